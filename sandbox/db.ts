@@ -1,0 +1,86 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+// Tables every part of the sandbox shares. Route modules may add their own with `schema`.
+export const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS shops (
+  id INTEGER PRIMARY KEY,
+  shop_name TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  city_code TEXT NOT NULL DEFAULT '330100',
+  addr TEXT NOT NULL DEFAULT '',
+  map_lng REAL NOT NULL DEFAULT 120.1551,
+  map_lat REAL NOT NULL DEFAULT 30.2741,
+  link_phone TEXT NOT NULL DEFAULT '',
+  logo TEXT NOT NULL DEFAULT '',
+  license TEXT NOT NULL DEFAULT '',
+  food_business_license TEXT,
+  images TEXT NOT NULL DEFAULT '',
+  video TEXT,
+  content TEXT NOT NULL DEFAULT '',
+  first_recharge INTEGER NOT NULL DEFAULT 0,
+  first_registration INTEGER NOT NULL DEFAULT 0,
+  balance_cents INTEGER NOT NULL DEFAULT 0,
+  give_balance_cents INTEGER NOT NULL DEFAULT 0,
+  member_level INTEGER NOT NULL DEFAULT 0,
+  attention TEXT,
+  client_id TEXT NOT NULL DEFAULT '',
+  client_secret TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('shop_user', 'sys_user')),
+  phone TEXT UNIQUE,
+  user_name TEXT UNIQUE,
+  password_hash TEXT NOT NULL,
+  shop_id INTEGER REFERENCES shops(id)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS riders (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  lng REAL NOT NULL,
+  lat REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  shop_id INTEGER NOT NULL REFERENCES shops(id),
+  status INTEGER NOT NULL,
+  rider_id INTEGER REFERENCES riders(id),
+  created_at TEXT NOT NULL,
+  receive_name TEXT NOT NULL DEFAULT '',
+  receive_phone TEXT NOT NULL DEFAULT '',
+  receive_select_addr TEXT NOT NULL DEFAULT '',
+  receive_addr TEXT NOT NULL DEFAULT '',
+  receive_addr_map TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL DEFAULT 0,
+  -- the whole order record as the app sent it, and whatever the order life adds
+  data TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS orders_shop ON orders(shop_id, status, created_at);
+`;
+
+export function openDb(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(CORE_SCHEMA);
+  return db;
+}

@@ -1,0 +1,71 @@
+import type { Navigator } from './nav';
+import { fromHash, toHash } from './nav';
+
+/**
+ * Mirrors the screen stack in the browser address and history: the hash shows the top
+ * screen, the back button goes back one screen, a hash changed from outside opens that
+ * screen on top.
+ */
+export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
+  let generation = Date.now();
+  let ignorePops = 0;
+  // true while a change comes from the browser, which has already moved its history
+  let fromBrowser = false;
+  const state = () => ({ gen: generation, depth: nav.stack.length - 1 });
+  const hashOfTop = () => {
+    const t = nav.top();
+    return t ? toHash(t.path, t.query) : '';
+  };
+  const replace = () => win.history.replaceState(state(), '', hashOfTop());
+
+  nav.onChange((c) => {
+    if (c.kind === 'relaunch') {
+      generation++;
+      replace();
+    } else if (fromBrowser) replace();
+    else if (c.kind === 'open') win.history.pushState(state(), '', hashOfTop());
+    else {
+      ignorePops++;
+      win.history.go(-c.count);
+    }
+  });
+
+  const asBrowser = (fn: () => void) => {
+    fromBrowser = true;
+    try {
+      fn();
+    } finally {
+      fromBrowser = false;
+    }
+  };
+
+  win.addEventListener('popstate', (ev) => {
+    const s = ev.state as { gen?: number; depth?: number } | null;
+    if (ignorePops > 0) {
+      ignorePops--;
+      if (win.location.hash !== hashOfTop()) replace();
+      return;
+    }
+    const depth = nav.stack.length - 1;
+    if (s && s.gen === generation && typeof s.depth === 'number') {
+      if (s.depth < depth) asBrowser(() => nav.back(depth - s.depth!));
+      else if (s.depth > depth) replace(); // forward to a screen that is closed: stay
+      return;
+    }
+    if (!s) {
+      // an address typed or followed from outside: a deep link onto the stack
+      const url = fromHash(win.location.hash);
+      if (url && url !== fromHash(hashOfTop())) {
+        let opened = false;
+        asBrowser(() => {
+          opened = nav.open(url);
+        });
+        if (opened) return;
+      }
+      replace();
+      return;
+    }
+    // an entry from before the last relaunch, or back from the root: stay where we are
+    win.history.pushState(state(), '', hashOfTop());
+  });
+}

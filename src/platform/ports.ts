@@ -1,0 +1,89 @@
+// The phone services the screens reach through ctx. Browser adapters live in ./web,
+// tests use the fakes of tests/support.
+
+export type HttpMethod = 'get' | 'post';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  data?: unknown;
+  header: Record<string, string>;
+  timeout: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** parsed JSON when the body is JSON, else the body text */
+  data: unknown;
+}
+
+/** Rejection value of a transfer that got no answer. */
+export interface TransportError {
+  errMsg: string;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface KeyValue {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface Feedback {
+  toast(text: string): void;
+  loading(text: string, mask?: boolean): void;
+  hideLoading(): void;
+  /** resolves true on confirm, false on cancel */
+  confirm(opts: ConfirmOptions): Promise<boolean>;
+  /** resolves the index chosen, or null when dismissed */
+  actionSheet(items: string[]): Promise<number | null>;
+  stopPullDownRefresh(): void;
+}
+
+export interface ShareService {
+  id: string;
+  launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>;
+}
+
+export interface SharePayloads {
+  chat: { title: string; path: string; miniProgramId: string; imageUrl: string };
+  timeline: { title: string; type: number; summary: string; imageUrl: string };
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PickedPlace extends Position {
+  name: string;
+  address: string;
+}
+
+export interface Platform {
+  /** lower-cased platform name reported by the phone ("android", "ios", a browser user agent) */
+  platformName(): string;
+  /** version of the installed application, asynchronously */
+  appVersion(): Promise<string>;
+  clipboardRead(): Promise<string>;
+  clipboardWrite(text: string): Promise<void>;
+  /** the platform's share menu for this screen */
+  offerShare(payloads: SharePayloads): void;
+  shareServices(): Promise<ShareService[]>;
+  hideKeyboard(): void;
+  dial(phone: string): void;
+  /** current position; rejects with an error text */
+  currentPosition(type: 'gcj02' | 'wgs84'): Promise<Position>;
+}

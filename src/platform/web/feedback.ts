@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant';
+import { showConfirmDialog, setDialogDefaultOptions } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Feedback } from '../ports';
+
+/** State of the overlays App.vue draws itself. */
+export const overlays = reactive({
+  sheet: { show: false, items: [] as string[], resolve: null as null | ((i: number | null) => void) },
+  /** bumped to end the pull-down spinner of the screen in front */
+  refreshStops: 0,
+});
+
+type ToastHandle = ReturnType<typeof showToast>;
+
+export function createWebFeedback(): Feedback {
+  allowMultipleToast(true);
+  setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false });
+  let loading: ToastHandle | null = null;
+  let lastToast: ToastHandle | null = null;
+  return {
+    toast(text) {
+      lastToast?.close();
+      lastToast = showToast({ message: text, wordBreak: 'break-word' });
+    },
+    loading(text, mask = true) {
+      loading?.close();
+      loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    confirm(opts) {
+      return showConfirmDialog({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        showCancelButton: opts.showCancel !== false,
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+    actionSheet(items) {
+      return new Promise((resolve) => {
+        overlays.sheet.resolve?.(null);
+        overlays.sheet.items = items;
+        overlays.sheet.resolve = resolve;
+        overlays.sheet.show = true;
+      });
+    },
+    stopPullDownRefresh() {
+      overlays.refreshStops++;
+    },
+  };
+}
+
+export { closeToast };

@@ -1,0 +1,175 @@
+// A ctx for screen models: the real Backend client and catalogue over a scripted
+// backend, a memory store, and feedback that records what the user would see.
+import { readConfig } from '@/config';
+import { createApi } from '@/api';
+import { createRequest } from '@/api/request';
+import { createEventBus } from '@/core/bus';
+import { createNavigator, parseUrl } from '@/core/nav';
+import { createLocalStore } from '@/core/store';
+import { clearSession, signOutReset } from '@/core/session';
+import { LOGIN } from '@/core/routes';
+import type { Ctx } from '@/core/context';
+import type { ConfirmOptions, Feedback, HttpRequest, KeyValue, Platform, ShareService } from '@/platform/ports';
+
+export interface SentRequest {
+  path: string;
+  method: string;
+  data: unknown;
+  header: Record<string, string>;
+}
+
+/** A backend answer: an envelope, a raw body, or a transport error to throw. */
+export type Reply = unknown | ((req: SentRequest) => unknown | Promise<unknown>);
+
+export function memoryKeyValue(): KeyValue & { dump(): Record<string, string> } {
+  const m = new Map<string, string>();
+  return {
+    get: (k) => (m.has(k) ? m.get(k)! : null),
+    set: (k, v) => void m.set(k, v),
+    remove: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    dump: () => Object.fromEntries(m),
+  };
+}
+
+export class TransportFailure {
+  constructor(public errMsg: string) {}
+}
+
+export function fakeCtx(opts: { platformName?: string; version?: string | Promise<string>; shareServices?: ShareService[] } = {}) {
+  const config = readConfig({});
+  const kv = memoryKeyValue();
+  const store = createLocalStore(kv);
+  const requests: SentRequest[] = [];
+  const replies = new Map<string, Reply>();
+  const toasts: string[] = [];
+  const loadings: string[] = [];
+  let loadingShown = false;
+  const dialogs: Array<{ opts: ConfirmOptions; resolve(v: boolean): void }> = [];
+  const sheets: Array<{ items: string[]; resolve(v: number | null): void }> = [];
+  const navLog: Array<{ kind: 'open' | 'back' | 'relaunch'; url?: string; count?: number }> = [];
+  const clipboard = { text: '' };
+  const dialled: string[] = [];
+  const shares: unknown[] = [];
+
+  const http = {
+    async request(req: HttpRequest) {
+      const full = req.url.slice(config.apiBase.length);
+      const sent: SentRequest = { path: full, method: req.method, data: req.data, header: req.header };
+      requests.push(sent);
+      const reply = replies.get(`${req.method} ${full}`) ?? replies.get(full) ?? matchPrefix(full);
+      if (reply === undefined) return { statusCode: 404, data: { code: 404, msg: '' } };
+      const body = typeof reply === 'function' ? await (reply as (r: SentRequest) => unknown)(sent) : reply;
+      if (body instanceof TransportFailure) throw { errMsg: body.errMsg };
+      return { statusCode: 200, data: body };
+    },
+  };
+  // "/order/getOrderDetails/*" style replies for path-value endpoints
+  const matchPrefix = (path: string) => {
+    for (const [k, v] of replies) if (k.endsWith('*') && path.startsWith(k.slice(0, -1).replace(/^(get|post) /, ''))) return v;
+    return undefined;
+  };
+
+  const ui: Feedback = {
+    toast: (t) => void toasts.push(t),
+    loading: (t) => {
+      loadings.push(t);
+      loadingShown = true;
+    },
+    hideLoading: () => {
+      loadingShown = false;
+    },
+    confirm: (o) => new Promise((resolve) => dialogs.push({ opts: o, resolve })),
+    actionSheet: (items) => new Promise((resolve) => sheets.push({ items, resolve })),
+    stopPullDownRefresh: () => undefined,
+  };
+
+  const platform: Platform = {
+    platformName: () => opts.platformName ?? 'android',
+    appVersion: () => Promise.resolve(opts.version ?? '1.0.0'),
+    clipboardRead: () => Promise.resolve(clipboard.text),
+    clipboardWrite: (t) => {
+      clipboard.text = t;
+      return Promise.resolve();
+    },
+    offerShare: (p) => void shares.push(p),
+    shareServices: () => Promise.resolve(opts.shareServices ?? []),
+    hideKeyboard: () => undefined,
+    dial: (p) => void dialled.push(p),
+    currentPosition: () => Promise.reject('getLocation:fail'),
+  };
+
+  const nav = createNavigator(() => true);
+  const open = nav.open.bind(nav);
+  const back = nav.back.bind(nav);
+  const relaunch = nav.relaunch.bind(nav);
+  nav.open = (url) => (navLog.push({ kind: 'open', url }), open(url));
+  nav.back = (count = 1) => (navLog.push({ kind: 'back', count }), back(count));
+  nav.relaunch = (url) => (navLog.push({ kind: 'relaunch', url }), relaunch(url));
+
+  const request = createRequest({
+    http,
+    store,
+    ui,
+    platform,
+    apiBase: config.apiBase,
+    signOut: { clear: () => clearSession(store), relaunchLogin: () => nav.relaunch(LOGIN) },
+  });
+
+  const ctx: Ctx = {
+    api: createApi(request),
+    store,
+    bus: createEventBus(),
+    nav,
+    ui,
+    platform,
+    config,
+    signOut: () => signOutReset(store, nav),
+  };
+
+  return {
+    ctx,
+    kv,
+    store,
+    requests,
+    toasts,
+    loadings,
+    dialogs,
+    sheets,
+    navLog,
+    clipboard,
+    dialled,
+    shares,
+    get loadingShown() {
+      return loadingShown;
+    },
+    /** answer requests to `path` ("/shop/getShopIndex", "post /order/sendOrder", "/order/getOrderDetails/*") */
+    reply(path: string, reply: Reply) {
+      replies.set(path, reply);
+    },
+    ok(path: string, data?: unknown) {
+      replies.set(path, { code: 200, msg: '', data });
+    },
+    /** the url of the last open or relaunch */
+    lastUrl() {
+      const e = [...navLog].reverse().find((x) => x.url);
+      return e?.url ? parseUrl(e.url) : undefined;
+    },
+    sent(path: string) {
+      return requests.filter((r) => r.path === path);
+    },
+    /** answer the oldest open dialog */
+    answerDialog(confirm: boolean) {
+      const d = dialogs.shift();
+      if (!d) throw new Error('no dialog open');
+      d.resolve(confirm);
+    },
+  };
+}
+
+export type FakeCtx = ReturnType<typeof fakeCtx>;
+
+/** lets pending promise chains run */
+export const flush = async (rounds = 30) => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
