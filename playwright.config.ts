@@ -28,6 +28,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_SPEED: '20', TZ: 'Asia/Shanghai' },
+    env: {
+      PORT: String(port),
+      SANDBOX_DB: ':memory:',
+      SANDBOX_SPEED: process.env.SANDBOX_SPEED ?? '20',
+      SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist',
+      TZ: 'Asia/Shanghai',
+    },
   },
 });

@@ -36,7 +36,6 @@ export function isEnvelope(body: unknown): body is Envelope {
 
 export function createRequest(deps: RequestDeps): RequestFn {
   const { http, store, ui, platform } = deps;
-  let versionAsked = false;
 
   const deviceType = (): string => {
     const cached = store.get('devicesType');
@@ -49,18 +48,13 @@ export function createRequest(deps: RequestDeps): RequestFn {
   const version = (): string => {
     const cached = store.get('versionq');
     if (cached) return String(cached);
-    if (!versionAsked) {
-      versionAsked = true;
-      platform
-        .appVersion()
-        .then((v) => {
-          if (v) store.set('versionq', v);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          versionAsked = false;
-        });
-    }
+    // the request does not wait: until the answer is stored the header is empty
+    platform
+      .appVersion()
+      .then((v) => {
+        if (v) store.set('versionq', v);
+      })
+      .catch(() => undefined);
     return '';
   };
 

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { createNavigator, fromHash, parseUrl, toHash, type ScreenEntry } from './nav';
+
+function harness(registered = (p: string) => p !== '/pages/none/none') {
+  const nav = createNavigator(registered);
+  const log: string[] = [];
+  const attach = (e: ScreenEntry) =>
+    nav.attach(e, {
+      onLoad: (q) => log.push(`${e.path}:load:${JSON.stringify(q)}`),
+      onShow: () => log.push(`${e.path}:show`),
+      onHide: () => log.push(`${e.path}:hide`),
+      onUnload: () => log.push(`${e.path}:unload`),
+    });
+  const open = (url: string) => {
+    const ok = nav.open(url);
+    if (ok) attach(nav.top()!);
+    return ok;
+  };
+  return { nav, log, open, attach };
+}
+
+describe('navigator', () => {
+  it('keeps screens under the top alive and shows them again on back', () => {
+    const { nav, log, open, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    open('/b?x=1');
+    open('/c');
+    nav.back(2);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
+    expect(log).toEqual([
+      '/a:load:{}', '/a:show',
+      '/a:hide', '/b:load:{"x":"1"}', '/b:show',
+      '/b:hide', '/c:load:{}', '/c:show',
+      '/c:hide', '/c:unload', '/b:unload', '/a:show',
+    ]);
+  });
+
+  it('never pops the root screen and relaunch closes everything', () => {
+    const { nav, log, open, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    nav.back(1);
+    expect(nav.stack).toHaveLength(1);
+    open('/b');
+    log.length = 0;
+    nav.relaunch('/c');
+    attach(nav.top()!);
+    expect(log).toEqual(['/b:hide', '/b:unload', '/a:unload', '/c:load:{}', '/c:show']);
+    nav.back(5);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/c']);
+  });
+
+  it('refuses a route without a screen and leaves the stack alone', () => {
+    const { nav, open, attach } = harness();
+    const refused: string[] = [];
+    nav.onRefused((p) => refused.push(p));
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    expect(open('/pages/none/none?x=1')).toBe(false);
+    expect(nav.relaunch('/pages/none/none')).toBe(false);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
+    expect(refused).toEqual(['/pages/none/none', '/pages/none/none']);
+  });
+
+  it('hides and shows the top screen when the app goes to the background', () => {
+    const { nav, log, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    nav.setAppVisible(false);
+    nav.setAppVisible(false);
+    nav.setAppVisible(true);
+    expect(log).toEqual(['/a:load:{}', '/a:show', '/a:hide', '/a:show']);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/index/index?fromLogin=true&&password=ruo', { fromLogin: 'true', password: 'ruo' }],
+    ['/p?data={"num":2,"status":0,"claims":"","orderAging":""}', { data: '{"num":2,"status":0,"claims":"","orderAging":""}' }],
+    ['/p?customInfo=%7B%22name%22%3A%22%E5%BC%A0%22%7D&address=1', { customInfo: '%7B%22name%22%3A%22%E5%BC%A0%22%7D', address: '1' }],
+    ['/p?a=x=y&&&b', { a: 'x=y', b: '' }],
+    ['/p', {}],
+  ])('%s', (url, query) => {
+    expect(parseUrl(url).query).toEqual(query);
+  });
+
+  it('the hash form survives the browser and gives back the same texts', () => {
+    const url = '/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(JSON.stringify({ name: '张三 & 李四', addr: '100%' }));
+    const { path, query } = parseUrl(url);
+    const hash = toHash(path, query);
+    expect(hash).not.toMatch(/[ "{}]/);
+    expect(fromHash(hash)).toBe(url);
+    expect(JSON.parse(decodeURIComponent(parseUrl(fromHash(hash)!).query.customInfo))).toEqual({ name: '张三 & 李四', addr: '100%' });
+    expect(fromHash('#nothing')).toBeNull();
+  });
+});
