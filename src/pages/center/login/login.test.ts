@@ -130,7 +130,9 @@ describe('kind picker and tabs', () => {
 
   it('cleans input through the formatters', () => {
     expect(m.formatPhone('138a 0000-0001')).toBe('13800000001');
+    expect(m.formatPhone('138000000012')).toBe('13800000001');
     expect(m.formatCode('1a2b')).toBe('12');
+    expect(m.formatCode('1 2-3 4 5')).toBe('1234');
     expect(m.formatPassword('Ab 1\t中文，２x')).toBe('Ab1x');
   });
 

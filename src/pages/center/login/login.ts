@@ -20,6 +20,10 @@ export const SET_PASSWORD_URL = '/pages/center/setPassword/setPassword';
 export const SHARE_TITLE = '高端蛋糕专送，我就是送蛋糕的！';
 export const SHARE_IMAGE = '/static/images/logo.jpg';
 
+export const PHONE_MAX = 11;
+export const CODE_MAX = 4;
+export const USER_NAME_MAX = 20;
+
 const COUNTDOWN_FROM = 60;
 const RELAUNCH_DELAY = 1500;
 
@@ -178,9 +182,10 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
       return state.kindIndex === KIND_MERCHANT;
     },
 
-    // input cleaning, handed to the fields' formatters
-    formatPhone: digitsOnly,
-    formatCode: digitsOnly,
+    // input cleaning, handed to the fields' formatters; cleaned before cut, so a pasted
+    // "138 0000 0001" keeps all its digits
+    formatPhone: (s: string) => digitsOnly(s).slice(0, PHONE_MAX),
+    formatCode: (s: string) => digitsOnly(s).slice(0, CODE_MAX),
     formatPassword: cleanPassword,
 
     selectTab(tab: number) {
