@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+
+let sb: Sandbox;
+// the sandbox reads order times in local time
+const clock = new Date(2026, 11, 23, 14, 23, 7).getTime();
+
+beforeEach(async () => {
+  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
+  const users = sb.db.prepare('SELECT id, kind, shop_id FROM users').all() as Array<{ id: number; kind: string; shop_id: number | null }>;
+  const ins = sb.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, 0)');
+  ins.run('shop1', users.find((u) => u.shop_id === 1)!.id);
+  ins.run('shop3', users.find((u) => u.shop_id === 3)!.id);
+  ins.run('op', users.find((u) => u.kind === 'sys_user')!.id);
+});
+afterEach(async () => {
+  await sb.app.close();
+});
+
+const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
+  (await sb.app.inject({ method, url: '/api' + url, payload, headers: { authorization: 'Bearer ' + token } })).json();
+const balance = (shop: number) => (sb.db.prepare('SELECT balance_cents AS b FROM shops WHERE id = ?').get(shop) as { b: number }).b;
+const orderCount = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+/** A new cake order of shop 1 to a receiver about 1.5 km away. */
+const record = (over: Record<string, unknown> = {}) => ({
+  deliveryType: 1,
+  shopsId: 1,
+  orderFrom: 0,
+  goodsType: 1,
+  special: '3',
+  size: '6,8',
+  vehicle: '2',
+  orderAging: '0',
+  sendTime: '2026-12-23 14:33:07',
+  deliverTime: '',
+  receiveAddrMap: '120.1418,30.2845',
+  number: 1,
+  receiveName: '张三',
+  receivePhone: '13812345678',
+  receiveOtherPhone: '',
+  receiveAddr: '黄龙时代广场B座1203',
+  receiveSelectAddr: '黄龙时代广场',
+  mark: '不可倒置',
+  shopSelfSubsidy: null,
+  couponReceiveId: '',
+  ...over,
+});
+
+describe('quote and publishing', () => {
+  it('quotes the order form, and sending it debits exactly the server price and stores the record', async () => {
+    const q = await call('POST', '/order/getNewOrderPrice', 'shop1', record());
+    expect(q.code).toBe(200);
+    expect(q.data).toMatchObject({ basePrice: 8, servicePrice: 1, memberPrice: 2, nightPrice: 0 });
+    expect(q.data.distance).toBeGreaterThan(1000);
+    const before = balance(1);
+    const sent = await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '2.5', price: (q.data.price + 2.5).toFixed(2) }));
+    expect(sent.code).toBe(200);
+    expect(before - balance(1)).toBe(Math.round(q.data.price * 100) + 250);
+    const row = sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(sent.data.id) as Record<string, unknown>;
+    expect(row).toMatchObject({ shop_id: 1, status: 200, receive_name: '张三', receive_select_addr: '黄龙时代广场', receive_addr_map: '120.1418,30.2845', price_cents: before - balance(1) });
+    const data = JSON.parse(String(row.data));
+    expect(data).toMatchObject({ mark: '不可倒置', size: '6,8', shopSelfSubsidy: '2.50', showTime: 0, sendType: 0, orderSn: row.order_no });
+  });
+
+  it('a client amount that differs from the server price is refused; no amount sent is priced by the server', async () => {
+    const [before, n] = [balance(1), orderCount()];
+    const r = await call('POST', '/order/sendOrder', 'shop1', record({ price: '0.01' }));
+    expect(r.msg).toBe('5001,订单价格已变化，请重新确认后支付');
+    expect([balance(1), orderCount()]).toEqual([before, n]);
+    const ok = await call('POST', '/order/sendOrder', 'shop1', record());
+    expect(ok.code).toBe(200);
+    expect(balance(1)).toBeLessThan(before);
+  });
+
+  it('a short balance is refused with the 5001 message and leaves balance and orders untouched', async () => {
+    sb.db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    const n = orderCount();
+    const r = await call('POST', '/order/sendOrder', 'shop1', record());
+    expect(r).toMatchObject({ code: 500, msg: '5001,账户余额不足，请先充值' });
+    expect([balance(1), orderCount()]).toEqual([100, n]);
+  });
+
+  it.each([
+    ['another shop', 'shop3', record(), '无权为该商家发单'],
+    ['a cake without size', 'shop1', record({ size: '' }), '请选择尺寸'],
+    ['no coordinates', 'shop1', record({ receiveAddrMap: "1;DROP TABLE orders" }), '收件地址坐标不正确'],
+    ['a tip that is not money', 'shop1', record({ shopSelfSubsidy: '1e3' }), '加价金额格式不正确'],
+    ['a timed order in the past', 'shop1', record({ orderAging: '1', sendTime: '2026-12-23 10:00:00' }), '指定时间已过，请重新选择时间'],
+    ['three cakes', 'shop1', record({ number: 3 }), '单笔订单蛋糕数量不能超过2个，请拆开下单'],
+  ])('refuses %s', async (_n, token, body, msg) => {
+    const before = [balance(1), balance(3), orderCount()];
+    expect((await call('POST', '/order/sendOrder', token, body)).msg).toBe(msg);
+    expect([balance(1), balance(3), orderCount()]).toEqual(before);
+  });
+
+  it('night orders pay the night fee; an operator with a dispatch time makes a pre-release order of any shop', async () => {
+    const night = await call('POST', '/order/getNewOrderPrice', 'shop1', record({ orderAging: '1', sendTime: '2026-12-23 22:30:00' }));
+    expect(night.data.nightPrice).toBe(5);
+    expect((await call('POST', '/order/getNewOrderPrice', 'op', record({ shopsId: '' }))).msg).toBe('请选择指定商家');
+    const before = balance(4);
+    const r = await call('POST', '/order/sendOrder', 'op', record({ shopsId: 4, makeTime: '2026-12-23 16:00:00', riderId: 2 }));
+    expect(r.code).toBe(200);
+    const row = sb.db.prepare('SELECT shop_id, status, data FROM orders WHERE id = ?').get(r.data.id) as { shop_id: number; status: number; data: string };
+    expect([row.shop_id, row.status, JSON.parse(row.data).sendType, JSON.parse(row.data).riderId]).toEqual([4, 100, 1, 2]);
+    expect(balance(4)).toBeLessThan(before);
+  });
+});
+
+describe('coupons', () => {
+  it('lists usable coupons in three sorts and history apart; each shop sees only its own', async () => {
+    const ids = async (q: string, token = 'shop1') => ((await call('GET', '/shop/getMyCoupon?' + q, token)).data as Array<{ id: number }>).map((c) => c.id);
+    expect(await ids('sort=0&status=0')).toEqual([1, 2, 3, 4]);
+    expect(await ids('sort=1&status=0')).toEqual([4, 3, 1, 2]);
+    expect(await ids('sort=2&status=0')).toEqual([3, 1, 4, 2]);
+    const history = (await call('GET', '/shop/getMyCoupon?sort=0&status=1', 'shop1')).data;
+    expect(history.map((c: { id: number; status: number }) => [c.id, c.status])).toEqual([[5, 2], [6, 1]]);
+    expect(await ids('sort=0&status=0', 'shop3')).toEqual([]);
+    expect((await call('GET', '/common/couponDetail/1', 'shop3')).msg).toBe('代金券不存在');
+    expect((await call('GET', '/common/couponDetail/1', 'shop1')).data).toMatchObject({ couponMoney: '5.00', fullMoney: '30.00', isPermanent: 0 });
+  });
+
+  it('a coupon takes its money off once, is used up by the order, and is refused under its gate', async () => {
+    // coupon 4: 2 yuan off from 10 yuan; coupon 1 needs 30
+    expect((await call('POST', '/order/sendOrder', 'shop1', record({ couponReceiveId: 1 }))).msg).toBe('订单金额未达到代金券使用门槛');
+    const q = (await call('POST', '/order/getNewOrderPrice', 'shop1', record({ vehicle: '1', special: '1' }))).data;
+    expect(q.price).toBeGreaterThanOrEqual(10);
+    const before = balance(1);
+    const r = await call('POST', '/order/sendOrder', 'shop1', record({ vehicle: '1', special: '1', couponReceiveId: 4 }));
+    expect(r.code).toBe(200);
+    expect(before - balance(1)).toBe(Math.round(q.price * 100) - 200);
+    expect((await call('POST', '/order/sendOrder', 'shop1', record({ vehicle: '1', special: '1', couponReceiveId: 4 }))).msg).toBe('代金券不可用');
+  });
+});
+
+describe('editing an order', () => {
+  it('reads the order back, re-prices the edit and settles the difference against the balance', async () => {
+    const sent = (await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '1' }))).data;
+    const info = (await call('GET', '/order/getOrderInfo/' + sent.id, 'shop1')).data;
+    expect(info).toMatchObject({ id: sent.id, status: 200, shopsName: '酥鹿蛋糕(文三路店)', goodsName: '蛋糕', showTime: 0, shopSelfSubsidy: '1.00', mapLng: 120.1347 });
+    expect((await call('GET', '/order/getOrderInfo/' + sent.id, 'shop3')).msg).toBe('订单不存在');
+    const paid = Math.round(Number(info.price) * 100);
+    const before = balance(1);
+    // a car costs 7 yuan more and the tip goes up by 2
+    const r = await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, vehicle: '1', shopSelfSubsidy: '3.00', receiveName: '李四' });
+    expect(r.code).toBe(200);
+    const row = sb.db.prepare('SELECT price_cents, receive_name, data FROM orders WHERE id = ?').get(sent.id) as { price_cents: number; receive_name: string; data: string };
+    expect(row.price_cents - paid).toBe(before - balance(1));
+    expect(row.price_cents - paid).toBeGreaterThan(700);
+    expect(row.receive_name).toBe('李四');
+    expect(JSON.parse(row.data)).toMatchObject({ vehicle: '1', goodsName: '', orderSn: info.orderSn });
+    // back to the bike: the difference comes back
+    const again = (await call('GET', '/order/getOrderInfo/' + sent.id, 'shop1')).data;
+    await call('POST', '/order/saveEditOrder', 'shop1', { ...again, price: undefined, vehicle: '2' });
+    expect(balance(1)).toBe(before - 200);
+  });
+
+  it('refuses a lower tip and an edit the balance cannot cover, changing nothing', async () => {
+    const sent = (await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '5' }))).data;
+    const info = (await call('GET', '/order/getOrderInfo/' + sent.id, 'shop1')).data;
+    expect((await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, shopSelfSubsidy: '1' })).msg).toBe('加价金额不能低于或等于原加价金额');
+    sb.db.prepare('UPDATE shops SET balance_cents = 0 WHERE id = 1').run();
+    const r = await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, vehicle: '1' });
+    expect(r.msg).toBe('5001,账户余额不足，请先充值');
+    expect(balance(1)).toBe(0);
+    expect(JSON.parse((sb.db.prepare('SELECT data FROM orders WHERE id = ?').get(sent.id) as { data: string }).data).vehicle).toBe('2');
+  });
+});
+
+describe('pickers and the online shop', () => {
+  it('pages shops and riders with a search text; a merchant sees only its own shop', async () => {
+    const page = (await call('GET', '/order/getNewShopList?pageNum=1&pageSize=2&name=', 'op')).data;
+    expect([page.rows.length, page.total]).toEqual([2, 4]);
+    expect(page.rows[0]).toMatchObject({ id: 1, shopName: '酥鹿蛋糕(文三路店)', mapLng: 120.1347, mapLat: 30.2779 });
+    expect((await call('GET', '/order/getNewShopList?pageNum=1&pageSize=10&name=' + encodeURIComponent('酥鹿'), 'op')).data.total).toBe(2);
+    expect((await call('GET', '/order/getNewShopList?pageNum=1&pageSize=10&name=%25', 'op')).data.total).toBe(0);
+    expect((await call('GET', '/order/getNewShopList', 'shop1')).data.map((s: { id: number }) => s.id)).toEqual([1]);
+    const riders = (await call('GET', '/order/getNewRiderList?pageNum=2&pageSize=2&name=', 'op')).data;
+    expect([riders.total, riders.rows.map((r: { userName: string }) => r.userName)]).toEqual([5, ['赵师傅', '陈师傅']]);
+    expect((await call('GET', '/order/getGoodsType', 'shop1')).data[0]).toEqual({ id: 1, name: '蛋糕' });
+  });
+
+  it('the fulfilment stand-in answers data on success and errmsg when refused', async () => {
+    const post = async (token: string, body: object) =>
+      (await sb.app.inject({ method: 'POST', url: '/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery?accesstoken=' + token, payload: body })).json();
+    const body = { orderNo: 'WM1001', isSplitPackage: false, fulfillMethod: 4, basicInfo: { vid: '6015', vidType: 10 } };
+    expect((await post('tok', body)).data).toBeTruthy();
+    expect((await post('tok', body)).data).toBeTruthy();
+    expect(await post('', body)).toEqual({ code: { errcode: '80001000000', errmsg: 'accesstoken不能为空' }, data: null });
+  });
+});
+
