@@ -276,7 +276,7 @@ export default function register(sb: Sandbox) {
     if (o.status === 4) throw new ApiError('订单已取消，无法修改');
     const old = dataOf(o);
     // the shop of an order does not change
-    const record = { ...body, shopsId: o.shop_id };
+    const record: Record<string, unknown> = { ...body, shopsId: o.shop_id };
     const oldCoupon = text(old.couponReceiveId);
     if (text(record.couponReceiveId) !== '' && text(record.couponReceiveId) !== oldCoupon) throw new ApiError('代金券不可用');
     const oldTip = Math.round(Number(old.shopSelfSubsidy ?? 0) * 100) || 0;

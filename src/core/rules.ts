@@ -16,3 +16,26 @@ export function cleanPassword(s: string): string {
 export function isStrongPassword(s: string): boolean {
   return /^[A-Za-z0-9]{8,22}$/.test(s) && /[a-z]/.test(s) && /[A-Z]/.test(s) && /\d/.test(s);
 }
+
+/**
+ * Money as the screens show it: "-" when empty, otherwise the integer part with a comma every
+ * three digits and the decimals as written, padded to two (12.5 → 12.50, 1234 → 1,234.00).
+ */
+export function formatMoney(value: unknown): string {
+  if (value === undefined || value === null) return '-';
+  const text = String(value).trim().replace(/,/g, '');
+  if (text === '' || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return '-';
+  const negative = text.startsWith('-');
+  const [whole, decimals = ''] = text.replace(/^[-+]/, '').split('.');
+  const intPart = (whole.replace(/^0+(?=\d)/, '') || '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return (negative ? '-' : '') + intPart + '.' + decimals.padEnd(2, '0');
+}
+
+/** A money text or number as a number ("1,234.50" → 1234.5); 0 when empty or not a number. */
+export function moneyValue(value: unknown): number {
+  const n = Number(String(value ?? '').replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Yuan rounded to cents, free of floating-point dust. */
+export const roundMoney = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
