@@ -1,5 +1,5 @@
 import { get, post, getBy, postBy } from './define';
-import type { ContentPage, UserInfo } from './types';
+import type { ContentPage, Coupon, UserInfo } from './types';
 
 export const general = {
   getNewVersion: get('/common/getNewVersion'),
@@ -32,8 +32,8 @@ export const general = {
   getCoupon: get('/common/getCoupon'),
   receiveCoupon: getBy('/common/receiveCoupon/'),
   aliPay: post('/shopAliPay/appPay'),
-  getMyCoupon: get('/shop/getMyCoupon'),
-  couponDetail: getBy('/common/couponDetail/'),
+  getMyCoupon: get<{ sort: string; status: number }, Coupon[]>('/shop/getMyCoupon'),
+  couponDetail: getBy<Coupon>('/common/couponDetail/'),
   androidUpdateApp: get('/shop/getShopAndroidUrl'),
   shopRefund: post('/shop/refund'),
   getGiveBalanceDetail: get('/shop/getGiveBalanceDetail'),

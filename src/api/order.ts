@@ -1,13 +1,14 @@
 import { get, post, getBy, postBy } from './define';
+import type { GoodsType, OrderForm, OrderInfo, OrderPrice, OrderRecord } from './types';
 
 export const order = {
   getRiderList: get('/order/getNewRiderList'),
-  getGoodsType: get('/order/getGoodsType'),
-  getOrderPrice: post('/order/getNewOrderPrice'),
-  sendOrder: post('/order/sendOrder'),
+  getGoodsType: get<void, GoodsType[]>('/order/getGoodsType'),
+  getOrderPrice: post<OrderForm, OrderPrice>('/order/getNewOrderPrice'),
+  sendOrder: post<OrderRecord, unknown>('/order/sendOrder'),
   getOrderDetails: getBy('/order/getOrderDetails/'),
-  getOrderInfo: getBy('/order/getOrderInfo/'),
-  saveEditOrder: post('/order/saveEditOrder'),
+  getOrderInfo: getBy<OrderInfo>('/order/getOrderInfo/'),
+  saveEditOrder: post<OrderRecord, unknown>('/order/saveEditOrder'),
   cancelOrder: getBy('/order/cancelOrder/'),
   getRiderListByShop: getBy('/order/getRiderListByShop/'),
   getOrderList: get('/order/getOrderList'),

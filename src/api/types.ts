@@ -77,3 +77,93 @@ export interface ContentPage {
   name: string;
   content: string;
 }
+
+/** A goods type of the goods spec popup; id 1 is the cake. */
+export interface GoodsType {
+  id: Num;
+  name: string;
+}
+
+/** The quote inputs, sent whole to `getOrderPrice`. */
+export interface OrderForm {
+  shopsId: Num;
+  goodsType: Num;
+  special: string;
+  size: string;
+  receiveAddrMap: string;
+  vehicle: string;
+  orderAging: string;
+  sendTime: string;
+  deliverTime: string;
+  number: number;
+  deliveryType: number;
+}
+
+/** The price quote. Amounts in yuan, `distance` in metres. */
+export interface OrderPrice {
+  price: Num;
+  shopSubsidyPrice?: Num;
+  sysSubsidyPrice?: Num;
+  riderPrice?: Num;
+  sysSalePrice?: Num;
+  numberPrice?: Num;
+  memberPrice?: Num;
+  distance?: Num;
+  mileagePrice?: Num;
+  specialPrice?: Num;
+  servicePrice?: Num;
+  basePrice?: Num;
+  nightPrice?: Num;
+}
+
+/** The order record sent to `sendOrder` and `saveEditOrder`; an edited order sends back every field it was loaded with. */
+export type OrderRecord = Record<string, unknown>;
+
+/** An order loaded for editing (`getOrderInfo`). */
+export interface OrderInfo {
+  id: Num;
+  status: Num;
+  receiveName: string;
+  receivePhone: string;
+  receiveOtherPhone?: string;
+  receiveAddr: string;
+  receiveSelectAddr: string;
+  receiveAddrMap: string;
+  shopsId: Num;
+  shopsName: string;
+  goodsType: Num;
+  /** the goods type name */
+  goodsName: string;
+  special?: Num | null;
+  size?: Num | null;
+  number?: Num | null;
+  vehicle?: Num | null;
+  orderAging?: Num | null;
+  sendTime?: string | null;
+  deliverTime?: string | null;
+  showTime?: Num | null;
+  makeTime?: string | null;
+  deliveryType?: Num | null;
+  riderName?: string | null;
+  shopSelfSubsidy?: Num | null;
+  shopSubsidyPrice?: Num | null;
+  sysSalePrice?: Num | null;
+  couponAmount?: Num | null;
+  couponReceiveId?: Num | null;
+  mapLng?: Num;
+  mapLat?: Num;
+  [extra: string]: unknown;
+}
+
+/** A voucher of the shop (`getMyCoupon`, `couponDetail`). */
+export interface Coupon {
+  id: Num;
+  couponMoney: Num;
+  fullMoney: Num;
+  title: string;
+  isPermanent: Num;
+  endTime: string;
+  content: string;
+  /** history: 1 used, otherwise expired */
+  status?: Num;
+}

@@ -86,4 +86,6 @@ export interface Platform {
   dial(phone: string): void;
   /** current position; rejects with an error text */
   currentPosition(type: 'gcj02' | 'wgs84'): Promise<Position>;
+  /** plain HTTP to outside services (the online-shop platform), beside the Backend client */
+  outsideHttp: Http;
 }

@@ -51,6 +51,22 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const clipboard = { text: '' };
   const dialled: string[] = [];
   const shares: unknown[] = [];
+  // outside services (the online-shop platform): requests by full url, replies by path
+  const outsideRequests: HttpRequest[] = [];
+  const outsideReplies = new Map<string, Reply>();
+  const outsideHttp = {
+    async request(req: HttpRequest) {
+      outsideRequests.push(req);
+      const path = req.url.split('?')[0];
+      const key = [...outsideReplies.keys()].find((k) => path.endsWith(k));
+      if (key === undefined) return { statusCode: 404, data: '' };
+      const reply = outsideReplies.get(key);
+      const sent: SentRequest = { path, method: req.method, data: req.data, header: req.header };
+      const body = typeof reply === 'function' ? await (reply as (r: SentRequest) => unknown)(sent) : reply;
+      if (body instanceof TransportFailure) throw { errMsg: body.errMsg };
+      return { statusCode: 200, data: body };
+    },
+  };
 
   const http = {
     async request(req: HttpRequest) {
@@ -97,6 +113,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     hideKeyboard: () => undefined,
     dial: (p) => void dialled.push(p),
     currentPosition: () => Promise.reject('getLocation:fail'),
+    outsideHttp,
   };
 
   const nav = createNavigator(() => true);
@@ -140,6 +157,11 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     clipboard,
     dialled,
     shares,
+    outsideRequests,
+    /** answer outside requests whose path ends with `path` */
+    replyOutside(path: string, reply: Reply) {
+      outsideReplies.set(path, reply);
+    },
     get loadingShown() {
       return loadingShown;
     },

@@ -1,9 +1,11 @@
 import type { Platform, Position, SharePayloads } from '../ports';
+import { createWebHttp } from './http';
 
 /** The browser form of the phone services. */
 export function createWebPlatform(appVersion: string): Platform {
   let share: SharePayloads | null = null;
   return {
+    outsideHttp: createWebHttp(),
     platformName: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent.toLowerCase()),
     appVersion: () => Promise.resolve(appVersion),
     async clipboardRead() {
