@@ -72,6 +72,30 @@ export interface PickedPlace extends Position {
   address: string;
 }
 
+/** A place-suggestion request of the map web service. */
+export interface InputTipsRequest {
+  host: string;
+  key: string;
+  /** bias point: longitude, a comma, latitude */
+  location: string;
+  keywords: string;
+}
+
+/** One suggestion as the map web service writes it: empty fields may come as []. */
+export interface InputTip {
+  id?: string;
+  name: string;
+  address: string | string[];
+  location: string | string[];
+  district?: string | string[];
+}
+
+export interface InputTipsAnswer {
+  status: string;
+  info?: string;
+  tips?: InputTip[];
+}
+
 export interface Platform {
   /** lower-cased platform name reported by the phone ("android", "ios", a browser user agent) */
   platformName(): string;
@@ -88,4 +112,8 @@ export interface Platform {
   currentPosition(type: 'gcj02' | 'wgs84'): Promise<Position>;
   /** plain HTTP to outside services (the online-shop platform), beside the Backend client */
   outsideHttp: Http;
+  /** place suggestions of the map web service; rejects when no answer came */
+  inputTips(req: InputTipsRequest): Promise<InputTipsAnswer>;
+  /** the map picker opened at a point: the place picked, or null when the user cancels */
+  pickMapPlace(at: Position): Promise<PickedPlace | null>;
 }

@@ -9,7 +9,7 @@ import { createLocalStore } from '@/core/store';
 import { clearSession, signOutReset } from '@/core/session';
 import { LOGIN } from '@/core/routes';
 import type { Ctx } from '@/core/context';
-import type { ConfirmOptions, Feedback, HttpRequest, KeyValue, Platform, ShareService } from '@/platform/ports';
+import type { ConfirmOptions, Feedback, HttpRequest, InputTipsAnswer, InputTipsRequest, KeyValue, PickedPlace, Platform, Position, ShareService } from '@/platform/ports';
 
 export interface SentRequest {
   path: string;
@@ -100,6 +100,20 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     stopPullDownRefresh: () => undefined,
   };
 
+  // the map service: scripted suggestions, position and picker answer
+  const map = {
+    tips: ((): InputTipsAnswer | Promise<InputTipsAnswer> | TransportFailure => ({ status: '1', tips: [] })) as (
+      req: InputTipsRequest,
+    ) => InputTipsAnswer | Promise<InputTipsAnswer> | TransportFailure,
+    tipRequests: [] as InputTipsRequest[],
+    /** a position, or the error text the position request fails with */
+    position: 'getLocation:fail' as Position | string,
+    positionTypes: [] as string[],
+    /** the picker's answer: a place, or null for cancel */
+    pick: null as PickedPlace | null,
+    pickedAt: [] as Position[],
+  };
+
   const platform: Platform = {
     platformName: () => opts.platformName ?? 'android',
     appVersion: () => Promise.resolve(opts.version ?? '1.0.0'),
@@ -112,8 +126,21 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     shareServices: () => Promise.resolve(opts.shareServices ?? []),
     hideKeyboard: () => undefined,
     dial: (p) => void dialled.push(p),
-    currentPosition: () => Promise.reject('getLocation:fail'),
+    currentPosition: (type) => {
+      map.positionTypes.push(type);
+      return typeof map.position === 'string' ? Promise.reject(map.position) : Promise.resolve(map.position);
+    },
     outsideHttp,
+    inputTips: async (req) => {
+      map.tipRequests.push(req);
+      const a = await map.tips(req);
+      if (a instanceof TransportFailure) throw a;
+      return a;
+    },
+    pickMapPlace: (at) => {
+      map.pickedAt.push(at);
+      return Promise.resolve(map.pick);
+    },
   };
 
   const nav = createNavigator(() => true);
@@ -158,6 +185,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     dialled,
     shares,
     outsideRequests,
+    map,
     /** answer outside requests whose path ends with `path` */
     replyOutside(path: string, reply: Reply) {
       outsideReplies.set(path, reply);

@@ -1,8 +1,13 @@
 import type { Platform, Position, SharePayloads } from '../ports';
+import { readConfig, type AppConfig } from '@/config';
 import { createWebHttp } from './http';
+import { fetchInputTips } from './mapService';
+
+/** what a phone reports when it cannot get a fix */
+export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
 
 /** The browser form of the phone services. */
-export function createWebPlatform(appVersion: string): Platform {
+export function createWebPlatform(appVersion: string, config: AppConfig = readConfig(import.meta.env)): Platform {
   let share: SharePayloads | null = null;
   return {
     outsideHttp: createWebHttp(),
@@ -36,10 +41,16 @@ export function createWebPlatform(appVersion: string): Platform {
         if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
         navigator.geolocation.getCurrentPosition(
           (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject('getLocation:fail ' + e.message),
-          { timeout: 10000 },
+          // denied is the user's choice; no fix or no answer in time is the poor-signal case
+          (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
+          { timeout: 10000, enableHighAccuracy: true },
         );
       });
+    },
+    inputTips: (req) => fetchInputTips(req),
+    async pickMapPlace(at) {
+      const { openMapPicker } = await import('./mapPicker');
+      return openMapPicker(at, config);
     },
   };
 }

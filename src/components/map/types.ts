@@ -1,0 +1,57 @@
+// What a map shows, the same for the provider's map and the local one.
+
+/** longitude, latitude */
+export type LngLat = [number, number];
+
+export interface MapIcon {
+  /** picture address; a drawn pin stands in when it is empty or fails to load */
+  image?: string;
+  /** width and height in pixels */
+  size: [number, number];
+  /** pixel offset of the picture's top-left corner from the point; default: bottom centre on the point */
+  offset?: [number, number];
+}
+
+export interface MapLabel {
+  /** plain text: it is drawn as text or escaped, never read as markup */
+  text: string;
+  /** pixel offset of the label's top-left corner from the point; default: centred above it */
+  offset?: [number, number];
+}
+
+export interface MapMarker {
+  id?: string | number;
+  position: LngLat;
+  icon?: MapIcon;
+  label?: MapLabel;
+  /** colour of the drawn pin when there is no picture */
+  color?: string;
+}
+
+export interface MapPolyline {
+  path: LngLat[];
+  color?: string;
+  width?: number;
+}
+
+export interface MapApi {
+  setCenter(center: LngLat, animate?: boolean): void;
+  getCenter(): LngLat;
+  zoomBy(delta: number): void;
+  /** fits every marker and line into view */
+  fitView(): void;
+}
+
+/** "lng,lat" text as screens pass coordinates; null when it is not one */
+export function parseLngLat(text: unknown): LngLat | null {
+  if (Array.isArray(text) || typeof text !== 'string') return null;
+  const [a, b] = text.split(',').map((x) => Number(x.trim()));
+  if (!Number.isFinite(a) || !Number.isFinite(b) || text.split(',').length !== 2) return null;
+  if (Math.abs(a) > 180 || Math.abs(b) > 90) return null;
+  return [a, b];
+}
+
+export const lngLatText = (p: LngLat) => `${p[0]},${p[1]}`;
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (s: string) => String(s).replace(/[&<>"']/g, (c) => ESC[c]);
