@@ -37,7 +37,7 @@ export const general = {
   androidUpdateApp: get('/shop/getShopAndroidUrl'),
   shopRefund: post('/shop/refund'),
   getGiveBalanceDetail: get('/shop/getGiveBalanceDetail'),
-  getReceiveUser: get('/shop/getNewReceiveUser'),
+  getReceiveUser: get<{ pageNum: number; pageSize: number; receivePhone?: string }, import('./types').ReceiverHistoryPage>('/shop/getNewReceiveUser'),
   banRider: post('/order/banRider'),
   getBanRiderList: get('/order/getBanRiderList'),
   isBanRider: getBy('/order/isBanRider/'),

@@ -167,3 +167,28 @@ export interface Coupon {
   /** history: 1 used, otherwise expired */
   status?: Num;
 }
+
+/** A receiver read out of copied text (`addrDiscern`); null when the text holds none. */
+export interface RecognisedReceiver {
+  name?: string;
+  phone?: string;
+  addrDivision?: string;
+  detailedAddr?: string;
+  [extra: string]: unknown;
+}
+
+/** One earlier receiver of the shop (`getReceiveUser`). */
+export interface ReceiverHistoryRow {
+  receiveName: string;
+  receivePhone: string;
+  /** the area */
+  receiveSelectAddr: string;
+  /** the full address, beginning with the area */
+  receiveAddr: string;
+  receiveAddrMap: string;
+}
+
+export interface ReceiverHistoryPage {
+  total: number;
+  rows: ReceiverHistoryRow[];
+}
