@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, openSignedIn, top } from './support';
+
+const HOME_ROUTE = '/pages/index/index';
+const LOGIN_ROUTE = '/pages/center/login/login';
+const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test('a merchant sees the shop name and today\'s counters from the backend', async ({ page, request }) => {
+  const token = await openSignedIn(page, request, 'merchant');
+  const index = (await (await request.get('/api/shop/getShopIndex', { headers: { authorization: 'Bearer ' + token } })).json()).data;
+
+  await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
+  await expect(page.getByRole('button', { name: DEMO.merchant.shop })).toBeVisible();
+  const expected: Array<[string, number]> = [
+    ['待接单', index.todayCount.awaitOrder],
+    ['待取件', index.todayCount.awaitPickOrder],
+    ['配送中', index.todayCount.sendOrder],
+    ['已完成', index.todayCount.finishOrder],
+  ];
+  expect(expected.some(([, n]) => n > 0)).toBe(true);
+  for (const [title, n] of expected) {
+    await expect(page.getByRole('button', { name: `${n} ${title}`, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: '帮我送' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '帮我取' })).toBeVisible(); // the demo shop may pick up
+
+  // no review dialog for a shop that passed
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '帮我取' }).click();
+  await expect(page.getByRole('tab', { name: '帮我取' })).toHaveAttribute('aria-selected', 'true');
+  expect(await stored(page, 'releaseTypeIndex')).toBe('2');
+
+  await page.getByRole('button', { name: '酥鹿小程序：订单进度随时随地查' }).click();
+  await expect(page.getByText('当前环境不支持微信操作!')).toBeVisible();
+
+  await page.getByRole('button', { name: `${index.todayCount.sendOrder} 配送中`, exact: true }).click();
+  await expect(screenAt(page, '/pages/myOrder/myOrder')).toBeVisible();
+  expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe(
+    '#/pages/myOrder/myOrder?data={"num":4,"status":2,"claims":"","orderAging":""}',
+  );
+});
+
+test('the service button drags within the screen and keeps its place', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant');
+  const bubble = page.getByRole('button', { name: '联系客服' });
+  await expect(bubble).toBeVisible();
+  const screen = (await top(page).boundingBox())!;
+  const from = (await bubble.boundingBox())!;
+  expect(from.x + from.width).toBeLessThanOrEqual(screen.x + screen.width);
+
+  await page.mouse.move(from.x + 28, from.y + 28);
+  await page.mouse.down();
+  await page.mouse.move(from.x - 100, from.y - 150, { steps: 8 });
+  await page.mouse.move(-400, -400, { steps: 8 }); // far outside: stops at the edge
+  await page.mouse.up();
+  const to = (await bubble.boundingBox())!;
+  expect(to.x).toBeGreaterThanOrEqual(screen.x);
+  expect(to.y).toBeGreaterThanOrEqual(screen.y);
+  expect(to.x).toBeLessThan(from.x - 100);
+  await expect(screenAt(page, HOME_ROUTE)).toBeVisible(); // a drag is not a tap
+});
+
+test('a shop under review meets its dialog, and "退出登录" signs out', async ({ page, request }) => {
+  await openSignedIn(page, request, 'reviewing');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('资料审核中，等后台审核通过后才能发单')).toBeVisible();
+  await dialog.getByRole('button', { name: '退出登录' }).click();
+  await expect(screenAt(page, LOGIN_ROUTE)).toBeVisible();
+  expect(await stored(page, 'Token')).toBeNull();
+  expect(await stored(page, 'isShowYinDaoYe')).toBe('"showYinDaoYe"');
+});
+
+test('a merchant without a shop is asked to complete it', async ({ page, request }) => {
+  await openSignedIn(page, request, 'noShop');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('请完善店铺资料')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '退出登录' })).toBeVisible();
+});
+
+test('an operator sees no shop name, zero counters and no dialog', async ({ page, request }) => {
+  await openSignedIn(page, request, 'operator');
+  await expect(page.getByRole('button', { name: '酥鹿商家端' })).toBeVisible();
+  for (const title of ['待接单', '待取件', '配送中', '已完成']) {
+    await expect(page.getByRole('button', { name: `0 ${title}`, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: '帮我取' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('an expired token ends on the sign-in screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('Token', JSON.stringify('expired-' + Math.random().toString(36).slice(2)));
+    localStorage.setItem('isShow', JSON.stringify('shangjia'));
+  });
+  await page.goto('./');
+  await expect(screenAt(page, LOGIN_ROUTE)).toBeVisible();
+  await expect(page.getByText('登录状态已过期，请重新登录').first()).toBeVisible();
+  expect(await stored(page, 'Token')).toBeNull();
+});
+
+test('the first visit shows the three-step guide once', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant');
+  await page.evaluate(() => localStorage.removeItem('isShowYinDaoYe'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: '联系客服' })).toHaveCount(0);
+  for (const step of ['1/3', '2/3', '3/3']) {
+    await page.getByRole('button', { name: new RegExp('新手引导 ' + step) }).click();
+  }
+  await expect(page.getByRole('button', { name: /新手引导/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible();
+  expect(await stored(page, 'isShowYinDaoYe')).toBe('"showYinDaoYe"');
+  await page.reload();
+  await expect(page.getByRole('button', { name: DEMO.merchant.shop })).toBeVisible();
+  await expect(page.getByRole('button', { name: /新手引导/ })).toHaveCount(0);
+});
+
+test('a weak password from sign-in suggests changing it', async ({ page, request }) => {
+  await openSignedIn(page, request, 'weakMerchant', '#/pages/index/index?fromLogin=true&password=ruo');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('您的密码过于简单，为了您的账户安全，建议修改密码')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '去修改' })).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByRole('button', { name: DEMO.weakMerchant.shop })).toBeVisible();
+});
