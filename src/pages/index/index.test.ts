@@ -157,6 +157,18 @@ describe('account check', () => {
     expect(m.counters[0].num).toBe(1);
     expect(m.shopName()).toBe('x1');
   });
+
+  it('a check answered after the screen closed shows nothing', async () => {
+    const t = merchant({ status: 0 });
+    let answer!: () => void;
+    t.reply('/common/getUserInfo', () => new Promise((res) => (answer = () => res({ code: 200, data: { userType: 'shop_user', shopId: 2 } }))));
+    await open(t);
+    t.ctx.nav.relaunch('/pages/center/login/login');
+    answer();
+    await flush();
+    expect(t.dialogs).toEqual([]);
+    expect(t.sent('/shop/getNewShopDetails')).toEqual([]);
+  });
 });
 
 describe('counters open the order list', () => {

@@ -82,7 +82,8 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     else ctx.signOut();
   };
 
-  // Answers of an older appearance must not override those of a newer one.
+  // Answers of an older appearance must not override those of a newer one, and answers
+  // arriving after the screen was closed (sign-out, relaunch) change nothing.
   let checkSeq = 0;
   let switchSeq = 0;
 
@@ -122,8 +123,9 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   }
 
   async function recheckReview() {
+    const seq = checkSeq;
     const r = await ctx.api.home.shopDetails();
-    if (!r.ok || !r.data) return;
+    if (seq !== checkSeq || !r.ok || !r.data) return;
     state.shopRecord = r.data;
     if (reviewState(r.data) === 'passed') ctx.ui.toast(TEXT.passed);
     else ctx.nav.open(STORE_DETAIL_URL + '?isRegister=true');
@@ -174,6 +176,11 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
 
     onHide() {
       state.fromLogin = false;
+    },
+
+    onUnload() {
+      checkSeq++;
+      switchSeq++;
     },
 
     /** the shop name in the title bar; operators have none */
