@@ -1,12 +1,12 @@
 import { get, post, getBy, postBy } from './define';
-import type { ContentPage, Coupon, UserInfo } from './types';
+import type { ContentPage, Coupon, PageRows, QuestionRow, ShopRow, UserInfo } from './types';
 
 export const general = {
   getNewVersion: get('/common/getNewVersion'),
   getUserInfo: get<void, UserInfo>('/common/getUserInfo'),
   bindJPush: getBy('/common/bindJPush/'),
   shopEntry: post('/common/shopEntry'),
-  getShopList: get('/order/getNewShopList'),
+  getShopList: get<{ pageSize: number; pageNum: number; name: string } | void, PageRows<ShopRow> | ShopRow[]>('/order/getNewShopList'),
   getPage: getBy<ContentPage>('/common/getPage/'),
   getBalanceDetail: get('/shop/getBalanceDetail'),
   getShopUserList: get('/shop/getShopUserList'),
@@ -22,7 +22,7 @@ export const general = {
   payOk: getBy('/newWxPay/payOk/'),
   appPay: post('/newWxPay/appPay'),
   editImages: post('/shop/editImages'),
-  questionList: get('/common/questionList'),
+  questionList: get<{ pageNum: number; pageSize: number; type: number }, PageRows<QuestionRow>>('/common/questionList'),
   questionAddView: post('/common/questionAddView'),
   getCity: get('/common/cover/cityList'),
   getKf: get('/common/getKf'),
@@ -38,10 +38,10 @@ export const general = {
   shopRefund: post('/shop/refund'),
   getGiveBalanceDetail: get('/shop/getGiveBalanceDetail'),
   getReceiveUser: get<{ pageNum: number; pageSize: number; receivePhone?: string }, import('./types').ReceiverHistoryPage>('/shop/getNewReceiveUser'),
-  banRider: post('/order/banRider'),
+  banRider: post<{ orderId: string; blockRemark: string }, null>('/order/banRider'),
   getBanRiderList: get('/order/getBanRiderList'),
-  isBanRider: getBy('/order/isBanRider/'),
-  relieveRider: getBy('/order/relieveRider/'),
+  isBanRider: getBy<boolean>('/order/isBanRider/'),
+  relieveRider: getBy<null>('/order/relieveRider/'),
   dictType: getBy('/common/dict/type/'),
   getNewBalanceDetail: get('/shop/getNewBalanceDetail'),
   getNewGiveBalanceDetail: get('/shop/getNewGiveBalanceDetail'),

@@ -1,5 +1,6 @@
 import { get, post, getBy, postBy } from './define';
+import type { OrderSchedule } from './types';
 
 export const schedule = {
-  getOrderSchedule: getBy('/order/getOrderSchedule/'),
+  getOrderSchedule: getBy<OrderSchedule>('/order/getOrderSchedule/'),
 };

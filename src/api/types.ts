@@ -78,6 +78,167 @@ export interface ContentPage {
   content: string;
 }
 
+/** An order as the order list gives it (status codes: 100 pre-release, 200 dispatching, 0..4). */
+export interface OrderListItem {
+  id: number;
+  orderSn: string;
+  shopsSn: string;
+  status: number;
+  statusName?: string;
+  shopsName: string;
+  shopAddr: string;
+  receiveAddr: string;
+  receiveSelectAddr: string;
+  receiveName: string;
+  receivePhone: string;
+  receiveOtherPhone: string;
+  receiveAddrMap: string;
+  distance: Num;
+  showTime: Num;
+  sendTime: string;
+  deliverTime: string;
+  orderAging: Num;
+  deliveryType: Num;
+  price: Num;
+  riderPhone: string;
+  [extra: string]: unknown;
+}
+
+export interface OrderCounts {
+  preOrder?: number;
+  assignOrder?: number;
+  awaitOrder?: number;
+  pickOrder?: number;
+  sendOrder?: number;
+  completeOrder?: number;
+  cancelOrder?: number;
+}
+
+export interface OrderListQuery {
+  status?: string;
+  claims?: string;
+  orderAging?: string;
+  shopId?: string;
+  riderId?: string;
+  beginCreateTime?: string;
+  endCreateTime?: string;
+  pageNum: number;
+  pageSize: number;
+  search?: string;
+  orderFrom?: Num;
+}
+
+export interface OrderListAnswer {
+  list: OrderListItem[];
+  total: number;
+  count?: OrderCounts | null;
+}
+
+/** Where the rider of an order is and how far there is still to go. */
+export interface OrderSchedule {
+  shopMap: string;
+  receiveAddrMap: string;
+  receiveSelectAddr: string;
+  shopName: string;
+  orderNumber: Num | null;
+  mapLng: Num | null;
+  mapLat: Num | null;
+  sendTime: string;
+  deliverTime: string;
+  planTime: Num | null;
+  planDistance: Num | null;
+  /** 0 on the way to the shop, else on the way to the customer */
+  type: Num | null;
+  /** when the rider's position was taken (ms since epoch), where the backend gives it */
+  positionTime?: number | null;
+}
+
+export interface CancelTip {
+  result: Num;
+  overtime: Num;
+  shopPriceValue: Num;
+}
+
+export interface PageRows<T> {
+  rows: T[];
+  total: number;
+}
+
+export interface ShopRow {
+  id: Num;
+  shopName: string;
+  addr?: string;
+  mapLng?: Num;
+  mapLat?: Num;
+}
+
+export interface RiderRow {
+  id: Num;
+  userName: string;
+  phone?: string;
+}
+
+export interface QuestionRow {
+  id: Num;
+  title: string;
+  [extra: string]: unknown;
+}
+
+/** The whole order as the detail screen reads it. */
+export interface OrderDetail {
+  id: Num;
+  orderSn: string;
+  shopsSn: string;
+  status: Num;
+  claims?: Num | null;
+  deliveryType: Num;
+  shopsName: string;
+  shopAddr: string;
+  receiveAddr: string;
+  receiveSelectAddr: string;
+  receiveName: string;
+  receivePhone: string;
+  receiveOtherPhone: string;
+  receiveAddrMap: string;
+  distance: Num | null;
+  riderId?: Num | null;
+  riderName?: string | null;
+  riderPhone?: string | null;
+  riderOrderCount?: Num | null;
+  receivingCode?: string | null;
+  pickImages?: string | null;
+  tableImages?: string | null;
+  deliverImages?: string | null;
+  goodsName?: string | null;
+  size?: Num | null;
+  special?: Num | null;
+  number?: Num | null;
+  tableware?: string | null;
+  mark?: string | null;
+  reacTime?: string | null;
+  pickTime?: string | null;
+  riderDeliverTime?: string | null;
+  showTime?: Num | null;
+  sendTime?: string | null;
+  deliverTime?: string | null;
+  signName?: string | null;
+  signPhone?: string | null;
+  makeTime?: string | null;
+  createTime?: string | null;
+  price?: Num | null;
+  basePrice?: Num | null;
+  mileagePrice?: Num | null;
+  specialPrice?: Num | null;
+  sysSalePrice?: Num | null;
+  shopSelfSubsidy?: Num | null;
+  shopSubsidyPrice?: Num | null;
+  numberPrice?: Num | null;
+  servicePrice?: Num | null;
+  nightPrice?: Num | null;
+  memberPrice?: Num | null;
+  [extra: string]: unknown;
+}
+
 /** A goods type of the goods spec popup; id 1 is the cake. */
 export interface GoodsType {
   id: Num;

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+import { lifeOf, STEP_MS } from '../orderLife';
+import { dateTime } from '../seed';
+
+let sb: Sandbox;
+let clock = Date.parse('2026-12-23T10:00:00+08:00');
+
+beforeEach(async () => {
+  clock = Date.parse('2026-12-23T10:00:00+08:00');
+  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
+  // user 1 is the demo merchant of shop 1, user 5 the operator
+  sb.db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES ('shop', 1, 0), ('bj', 4, 0), ('op', 5, 0)").run();
+});
+afterEach(async () => {
+  await sb.app.close();
+});
+
+const get = async (url: string, token = 'shop') => (await sb.app.inject({ method: 'GET', url: '/api' + url, headers: { authorization: 'Bearer ' + token } })).json();
+const post = async (url: string, payload: object, token = 'shop') =>
+  (await sb.app.inject({ method: 'POST', url: '/api' + url, payload, headers: { authorization: 'Bearer ' + token } })).json();
+const list = async (query: string, token = 'shop') => (await get('/order/getOrderList?' + query, token)).data;
+const balance = (shop = 1) => (sb.db.prepare('SELECT balance_cents AS b FROM shops WHERE id = ?').get(shop) as { b: number }).b;
+const countWhere = (where: string, ...args: unknown[]) => (sb.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE ' + where).get(...args) as { n: number }).n;
+const statusOf = (id: number) => (sb.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
+
+/** a published order as sendOrder stores it */
+function publish(shopId = 1, extra: Record<string, unknown> = {}, priceCents = 2000): number {
+  const r = sb.db
+    .prepare(
+      `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
+       VALUES (?, ?, 200, NULL, ?, '周八', '13700001111', '西湖文化广场', '西湖文化广场 A 座', '120.1630,30.2770', ?, ?)`,
+    )
+    .run('SLT' + Math.random().toString(36).slice(2, 10), shopId, dateTime(new Date(clock)), priceCents, JSON.stringify({ deliveryType: 1, orderAging: '0', shopsSn: 'MY-77', ...extra }));
+  return Number(r.lastInsertRowid);
+}
+
+describe('order list', () => {
+  it('a shop sees its own orders only, whatever shop it names; an operator sees all and may filter by shop', async () => {
+    const theirs = publish(3);
+    const mine = await list('pageNum=1&pageSize=50&shopId=3');
+    expect(mine.list.every((o: { shopsId: number }) => o.shopsId === 1)).toBe(true);
+    expect(mine.total).toBe(countWhere('shop_id = 1'));
+    expect((await list('pageNum=1&pageSize=50', 'bj')).list.map((o: { id: number }) => o.id)).toEqual([theirs]);
+    expect((await list('pageNum=1&pageSize=50', 'op')).total).toBe(countWhere('1 = 1'));
+    expect((await list('pageNum=1&pageSize=50&shopId=3', 'op')).list.map((o: { id: number }) => o.id)).toEqual([theirs]);
+  });
+
+  it('counts every state under the same filters; the status narrows the rows and the total only', async () => {
+    const all = await list('pageNum=1&pageSize=5&status=');
+    const n = (status: number) => countWhere('shop_id = 1 AND status = ?', status);
+    expect(all.count).toEqual({ preOrder: 0, assignOrder: n(200), awaitOrder: n(0), pickOrder: n(1), sendOrder: n(2), completeOrder: n(3), cancelOrder: n(4) });
+    expect([n(200), n(0), n(1), n(2), n(4)]).toEqual([1, 2, 1, 2, 1]);
+    const done = await list('pageNum=1&pageSize=3&status=2');
+    expect([done.total, done.list.length, done.count]).toEqual([2, 2, all.count]);
+    const p1 = await list('pageNum=1&pageSize=1&status=2');
+    const p2 = await list('pageNum=2&pageSize=1&status=2');
+    expect(p2.list).toHaveLength(1);
+    expect(p1.list[0].id).not.toBe(p2.list[0].id);
+    expect((await list('pageNum=3&pageSize=1&status=2')).list).toEqual([]);
+    const timed = await list('pageNum=1&pageSize=50&orderAging=1');
+    expect(timed.list.every((o: { orderAging: number }) => o.orderAging === 1)).toBe(true);
+    expect(Object.values(timed.count).reduce((a: number, b) => a + (b as number), 0)).toBe(timed.total);
+  });
+
+  it('filters by creation dates, rider and search text; search text is matched literally', async () => {
+    const id = publish(1, { shopsSn: 'A%_1' });
+    expect((await list('pageNum=1&pageSize=50&beginCreateTime=2026/12/24')).total).toBe(0);
+    const today = countWhere("shop_id = 1 AND created_at LIKE '2026-12-23 %'");
+    expect(today).toBeGreaterThan(10);
+    expect((await list('pageNum=1&pageSize=50&beginCreateTime=2026/12/23&endCreateTime=2026/12/23')).total).toBe(today);
+    expect((await list('pageNum=1&pageSize=50&endCreateTime=2026/12/22')).total).toBe(countWhere("shop_id = 1 AND created_at < '2026-12-23'"));
+    expect((await get('/order/getOrderList?pageNum=1&pageSize=5&beginCreateTime=yesterday')).msg).toBe('日期格式不正确');
+    expect((await list('pageNum=1&pageSize=50&search=' + encodeURIComponent('A%_1'))).list.map((o: { id: number }) => o.id)).toEqual([id]);
+    expect((await list('pageNum=1&pageSize=50&search=' + encodeURIComponent('%'))).list.map((o: { id: number }) => o.id)).toEqual([id]);
+    expect((await list('pageNum=1&pageSize=50&search=13700001111')).total).toBe(1);
+    const rider = (await list('pageNum=1&pageSize=50&status=2')).list[0].riderId;
+    const byRider = await list('pageNum=1&pageSize=50&riderId=' + rider);
+    expect(byRider.total).toBeGreaterThan(0);
+    expect(byRider.list.every((o: { riderId: number }) => o.riderId === rider)).toBe(true);
+  });
+
+  it('riders of a shop and the shop list follow the account', async () => {
+    expect((await get('/order/getRiderListByShop/1')).data.length).toBeGreaterThan(0);
+    expect((await get('/order/getRiderListByShop/3')).msg).toBe('无权查看该商家');
+    expect((await get('/order/getShopList')).data.map((s: { id: number }) => s.id)).toEqual([1]);
+    expect((await get('/order/getShopList', 'op')).data.map((s: { id: number }) => s.id)).toEqual([1, 3, 4]);
+  });
+});
+
+describe('order life', () => {
+  it('a published order is dispatched, accepted, picked up and delivered, the rider riding shop then receiver', () => {
+    const id = publish();
+    const life = lifeOf(sb);
+    const step = (ms: number) => {
+      clock += ms;
+      life.tick(1);
+    };
+    life.tick(1);
+    step(STEP_MS.dispatch);
+    expect(statusOf(id)).toBe(0);
+    step(STEP_MS.accept);
+    expect(statusOf(id)).toBe(1);
+    const row = () => sb.db.prepare('SELECT * FROM order_life WHERE order_id = ?').get(id) as Record<string, number | string | null>;
+    const start = { lng: row().rider_lng, lat: row().rider_lat };
+    step(STEP_MS.toFirst / 2);
+    expect(row().rider_lng).not.toBe(start.lng);
+    step(STEP_MS.toFirst / 2);
+    // at the shop (120.1347, 30.2779) waiting for the goods
+    expect([Number(row().rider_lng).toFixed(4), Number(row().rider_lat).toFixed(4), statusOf(id)]).toEqual(['120.1347', '30.2779', 1]);
+    expect(row().reached_at).not.toBeNull();
+    step(STEP_MS.pickUp);
+    expect(statusOf(id)).toBe(2);
+    step(STEP_MS.toSecond / 2);
+    const mid = row();
+    expect(Number(mid.rider_lng)).toBeGreaterThan(120.1347);
+    step(STEP_MS.toSecond / 2);
+    expect(statusOf(id)).toBe(3);
+    const done = row();
+    expect([done.dispatched_at, done.accepted_at, done.picked_at, done.delivered_at].every((x) => typeof x === 'string')).toBe(true);
+    expect([Number(done.rider_lng).toFixed(4), Number(done.rider_lat).toFixed(4)]).toEqual(['120.1630', '30.2770']);
+    const o = sb.db.prepare('SELECT rider_id, data FROM orders WHERE id = ?').get(id) as { rider_id: number; data: string };
+    expect(JSON.parse(o.data).signName).toBe('周八');
+    // the rider waits at the receiver for the next order
+    expect(sb.db.prepare('SELECT lng, lat FROM riders WHERE id = ?').get(o.rider_id)).toEqual({ lng: 120.163, lat: 30.277 });
+  });
+
+  it('a whole life takes a few seconds at speed 20; demo orders of the seed stay where they are; a blocked rider is passed over', () => {
+    const life = lifeOf(sb);
+    const nearest = 2; // 李师傅 is nearest to the shop... unless blocked
+    sb.db.prepare("INSERT INTO rider_bans (shop_id, rider_id, remark, created_at) VALUES (1, ?, '', '')").run(nearest);
+    const id = publish();
+    const seeded = sb.db.prepare('SELECT id, status FROM orders WHERE id < ?').all(id);
+    life.tick(20);
+    for (let i = 0; i < 12; i++) {
+      clock += 1000;
+      life.tick(20);
+    }
+    expect(statusOf(id)).toBe(3);
+    expect(sb.db.prepare('SELECT id, status FROM orders WHERE id < ?').all(id)).toEqual(seeded);
+    expect((sb.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).not.toBe(nearest);
+  });
+});
+
+describe('cancel and tip', () => {
+  it('free before a rider accepted: the whole price goes back to the balance', async () => {
+    const id = publish();
+    const before = balance();
+    expect((await get('/order/cancelOrderTip/' + id)).data).toEqual({ result: 0, overtime: 1, shopPriceValue: '0.00' });
+    expect((await get('/order/cancelOrder/' + id)).code).toBe(200);
+    expect([statusOf(id), balance() - before]).toEqual([4, 2000]);
+    expect((await get('/order/cancelOrder/' + id)).msg).toBe('订单已取消');
+    expect(balance() - before).toBe(2000);
+  });
+
+  it('a rider who held the order a minute makes the cancel cost 3 yuan; the rest is refunded', async () => {
+    const id = publish();
+    const life = lifeOf(sb);
+    life.tick(1);
+    clock += STEP_MS.dispatch + STEP_MS.accept;
+    life.tick(1);
+    expect(statusOf(id)).toBe(1);
+    expect((await get('/order/cancelOrderTip/' + id)).data.result).toBe(0);
+    clock += 61_000;
+    expect((await get('/order/cancelOrderTip/' + id)).data).toEqual({ result: 1, overtime: 1, shopPriceValue: '3.00' });
+    const before = balance();
+    await get('/order/cancelOrder/' + id);
+    expect(balance() - before).toBe(1700);
+    expect((await get('/order/cancelOrder/' + id, 'bj')).msg).toBe('订单不存在');
+  });
+
+  it('a tip debits the balance and adds to the order; refused amounts and states change nothing', async () => {
+    const id = publish();
+    const before = balance();
+    expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: '2.5' })).code).toBe(200);
+    expect(balance()).toBe(before - 250);
+    const row = (await list('pageNum=1&pageSize=1')).list[0];
+    expect([row.id, row.price]).toEqual([id, '22.50']);
+    for (const [amount, msg] of [['0', '加价金额需大于0元'], ['-1', '加价金额需大于0元'], ['1.234', '加价金额需大于0元'], ['99999', '单次加价不能超过1000元']]) {
+      expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: amount })).msg).toBe(msg);
+    }
+    sb.db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: '2' })).msg).toBe('账户余额不足，请先充值');
+    expect(balance()).toBe(100);
+    await get('/order/cancelOrder/' + id);
+    expect(balance()).toBe(100 + 2250);
+    expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: '1' })).msg).toBe('订单已取消');
+  });
+});

@@ -1,0 +1,346 @@
+// Following orders: the list with its filters and counts, riders and shops for the filters,
+// cancelling with its fee, tips; and the order life that moves orders on.
+import { ApiError, type Caller, type Sandbox } from '../app';
+import { LIFE_SCHEMA, along, legs, metres, safeJson, startLife } from '../orderLife';
+import { dateTime } from '../seed';
+
+export const schema =
+  LIFE_SCHEMA +
+  `
+CREATE TABLE IF NOT EXISTS rider_bans (
+  shop_id INTEGER NOT NULL REFERENCES shops(id),
+  rider_id INTEGER NOT NULL REFERENCES riders(id),
+  order_id INTEGER REFERENCES orders(id),
+  remark TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (shop_id, rider_id)
+);`;
+
+/** Cancelling costs a fee once a rider has held the order this many minutes. */
+export const CANCEL_GRACE_MIN = 1;
+export const CANCEL_FEE_CENTS = 300;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+export const yuan = (cents: number): string => (cents / 100).toFixed(2);
+
+/** a positive whole number from a query value, or the fallback */
+function whole(v: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = Number(text(v));
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+/** "2026/03/05" or "2026-03-05" as the date part of a stored time */
+function dayOf(v: string): string {
+  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(v.trim());
+  if (!m) throw new ApiError('日期格式不正确');
+  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
+}
+
+const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+export const ORDER_COLUMNS = `o.id, o.order_no, o.shop_id, o.status, o.rider_id, o.created_at, o.receive_name, o.receive_phone,
+  o.receive_select_addr, o.receive_addr, o.receive_addr_map, o.price_cents, o.data,
+  s.shop_name, s.addr AS shop_addr, s.map_lng AS shop_lng, s.map_lat AS shop_lat,
+  r.name AS rider_name, r.phone AS rider_phone`;
+export const ORDER_FROM = 'orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN riders r ON r.id = o.rider_id';
+
+export interface OrderJoined {
+  id: number;
+  order_no: string;
+  shop_id: number;
+  status: number;
+  rider_id: number | null;
+  created_at: string;
+  receive_name: string;
+  receive_phone: string;
+  receive_select_addr: string;
+  receive_addr: string;
+  receive_addr_map: string;
+  price_cents: number;
+  data: string;
+  shop_name: string;
+  shop_addr: string;
+  shop_lng: number;
+  shop_lat: number;
+  rider_name: string | null;
+  rider_phone: string | null;
+}
+
+/** Route distance in metres: the quote's when the order has one, else measured. */
+export function distanceOf(o: OrderJoined, d: Record<string, unknown>): number {
+  const given = Number(d.distance);
+  if (Number.isFinite(given) && given > 0) return Math.round(given);
+  const { first, second } = legs(o);
+  return Math.round(metres(first, second) * 1.25);
+}
+
+export function listRecord(o: OrderJoined) {
+  const d = safeJson(o.data);
+  const sendTime = text(d.sendTime);
+  const deliverTime = text(d.deliverTime);
+  return {
+    id: o.id,
+    orderSn: o.order_no,
+    shopsSn: text(d.shopsSn),
+    status: o.status,
+    shopsId: o.shop_id,
+    shopsName: o.shop_name,
+    shopAddr: o.shop_addr,
+    receiveAddr: o.receive_addr,
+    receiveSelectAddr: o.receive_select_addr,
+    receiveName: o.receive_name,
+    receivePhone: o.receive_phone,
+    receiveOtherPhone: text(d.receiveOtherPhone),
+    receiveAddrMap: o.receive_addr_map,
+    distance: distanceOf(o, d),
+    showTime: d.showTime !== undefined && d.showTime !== '' ? Number(d.showTime) : sendTime === '' && deliverTime !== '' ? 1 : 0,
+    sendTime,
+    deliverTime,
+    orderAging: Number(d.orderAging ?? 0) || 0,
+    deliveryType: Number(d.deliveryType ?? 1) === 2 ? 2 : 1,
+    price: yuan(o.price_cents),
+    riderId: o.rider_id ?? '',
+    riderName: o.rider_name ?? '',
+    riderPhone: o.rider_phone ?? '',
+    claims: Number(d.claims ?? 0) || 0,
+    createTime: o.created_at,
+  };
+}
+
+export function orderAccess(sb: Sandbox) {
+  const byId = sb.db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ?`);
+  /** the order, when the caller may see it: a shop its own orders, an operator every order */
+  return (caller: Caller, id: unknown): OrderJoined => {
+    const n = Number(text(id));
+    const o = Number.isInteger(n) && n > 0 ? (byId.get(n) as OrderJoined | undefined) : undefined;
+    if (!o || (caller.kind !== 'sys_user' && o.shop_id !== sb.shopOf(caller))) throw new ApiError('订单不存在');
+    return o;
+  };
+}
+
+const COUNT_FIELDS: Record<number, string> = {
+  100: 'preOrder',
+  200: 'assignOrder',
+  0: 'awaitOrder',
+  1: 'pickOrder',
+  2: 'sendOrder',
+  3: 'completeOrder',
+  4: 'cancelOrder',
+};
+
+export function seed(sb: Sandbox) {
+  // the demo orders get the fields a published order has, and stay in their state
+  const { db } = sb;
+  const rows = db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} ORDER BY o.id`).all() as OrderJoined[];
+  const saveData = db.prepare('UPDATE orders SET data = ? WHERE id = ?');
+  const addLife = db.prepare(
+    `INSERT OR REPLACE INTO order_life (order_id, held, last_tick, dispatched_at, accepted_at, reached_at, picked_at, delivered_at, cancelled_at,
+       start_lng, start_lat, rider_lng, rider_lat, position_at)
+     VALUES (@id, 1, @now, @dispatched, @accepted, @reached, @picked, @delivered, @cancelled, @slng, @slat, @lng, @lat, @at)`,
+  );
+  const now = sb.now().getTime();
+  const at = (created: string, minutes: number) => dateTime(new Date(Date.parse(created.replace(/-/g, '/')) + minutes * 60000));
+  rows.forEach((o, i) => {
+    const d = safeJson(o.data);
+    const timed = i % 3 === 1;
+    const planned = at(o.created_at, 75);
+    if (d.shopsSn === undefined) d.shopsSn = i % 2 === 0 ? 'WS' + String(2001 + i) : '';
+    if (d.showTime === undefined) d.showTime = timed ? 1 : 0;
+    if (d.sendTime === undefined) d.sendTime = timed ? '' : at(o.created_at, 20);
+    if (d.deliverTime === undefined) d.deliverTime = timed ? planned : at(o.created_at, 60);
+    if (timed) d.orderAging = '1';
+    if (d.tableware === undefined) d.tableware = '5 套';
+    if (d.mark === undefined) d.mark = i % 2 ? '请轻拿轻放，勿倒置' : '';
+    if (d.receivingCode === undefined) d.receivingCode = o.status >= 1 && o.status <= 2 ? String(4000 + i * 37) : '';
+    Object.assign(d, {
+      basePrice: d.basePrice ?? '8.00',
+      mileagePrice: d.mileagePrice ?? '6.00',
+      specialPrice: d.specialPrice ?? '0.00',
+      sysSalePrice: d.sysSalePrice ?? '0.00',
+      numberPrice: d.numberPrice ?? '0.00',
+      servicePrice: d.servicePrice ?? '2.00',
+      nightPrice: d.nightPrice ?? '0',
+      memberPrice: d.memberPrice ?? '0.00',
+      shopSubsidyPrice: d.shopSubsidyPrice ?? '0',
+      special: d.special ?? '3',
+    });
+    const { first, second } = legs(o);
+    const start = { lng: first.lng - 0.012, lat: first.lat + 0.008 };
+    let rider: { lng: number; lat: number } | null = null;
+    const l = { dispatched: null as string | null, accepted: null as string | null, reached: null as string | null, picked: null as string | null, delivered: null as string | null, cancelled: null as string | null };
+    if (o.status !== 200 && o.status !== 100) l.dispatched = at(o.created_at, 1);
+    if (o.status >= 1 && o.status <= 3) l.accepted = at(o.created_at, 2);
+    if (o.status === 1) rider = along(start, first, 0.45).at;
+    if (o.status >= 2 && o.status <= 3) {
+      l.reached = at(o.created_at, 8);
+      l.picked = at(o.created_at, 10);
+      rider = o.status === 2 ? along(first, second, 0.5).at : second;
+    }
+    if (o.status === 3) {
+      l.delivered = at(o.created_at, 10 + 28 + (i % 3) * 20);
+      d.signName = o.receive_name;
+      d.signPhone = o.receive_phone;
+    }
+    if (o.status === 4) l.cancelled = at(o.created_at, 3);
+    saveData.run(JSON.stringify(d), o.id);
+    addLife.run({ id: o.id, now, ...l, slng: rider ? start.lng : null, slat: rider ? start.lat : null, lng: rider?.lng ?? null, lat: rider?.lat ?? null, at: rider ? now : null });
+  });
+}
+
+export default function register(sb: Sandbox) {
+  const { db } = sb;
+  const life = startLife(sb);
+  const visible = orderAccess(sb);
+
+  sb.route('GET', '/order/getOrderList', ({ query, caller }) => {
+    const where: string[] = [];
+    const args: unknown[] = [];
+    if (caller.kind === 'sys_user') {
+      if (text(query.shopId) !== '') {
+        where.push('o.shop_id = ?');
+        args.push(whole(query.shopId, 0));
+      }
+    } else {
+      // a shop sees its own orders whatever shop it asks for
+      where.push('o.shop_id = ?');
+      args.push(sb.shopOf(caller));
+    }
+    if (text(query.riderId) !== '') {
+      where.push('o.rider_id = ?');
+      args.push(whole(query.riderId, 0));
+    }
+    if (text(query.orderAging) !== '') {
+      where.push("COALESCE(CAST(json_extract(o.data, '$.orderAging') AS TEXT), '0') = ?");
+      args.push(text(query.orderAging));
+    }
+    if (text(query.claims) !== '') {
+      where.push("COALESCE(CAST(json_extract(o.data, '$.claims') AS TEXT), '0') = ?");
+      args.push(text(query.claims));
+    }
+    if (text(query.orderFrom) !== '') {
+      where.push("COALESCE(CAST(json_extract(o.data, '$.orderFrom') AS TEXT), '0') = ?");
+      args.push(text(query.orderFrom));
+    }
+    if (text(query.beginCreateTime) !== '') {
+      where.push('o.created_at >= ?');
+      args.push(dayOf(text(query.beginCreateTime)) + ' 00:00:00');
+    }
+    if (text(query.endCreateTime) !== '') {
+      where.push('o.created_at <= ?');
+      args.push(dayOf(text(query.endCreateTime)) + ' 23:59:59');
+    }
+    const search = text(query.search).trim();
+    if (search !== '') {
+      const like = likeText(search);
+      where.push(
+        `(o.order_no LIKE ? ESCAPE '\\' OR COALESCE(json_extract(o.data, '$.shopsSn'), '') LIKE ? ESCAPE '\\' OR o.receive_phone LIKE ? ESCAPE '\\'
+          OR COALESCE(json_extract(o.data, '$.receiveOtherPhone'), '') LIKE ? ESCAPE '\\' OR COALESCE(r.phone, '') LIKE ? ESCAPE '\\')`,
+      );
+      args.push(like, like, like, like, like);
+    }
+    const base = where.length ? where.join(' AND ') : '1 = 1';
+    const counts = db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${base} GROUP BY o.status`).all(...args) as Array<{ status: number; n: number }>;
+    const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
+    for (const c of counts) if (COUNT_FIELDS[c.status]) count[COUNT_FIELDS[c.status]] = c.n;
+
+    let filter = base;
+    const listArgs = [...args];
+    if (text(query.status) !== '') {
+      filter += ' AND o.status = ?';
+      listArgs.push(Number(text(query.status)));
+    }
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${filter}`).get(...listArgs) as { n: number }).n;
+    const pageSize = whole(query.pageSize, 10, 1000);
+    const pageNum = whole(query.pageNum, 1);
+    const rows = db
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(...listArgs, pageSize, (pageNum - 1) * pageSize) as OrderJoined[];
+    return { list: rows.map(listRecord), total, count };
+  });
+
+  // riders who have carried orders of the shop
+  sb.route('GET', '/order/getRiderListByShop/:shopId', ({ params, caller }) => {
+    const shopId = whole(params.shopId, 0);
+    if (caller.kind !== 'sys_user' && shopId !== sb.shopOf(caller)) throw new ApiError('无权查看该商家');
+    return db
+      .prepare('SELECT DISTINCT r.id, r.name AS userName, r.phone FROM riders r JOIN orders o ON o.rider_id = r.id WHERE o.shop_id = ? ORDER BY r.id')
+      .all(shopId);
+  });
+
+  // the shops an account may publish for and follow: its own, or every open shop for an operator
+  sb.route('GET', '/order/getShopList', ({ caller }) => {
+    const cols = 'id, shop_name AS shopName, addr, map_lng AS mapLng, map_lat AS mapLat';
+    if (caller.kind === 'sys_user') return db.prepare(`SELECT ${cols} FROM shops WHERE status = 1 ORDER BY id`).all();
+    return db.prepare(`SELECT ${cols} FROM shops WHERE id = ?`).all(sb.shopOf(caller));
+  });
+
+  const lifeRow = db.prepare('SELECT accepted_at FROM order_life WHERE order_id = ?');
+  /** what cancelling the order costs now */
+  const cancelFee = (o: OrderJoined): number => {
+    if (o.status !== 1 && o.status !== 2) return 0;
+    const accepted = (lifeRow.get(o.id) as { accepted_at: string | null } | undefined)?.accepted_at;
+    const since = accepted ? sb.now().getTime() - Date.parse(accepted.replace(/-/g, '/')) : Infinity;
+    return since >= CANCEL_GRACE_MIN * 60000 ? Math.min(CANCEL_FEE_CENTS, o.price_cents) : 0;
+  };
+  const assertCancellable = (o: OrderJoined) => {
+    if (o.status === 4) throw new ApiError('订单已取消');
+    if (o.status === 3) throw new ApiError('订单已完成，无法取消');
+  };
+
+  sb.route('GET', '/order/cancelOrderTip/:id', ({ params, caller }) => {
+    const o = visible(caller, params.id);
+    assertCancellable(o);
+    const fee = cancelFee(o);
+    return { result: fee > 0 ? 1 : 0, overtime: CANCEL_GRACE_MIN, shopPriceValue: yuan(fee) };
+  });
+
+  const setCancelled = db.prepare('UPDATE orders SET status = 4 WHERE id = ? AND status NOT IN (3, 4)');
+  const refund = db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?');
+  const markCancelled = db.prepare('UPDATE order_life SET cancelled_at = ? WHERE order_id = ?');
+  const saveData = db.prepare('UPDATE orders SET data = ? WHERE id = ?');
+  sb.route('GET', '/order/cancelOrder/:id', ({ params, caller }) => {
+    const o = visible(caller, params.id);
+    assertCancellable(o);
+    const fee = cancelFee(o);
+    db.transaction(() => {
+      if (setCancelled.run(o.id).changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试');
+      life.ensure(o.id);
+      markCancelled.run(dateTime(sb.now()), o.id);
+      const d = safeJson(o.data);
+      d.cancelFee = yuan(fee);
+      saveData.run(JSON.stringify(d), o.id);
+      refund.run(o.price_cents - fee, o.shop_id);
+    })();
+    return null;
+  });
+
+  const balanceOf = db.prepare('SELECT balance_cents FROM shops WHERE id = ?');
+  const debit = db.prepare('UPDATE shops SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?');
+  const addTip = db.prepare('UPDATE orders SET price_cents = price_cents + ?, data = ? WHERE id = ? AND status IN (100, 200, 0)');
+  sb.route('POST', '/order/setSubsidy', ({ body, caller }) => {
+    const o = visible(caller, body.orderId);
+    const amount = text(body.subsidyPrice).trim();
+    if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) throw new ApiError('加价金额需大于0元');
+    const cents = Math.round(Number(amount) * 100);
+    if (cents > 100000) throw new ApiError('单次加价不能超过1000元');
+    if (![100, 200, 0].includes(o.status)) throw new ApiError(o.status === 4 ? '订单已取消' : '骑手已接单，无需加价');
+    db.transaction(() => {
+      const bal = (balanceOf.get(o.shop_id) as { balance_cents: number }).balance_cents;
+      if (bal < cents || debit.run(cents, o.shop_id, cents).changes !== 1) throw new ApiError('账户余额不足，请先充值');
+      const d = safeJson(o.data);
+      d.shopSelfSubsidy = yuan(Math.round(Number(d.shopSelfSubsidy ?? 0) * 100 || 0) + cents);
+      if (addTip.run(cents, JSON.stringify(d), o.id).changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试');
+    })();
+    return null;
+  });
+
+  // browser tests: slow one order down (or hold it) so that a screen can watch it
+  sb.raw('POST', '/__sandbox/orderLife/:id', (req) => {
+    const id = Number((req.params as Record<string, string>).id);
+    const b = (req.body ?? {}) as { pace?: number; held?: boolean };
+    life.ensure(id);
+    if (typeof b.pace === 'number' && b.pace >= 0) db.prepare('UPDATE order_life SET pace = ? WHERE order_id = ?').run(b.pace, id);
+    if (typeof b.held === 'boolean') db.prepare('UPDATE order_life SET held = ?, last_tick = ? WHERE order_id = ?').run(b.held ? 1 : 0, sb.now().getTime(), id);
+    return { ok: true };
+  });
+}

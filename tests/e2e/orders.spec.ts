@@ -1,0 +1,114 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { openSignedIn, top } from './support';
+
+async function publish(request: APIRequestContext, token: string, shopsSn: string): Promise<number> {
+  const res = await request.post('/api/order/sendOrder', {
+    headers: { authorization: 'Bearer ' + token },
+    data: {
+      deliveryType: 1,
+      shopsId: 1,
+      orderFrom: 0,
+      goodsType: 1,
+      special: '3',
+      size: '6',
+      vehicle: '2',
+      orderAging: '0',
+      sendTime: '',
+      deliverTime: '',
+      receiveAddrMap: '120.1418,30.2845',
+      number: 1,
+      receiveName: '路测收件人',
+      receivePhone: '13812340000',
+      receiveOtherPhone: '',
+      receiveAddr: '黄龙时代广场B座1203',
+      receiveSelectAddr: '黄龙时代广场',
+      mark: '',
+      shopSelfSubsidy: null,
+      couponReceiveId: '',
+      shopsSn,
+    },
+  });
+  const body = await res.json();
+  expect(body.code).toBe(200);
+  return body.data.id as number;
+}
+
+const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
+  const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), { headers: { authorization: 'Bearer ' + token } });
+  return (await r.json()).data.list[0]?.status as number | undefined;
+};
+
+test('a published order is found under 待接单, reaches 已完成, and is found by search', async ({ page, request }) => {
+  const token = await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await expect(screen.getByRole('tab', { name: /待接单/ })).toBeVisible();
+
+  const sn = 'E2E' + Date.now().toString().slice(-6);
+  const id = await publish(request, token, sn);
+  // slow this order down so that it waits a while for its rider
+  await request.post(`/__sandbox/orderLife/${id}`, { data: { pace: 0.15 } });
+  await expect.poll(() => statusOf(request, token, sn), { timeout: 20_000 }).toBe(0);
+
+  await screen.getByRole('tab', { name: /待接单/ }).click();
+  const card = screen.locator('article', { hasText: sn });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('待接单')).toBeVisible();
+  await expect(card.getByRole('button', { name: '取消订单' })).toBeVisible();
+
+  // a tip while it waits
+  await card.getByRole('button', { name: '加价' }).click();
+  const amount = page.getByRole('textbox', { name: '请输入加价金额' });
+  await expect(amount).toBeFocused();
+  await amount.fill('2');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('加价成功')).toBeVisible();
+
+  await request.post(`/__sandbox/orderLife/${id}`, { data: { pace: 1 } });
+  await expect
+    .poll(
+      async () => {
+        await screen.getByRole('tab', { name: /已完成/ }).click();
+        return screen.locator('article', { hasText: sn }).count();
+      },
+      { timeout: 30_000, intervals: [1000] },
+    )
+    .toBe(1);
+  await expect(screen.locator('article', { hasText: sn }).getByText('已完成')).toBeVisible();
+
+  await screen.getByRole('button', { name: '搜索订单' }).click();
+  const search = top(page);
+  await expect(search.getByRole('heading', { name: '搜索订单' })).toBeVisible();
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(page.getByText('搜索内容不能为空')).toBeVisible();
+  await search.getByPlaceholder('请输入商家编号或手机号').fill(sn);
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  const found = search.locator('article', { hasText: sn });
+  await expect(found).toBeVisible();
+  await expect(found.getByRole('button', { name: '再来一单' })).toBeVisible();
+  await expect(search.locator('article')).toHaveCount(1);
+});
+
+test('the filter panel narrows the list and 重置 brings every order back', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const screen = top(page);
+  await expect(screen.locator('article').first()).toBeVisible();
+  await screen.getByRole('button', { name: '筛选' }).click();
+  await page.getByRole('button', { name: '预约单' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(screen.locator('article').first()).toBeVisible();
+  const tags = await screen.locator('article .tag').allTextContents();
+  expect(tags.filter((x) => x === '预约单').length).toBeGreaterThan(0);
+  expect(tags).not.toContain('即时单');
+
+  await screen.getByRole('button', { name: '筛选' }).click();
+  // a merchant filters its own shop's riders without choosing a shop
+  await page.getByRole('button', { name: '全部骑手' }).click();
+  await expect(page.getByRole('button', { name: /师傅/ }).first()).toBeVisible();
+  await page.getByRole('button', { name: /师傅/ }).first().click();
+  await page.locator('.picker').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '重置' }).click();
+  await expect(page.getByRole('button', { name: '全部骑手' })).toBeVisible();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(screen.locator('article .tag', { hasText: '即时单' }).first()).toBeVisible();
+});
