@@ -74,6 +74,39 @@ const RIVER: LngLat[] = [
 ];
 const RIVER_WIDTH_M = 1150;
 
+// main roads of the demo city, drawn over the grid with their names
+const ARTERIALS: Array<[string, LngLat, LngLat]> = [
+  ['文三路', [120.1585, 30.2778], [120.1185, 30.2784]],
+  ['文二路', [120.162, 30.2817], [120.115, 30.2822]],
+  ['文一路', [120.161, 30.2858], [120.122, 30.2862]],
+  ['天目山路', [120.159, 30.2722], [120.09, 30.2712]],
+  ['学院路', [120.1386, 30.269], [120.1392, 30.298]],
+  ['教工路', [120.1455, 30.269], [120.1448, 30.3]],
+  ['古翠路', [120.1291, 30.276], [120.1293, 30.3]],
+  ['万塘路', [120.1306, 30.2782], [120.1308, 30.298]],
+  ['曙光路', [120.155, 30.269], [120.13, 30.2685]],
+  ['保俶路', [120.1501, 30.26], [120.1498, 30.286]],
+  ['丰潭路', [120.1155, 30.27], [120.116, 30.31]],
+  ['紫金港路', [120.0855, 30.27], [120.085, 30.31]],
+  ['莫干山路', [120.152, 30.28], [120.1455, 30.33]],
+  ['湖墅南路', [120.16, 30.279], [120.156, 30.296]],
+  ['环城北路', [120.15, 30.2802], [120.19, 30.28]],
+  ['体育场路', [120.155, 30.2745], [120.195, 30.2745]],
+  ['延安路', [120.165, 30.245], [120.1645, 30.285]],
+  ['中山路', [120.1702, 30.235], [120.1705, 30.285]],
+  ['凤起路', [120.155, 30.267], [120.19, 30.267]],
+  ['庆春路', [120.158, 30.262], [120.205, 30.262]],
+  ['解放路', [120.16, 30.2565], [120.205, 30.256]],
+  ['秋涛路', [120.195, 30.23], [120.195, 30.28]],
+  ['钱江路', [120.213, 30.24], [120.213, 30.265]],
+  ['南山路', [120.158, 30.255], [120.155, 30.235]],
+  ['江南大道', [120.15, 30.21], [120.23, 30.21]],
+  ['滨盛路', [120.16, 30.205], [120.23, 30.205]],
+  ['江陵路', [120.215, 30.225], [120.215, 30.185]],
+  ['之江路', [120.19, 30.225], [120.11, 30.19]],
+  ['网商路', [120.18, 30.188], [120.2, 30.1885]],
+];
+
 const COLOURS = {
   land: '#f4f1ea',
   park: '#d5ebc5',
@@ -83,8 +116,11 @@ const COLOURS = {
   buildingEdge: '#d9d0c1',
   minor: '#ffffff',
   minorCase: '#e3ddd2',
-  major: '#fff2cc',
-  majorCase: '#efcf8a',
+  major: '#ffffff',
+  majorCase: '#ddd6c9',
+  arterial: '#ffe7a3',
+  arterialCase: '#eec36a',
+  roadText: '#5b5142',
   water: '#aed4f0',
   waterEdge: '#97c5e8',
   waterText: '#5c8fbf',
@@ -93,7 +129,7 @@ const COLOURS = {
 function drawGround(g: CanvasRenderingContext2D, v: View) {
   g.fillStyle = COLOURS.land;
   g.fillRect(0, 0, v.width, v.height);
-  if (v.zoom < 13) return;
+  if (v.zoom < 14.5) return;
   const [x0, y0] = fromScreen(v, 0, 0);
   const [x1, y1] = fromScreen(v, v.width, v.height);
   const i0 = Math.floor(x0 / MINOR) - 1;
@@ -156,10 +192,10 @@ function roundRect(g: CanvasRenderingContext2D, x: number, y: number, w: number,
 function drawRoads(g: CanvasRenderingContext2D, v: View) {
   const [x0, y0] = fromScreen(v, 0, 0);
   const [x1, y1] = fromScreen(v, v.width, v.height);
-  const showMinor = v.zoom >= 13.5;
+  const showMinor = v.zoom >= 14.5;
   const z = v.zoom;
   const minorW = z >= 17 ? 11 : z >= 16 ? 8 : z >= 15 ? 5.5 : 3.5;
-  const majorW = z >= 17 ? 18 : z >= 16 ? 13 : z >= 15 ? 9 : z >= 13 ? 6 : 4;
+  const majorW = z >= 17 ? 14 : z >= 16 ? 10 : z >= 15 ? 7 : z >= 13 ? 4 : 2.5;
   const lines: Array<{ pos: number; vertical: boolean; major: boolean }> = [];
   for (const [vertical, a, b] of [
     [true, x0, x1],
@@ -195,6 +231,87 @@ function drawRoads(g: CanvasRenderingContext2D, v: View) {
       g.stroke();
     }
   }
+}
+
+function drawArterials(g: CanvasRenderingContext2D, v: View) {
+  const z = v.zoom;
+  const w = z >= 17 ? 20 : z >= 16 ? 15 : z >= 15 ? 10 : z >= 14 ? 6 : z >= 13 ? 4 : 3;
+  // roads run on past the stretch listed here
+  const segs = ARTERIALS.map(([name, a, b]) => {
+    const [p, q] = [toScreen(v, project(a)), toScreen(v, project(b))];
+    const [dx, dy] = [(q[0] - p[0]) * 0.25, (q[1] - p[1]) * 0.25];
+    return { name, a: [p[0] - dx, p[1] - dy] as [number, number], b: [q[0] + dx, q[1] + dy] as [number, number] };
+  });
+  g.lineCap = 'butt';
+  for (const pass of ['case', 'fill'] as const) {
+    g.strokeStyle = pass === 'case' ? COLOURS.arterialCase : COLOURS.arterial;
+    g.lineWidth = pass === 'case' ? w + 2.5 : w;
+    g.beginPath();
+    for (const s of segs) {
+      g.moveTo(s.a[0], s.a[1]);
+      g.lineTo(s.b[0], s.b[1]);
+    }
+    g.stroke();
+  }
+  if (z < 14) return;
+  g.font = `500 ${z >= 16 ? 13 : 12}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.lineJoin = 'round';
+  const placed: Array<[number, number, number]> = [];
+  for (const s of segs) {
+    // the name sits on the visible part of the road, read left to right
+    const vis = clipSegment(s.a, s.b, v.width, v.height);
+    if (!vis) continue;
+    const [p, q] = vis;
+    const len = Math.hypot(q[0] - p[0], q[1] - p[1]);
+    const tw = g.measureText(s.name).width;
+    if (len < tw + 40) continue;
+    const mx = (p[0] + q[0]) / 2;
+    const my = (p[1] + q[1]) / 2;
+    // names do not sit on one another
+    if (placed.some(([x, y, r]) => Math.hypot(x - mx, y - my) < r + tw / 2 + 6)) continue;
+    placed.push([mx, my, tw / 2]);
+    let angle = Math.atan2(q[1] - p[1], q[0] - p[0]);
+    if (angle > Math.PI / 2) angle -= Math.PI;
+    if (angle < -Math.PI / 2) angle += Math.PI;
+    g.save();
+    g.translate((p[0] + q[0]) / 2, (p[1] + q[1]) / 2);
+    g.rotate(angle);
+    g.strokeStyle = 'rgba(255,255,255,0.9)';
+    g.lineWidth = 3;
+    g.strokeText(s.name, 0, 0.5);
+    g.fillStyle = COLOURS.roadText;
+    g.fillText(s.name, 0, 0.5);
+    g.restore();
+  }
+}
+
+/** the part of a segment inside the screen, or null */
+function clipSegment(a: [number, number], b: [number, number], w: number, h: number): [[number, number], [number, number]] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  for (const [p, q] of [
+    [-dx, a[0]],
+    [dx, w - a[0]],
+    [-dy, a[1]],
+    [dy, h - a[1]],
+  ]) {
+    if (p === 0) {
+      if (q < 0) return null;
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) t0 = Math.max(t0, r);
+    else t1 = Math.min(t1, r);
+    if (t0 > t1) return null;
+  }
+  return [
+    [a[0] + dx * t0, a[1] + dy * t0],
+    [a[0] + dx * t1, a[1] + dy * t1],
+  ];
 }
 
 function drawWater(g: CanvasRenderingContext2D, v: View) {
@@ -364,6 +481,7 @@ export function render(
   drawGround(g, v);
   drawRoads(g, v);
   drawWater(g, v);
+  drawArterials(g, v);
   for (const l of content.polylines) drawPolyline(g, v, l, content.primary);
   for (const m of content.markers) drawMarker(g, v, m, content.primary, content.image);
   drawScale(g, v);
