@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { ConfirmOptions } from '@/platform/ports';
 import { emptyCustomInfo, type CustomInfo, type ShopIndex, type ShopRecord, type UserInfo } from '@/api/types';
 import { reviewState } from '@/core/shop';
+import { createReceiverForm } from './receiver';
 
 export const COUNTER_TITLES = ['待接单', '待取件', '配送中', '已完成'] as const;
 export const DELIVER = '帮我送';
@@ -58,6 +59,8 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     servicePos: { x: SERVICE_START.x as number, y: SERVICE_START.y as number },
     servicePressed: false,
   });
+
+  const receiver = createReceiverForm(ctx, state);
 
   const isOperator = () => ctx.store.get('isShow') === 'pingtai';
 
@@ -154,17 +157,20 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   }
 
   return Object.assign(state, {
+    receiver,
     onLoad(query: Query) {
       ctx.platform.offerShare({
         chat: { title: SHARE_TITLE, path: '/pages/index/index', miniProgramId: ctx.config.shareMiniProgramId, imageUrl: SHARE_IMAGE },
         timeline: { title: SHARE_TITLE, type: 0, summary: '', imageUrl: SHARE_IMAGE },
       });
+      if (ctx.store.isSet('Token')) void receiver.readClipboard();
       if (query.fromLogin === 'true') state.fromLogin = true;
       if (query.password === 'ruo') {
         void confirm({ title: TEXT.weakPassword, confirmText: TEXT.changePassword }).then((yes) => {
           if (yes) ctx.nav.open(CHANGE_PASSWORD_URL);
         });
       }
+      receiver.subscribe();
     },
 
     onShow() {
