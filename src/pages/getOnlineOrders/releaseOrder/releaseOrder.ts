@@ -595,7 +595,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     const positive = (v: unknown) => moneyValue(v) > 0;
     const rows: Array<{ label: string; amount: string }> = [];
     if (positive(p.basePrice)) rows.push({ label: '基础价', amount: amount(p.basePrice) });
-    rows.push({ label: `里程数(${(Number(p.distance) || 0) / 1000}公里)`, amount: amount(p.mileagePrice) });
+    const km = Number(((Number(p.distance) || 0) / 1000).toFixed(2));
+    rows.push({ label: `里程数(${km}公里)`, amount: amount(p.mileagePrice) });
     rows.push({ label: '特殊蛋糕', amount: amount(p.specialPrice) });
     rows.push({ label: '平台优惠', amount: positive(p.sysSalePrice) ? '-' + amount(p.sysSalePrice) : amount(p.sysSalePrice) });
     if (state.userType === 'shop_user') rows.push({ label: '代金券抵扣', amount: formatMoney(state.cutPrice) });
@@ -607,7 +608,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     return rows;
   });
 
-  return Object.assign(state, {
+  // reactive() unwraps the computed views in the type too (state is already this proxy)
+  return reactive(Object.assign(state, {
     spec,
     vehicle,
     shops,
@@ -809,7 +811,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     },
     /** settles when the quote under way has answered (tests and the view) */
     settleQuote,
-  });
+  }));
 }
 
 export type ReleaseOrderScreen = ReturnType<typeof createReleaseOrderScreen>;

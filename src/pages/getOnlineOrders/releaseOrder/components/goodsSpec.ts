@@ -46,7 +46,7 @@ export function createGoodsSpecPicker(ctx: Ctx, onSubmit: (v: SpecValue) => void
 
   const isFirstType = () => String(state.types[0]?.id ?? 1) === String(state.typeId);
 
-  return Object.assign(state, {
+  return reactive(Object.assign(state, {
     isCake,
     open(v: Partial<SpecValue>) {
       if (v.typeId !== undefined && v.typeId !== '' && v.typeId !== null) state.typeId = v.typeId;
@@ -98,7 +98,7 @@ export function createGoodsSpecPicker(ctx: Ctx, onSubmit: (v: SpecValue) => void
     close() {
       state.show = false;
     },
-  });
+  }));
 }
 
 export type GoodsSpecPicker = ReturnType<typeof createGoodsSpecPicker>;
