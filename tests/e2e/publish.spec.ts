@@ -1,0 +1,104 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openSignedIn, top } from './support';
+
+const RECEIVER = {
+  name: '张三',
+  phone: '13812345678',
+  addrDivision: '黄龙时代广场',
+  detailedAddr: 'B座1203',
+  receiveAddrMap: '120.1418,30.2845',
+  orderFrom: 0,
+  goodsName: '',
+  navigateBack: 0,
+  deliveryType: 1,
+};
+
+// the app's hash form URI-encodes query values once more
+const releaseHash = () => '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(RECEIVER)));
+
+async function balance(request: APIRequestContext, token: string): Promise<number> {
+  const r = await request.get('/api/shop/getNewShopDetails', { headers: { authorization: 'Bearer ' + token } });
+  return Math.round(Number((await r.json()).data.balance) * 100);
+}
+
+/** Opens the screen and confirms an 8-inch cake in the goods popup that opens by itself; resolves the quote price. */
+async function startCakeOrder(page: Page): Promise<number> {
+  const sheet = page.locator('.van-popup').filter({ hasText: '物品类型' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '单层' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: '8寸', exact: true }).click();
+  const quoted = page.waitForResponse((r) => r.url().endsWith('/api/order/getNewOrderPrice'));
+  await sheet.getByRole('button', { name: '确定' }).click();
+  const price = Number((await (await quoted).json()).data.price);
+  await expect(top(page).getByText('蛋糕单层8寸')).toBeVisible();
+  await expect(top(page).getByText(price.toFixed(2), { exact: true })).toBeVisible();
+  return price;
+}
+
+test('one order from the release-order screen to a paid order, the balance debited', async ({ page, request }) => {
+  const quotes: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/order/getNewOrderPrice') && quotes.push(r.postData() ?? ''));
+  const token = await openSignedIn(page, request, 'merchant', releaseHash());
+  const before = await balance(request, token);
+  const screen = top(page);
+  await expect(screen.getByText('酥鹿蛋糕(文三路店)')).toBeVisible();
+  await expect(screen.getByText('黄龙时代广场')).toBeVisible();
+  await expect(screen.getByText('立即送出')).toBeVisible();
+
+  const price = await startCakeOrder(page);
+  expect(quotes).toHaveLength(1);
+
+  // a tip of 2 yuan, refused first when it is not money
+  await screen.getByPlaceholder('请输入加价金额').click();
+  const tip = page.locator('.van-popup').filter({ hasText: '请输入加价金额' });
+  await tip.getByPlaceholder('0.00').fill('0');
+  await tip.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请输入正确的加价金额')).toBeVisible();
+  await tip.getByPlaceholder('0.00').fill('2');
+  await tip.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('加价成功')).toBeVisible();
+  const total = Math.round(price * 100) + 200;
+  await expect(screen.getByText((total / 100).toFixed(2), { exact: true })).toBeVisible();
+
+  // a remark from the remarks editor
+  await screen.getByPlaceholder('请备注物品信息').click();
+  await expect(top(page).getByText('快捷录入')).toBeVisible();
+  await top(page).getByRole('button', { name: '不可倒置' }).click();
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(top(page).getByPlaceholder('请备注物品信息')).toHaveValue('不可倒置');
+
+  await top(page).getByRole('button', { name: '余额支付' }).click();
+  const confirm = page.locator('.van-popup').filter({ hasText: '是否确认支付？' });
+  await expect(confirm).toBeVisible();
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/order/sendOrder'));
+  await confirm.getByRole('button', { name: '确定' }).click();
+  const answer = await (await sent).json();
+  expect(answer.code).toBe(200);
+  await expect(page.getByText('支付成功')).toBeVisible();
+
+  expect(before - (await balance(request, token))).toBe(total);
+  const order = (await (await request.get('/api/order/getOrderInfo/' + answer.data.id, { headers: { authorization: 'Bearer ' + token } })).json()).data;
+  expect(order).toMatchObject({ mark: '不可倒置', size: '8', shopSelfSubsidy: '2.00', price: (total / 100).toFixed(2), receiveName: '张三' });
+  // no quote was asked twice for one change
+  expect(quotes).toHaveLength(1);
+});
+
+test('a balance too short for the order is shown in the popup and nothing is paid', async ({ page, request }) => {
+  const token = await openSignedIn(page, request, 'weakMerchant', releaseHash());
+  const before = await balance(request, token);
+  await startCakeOrder(page);
+  const screen = top(page);
+  await screen.getByPlaceholder('请输入加价金额').click();
+  const tip = page.locator('.van-popup').filter({ hasText: '请输入加价金额' });
+  await tip.getByPlaceholder('0.00').fill('900');
+  await tip.getByRole('button', { name: '确定' }).click();
+  await screen.getByRole('button', { name: '余额支付' }).click();
+  await page.locator('.van-popup').filter({ hasText: '是否确认支付？' }).getByRole('button', { name: '确定' }).click();
+  const refusal = page.locator('.van-popup').filter({ hasText: '账户余额不足，请先充值' });
+  await expect(refusal).toBeVisible();
+  await expect(page.getByText('5001,')).toHaveCount(0);
+  await refusal.getByRole('button', { name: '确定' }).click();
+  await expect(refusal).toBeHidden();
+  expect(await balance(request, token)).toBe(before);
+  await expect(screen.getByRole('button', { name: '余额支付' })).toBeEnabled();
+});
