@@ -177,6 +177,10 @@ describe('recognition and the order start', () => {
     expect(h.recognitionOpen).toBe(false);
     expect(form.recognitionText).toBe('');
     expect(h.customInfo).toEqual({ name: '', phone: '', addrDivision: '', detailedAddr: '', orderFrom: 0 });
+    // without a delivery type the placeholders follow the active tab
+    expect(form.isPickUp).toBe(false);
+    h.releaseTypeIndex = 1;
+    expect(form.isPickUp).toBe(true);
   });
 
   it('"确认使用" hands the record to the chooser and leaves the area to come back from it', () => {

@@ -117,7 +117,11 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
   let unsubscribe: (() => void) | null = null;
 
   const info = () => home.customInfo;
-  const isPickUp = computed(() => info().deliveryType !== 1);
+  // with no delivery type in the record (after clearing or a recognition) the wording follows the tab
+  const isPickUp = computed(() => {
+    const t = info().deliveryType;
+    return t === '' || t === undefined || t === null ? home.releaseTypeIndex === 1 : Number(t) !== 1;
+  });
 
   async function lookUp(phone: string) {
     const mine = generation;
