@@ -217,12 +217,14 @@ describe('paying', () => {
     const m = await open(t);
     await confirmCake(m);
     t.ok('/order/sendOrder', { id: 9 });
+    // the screen stayed open for half an hour: the immediate send time moves on with the clock
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 53, 0));
     await m.pay();
     m.confirmMessage();
     m.confirmMessage();
     await flush();
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
-    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ sendType: 0, price: '25.00', goodsType: 1, size: '8', receivePhone: '13812345678', receiveOtherPhone: '0123', couponReceiveId: '' });
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ sendType: 0, price: '25.00', goodsType: 1, size: '8', orderAging: '0', sendTime: '2026-12-23 15:03:00', receivePhone: '13812345678', receiveOtherPhone: '0123', couponReceiveId: '' });
     expect(t.loadings).toContain('支付中...');
     expect(t.toasts).toContain('支付成功');
     expect(m.form.goodsType).toBe('');

@@ -581,6 +581,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     p.orderAging = f.orderAging;
     p.deliverTime = f.deliverTime;
     p.sendTime = f.sendTime;
+    // an immediate order left open for a while goes out with a send time still ahead
+    if (f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
     p.vehicle = f.vehicle;
     p.receiveAddrMap = f.receiveAddrMap;
     p.couponAmount = state.cutPrice;
