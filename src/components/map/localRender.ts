@@ -192,9 +192,9 @@ function roundRect(g: CanvasRenderingContext2D, x: number, y: number, w: number,
 function drawRoads(g: CanvasRenderingContext2D, v: View) {
   const [x0, y0] = fromScreen(v, 0, 0);
   const [x1, y1] = fromScreen(v, v.width, v.height);
-  const showMinor = v.zoom >= 14.5;
+  const showMinor = v.zoom >= 13.5;
   const z = v.zoom;
-  const minorW = z >= 17 ? 11 : z >= 16 ? 8 : z >= 15 ? 5.5 : 3.5;
+  const minorW = z >= 17 ? 11 : z >= 16 ? 8 : z >= 15 ? 5.5 : z >= 14 ? 3.5 : 2;
   const majorW = z >= 17 ? 14 : z >= 16 ? 10 : z >= 15 ? 7 : z >= 13 ? 4 : 2.5;
   const lines: Array<{ pos: number; vertical: boolean; major: boolean }> = [];
   for (const [vertical, a, b] of [
@@ -202,10 +202,10 @@ function drawRoads(g: CanvasRenderingContext2D, v: View) {
     [false, y0, y1],
   ] as const) {
     for (let i = Math.floor(a / MINOR) - 1; i <= Math.ceil(b / MINOR) + 1; i++) {
-      const major = i % 5 === 0;
-      if (!major && !showMinor) continue;
+      // the main roads are the named ones drawn on top; the grid gives the side streets
+      if (!showMinor) continue;
       const pos = lineAt(i, vertical ? 0 : 1);
-      if (pos !== null) lines.push({ pos, vertical, major });
+      if (pos !== null) lines.push({ pos, vertical, major: false });
     }
   }
   g.lineCap = 'butt';
