@@ -52,12 +52,14 @@ describe('address chooser', () => {
     expect([failed.t.map.tipRequests.length, failed.m.list.length, failed.t.loadingShown]).toEqual([0, 0, false]);
   });
 
-  it('a refused or unanswered search keeps the list; a slower earlier answer loses to the newer one', async () => {
+  it('a refused, empty or unanswered search keeps the list; a slower earlier answer loses to the newer one', async () => {
     const { t, m, load } = open({});
     await load();
     t.map.tips = () => ({ status: '0', info: 'INVALID_USER_KEY' });
     await m.search();
     t.map.tips = () => new TransportFailure('fetch failed');
+    await m.search();
+    t.map.tips = () => ({ status: '1', count: '0', tips: [] });
     await m.search();
     expect(m.list).toHaveLength(2);
 

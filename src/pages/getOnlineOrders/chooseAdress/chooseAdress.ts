@@ -76,7 +76,8 @@ export function createChooseAdressScreen(ctx: Ctx, _query: Query) {
     try {
       const a = await ctx.platform.inputTips({ host: ctx.config.amapWebHost, key: ctx.config.amapWebKey, location: state.bias, keywords: state.keyword });
       // a slower answer to an earlier search must not replace a newer list
-      if (mine === searchSeq && a?.status === '1') state.list = usableTips(a.tips);
+      // a refused or empty answer leaves the list as it was
+      if (mine === searchSeq && a?.status === '1' && Array.isArray(a.tips) && a.tips.length) state.list = usableTips(a.tips);
     } catch {
       // no answer: the list stays as it was
     } finally {
