@@ -44,6 +44,11 @@ describe('receiver recogniser', () => {
       { name: '刘洋', phone: '18657112345', addrDivision: '中山西路 168 号', detailedAddr: '5 楼' },
     ],
     [
+      // only the name is labelled; the rest follows it on the same line
+      '收件人：张三，13812345678，浙江省杭州市滨江区滨盛路1788号东方郡3幢1单元602',
+      { name: '张三', phone: '13812345678', addrDivision: '东方郡', detailedAddr: '3幢1单元602' },
+    ],
+    [
       // an address without a name or phone is still a receiver to fill in
       '杭州市滨江区西溪印象城 3 楼 305',
       { name: '', phone: '', addrDivision: '西溪印象城', detailedAddr: '3 楼 305' },
@@ -56,6 +61,7 @@ describe('receiver recogniser', () => {
     '今天天气不错，记得带伞',
     '验证码 482913，5 分钟内有效',
     '谢谢老板',
+    '今天去西湖区玩，晚上一起吃饭',
     '订单号 SL202612230930001 已完成',
     'https://example.com/share/13812345678',
     '   ',

@@ -131,6 +131,15 @@ function looksLikeAddress(s: string, places: readonly Place[]): boolean {
   return places.some((p) => p.kind !== 'road' && [p.name, ...p.aliases].some((n) => n.length >= 3 && sq.includes(squash(n))));
 }
 
+function strongAddress(s: string, places: readonly Place[]): boolean {
+  const sq = squash(s);
+  if (places.some((p) => [p.name, ...p.aliases].some((n) => n.length >= 2 && sq.includes(squash(n))))) return true;
+  ROAD_NO.lastIndex = 0;
+  if (ROAD_NO.test(s)) return true;
+  ESTATE.lastIndex = 0;
+  return /\d/.test(s) && (ESTATE.test(s) || new RegExp(ROAD.source).test(s));
+}
+
 /** where each character of the squashed text stands in the text */
 function squashMap(s: string): { sq: string; at: number[] } {
   let sq = '';
@@ -201,10 +210,11 @@ export function recognise(input: string, places: readonly Place[] = PLACES): Rec
     if (fields.addr) address = fields.addr;
   }
 
-  if (!fields || (!address && !name)) {
+  if (!fields || !address) {
     const p = takePhone(text);
     if (p && !phone) phone = p.phone;
-    const rest = p ? p.rest : text;
+    // labels split the text like line breaks do
+    const rest = (p ? p.rest : text).replace(LABEL_RE, '\n');
     const parts: string[] = [];
     for (const raw of rest.split(/[\n\r,，;；。|]+/)) {
       let chunk = trimSeparators(raw);
@@ -231,6 +241,8 @@ export function recognise(input: string, places: readonly Place[] = PLACES): Rec
   }
 
   if (!phone && !address) return null;
+  // without a phone only a real address makes a receiver: a known place, or a street or estate with a number
+  if (!phone && !strongAddress(address, places)) return null;
   const split = address ? splitAddress(address, places) : { addrDivision: '', detailedAddr: '' };
   return { name, phone, ...split };
 }
