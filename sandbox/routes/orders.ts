@@ -1,7 +1,7 @@
 // Following orders: the list with its filters and counts, riders and shops for the filters,
 // cancelling with its fee, tips; and the order life that moves orders on.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { LIFE_SCHEMA, along, legs, metres, safeJson, startLife } from '../orderLife';
+import { LIFE_SCHEMA, STEP_MS, along, legs, metres, safeJson, startLife } from '../orderLife';
 import { dateTime } from '../seed';
 
 export const schema =
@@ -134,9 +134,9 @@ export function seed(sb: Sandbox) {
   const rows = db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} ORDER BY o.id`).all() as OrderJoined[];
   const saveData = db.prepare('UPDATE orders SET data = ? WHERE id = ?');
   const addLife = db.prepare(
-    `INSERT OR REPLACE INTO order_life (order_id, held, last_tick, dispatched_at, accepted_at, reached_at, picked_at, delivered_at, cancelled_at,
+    `INSERT OR REPLACE INTO order_life (order_id, held, stage_ms, last_tick, dispatched_at, accepted_at, reached_at, picked_at, delivered_at, cancelled_at,
        start_lng, start_lat, rider_lng, rider_lat, position_at)
-     VALUES (@id, 1, @now, @dispatched, @accepted, @reached, @picked, @delivered, @cancelled, @slng, @slat, @lng, @lat, @at)`,
+     VALUES (@id, 1, @stage, @now, @dispatched, @accepted, @reached, @picked, @delivered, @cancelled, @slng, @slat, @lng, @lat, @at)`,
   );
   const now = sb.now().getTime();
   const at = (created: string, minutes: number) => dateTime(new Date(Date.parse(created.replace(/-/g, '/')) + minutes * 60000));
@@ -154,7 +154,7 @@ export function seed(sb: Sandbox) {
     if (d.receivingCode === undefined) d.receivingCode = o.status >= 1 && o.status <= 2 ? String(4000 + i * 37) : '';
     Object.assign(d, {
       basePrice: d.basePrice ?? '8.00',
-      mileagePrice: d.mileagePrice ?? '6.00',
+      mileagePrice: d.mileagePrice ?? yuan(Math.max(0, o.price_cents - 1000)),
       specialPrice: d.specialPrice ?? '0.00',
       sysSalePrice: d.sysSalePrice ?? '0.00',
       numberPrice: d.numberPrice ?? '0.00',
@@ -183,7 +183,8 @@ export function seed(sb: Sandbox) {
     }
     if (o.status === 4) l.cancelled = at(o.created_at, 3);
     saveData.run(JSON.stringify(d), o.id);
-    addLife.run({ id: o.id, now, ...l, slng: rider ? start.lng : null, slat: rider ? start.lat : null, lng: rider?.lng ?? null, lat: rider?.lat ?? null, at: rider ? now : null });
+    const stage = o.status === 1 ? 0.45 * STEP_MS.toFirst : o.status === 2 ? 0.5 * STEP_MS.toSecond : 0;
+    addLife.run({ id: o.id, now, stage, ...l, slng: rider ? start.lng : null, slat: rider ? start.lat : null, lng: rider?.lng ?? null, lat: rider?.lat ?? null, at: rider ? now : null });
   });
 }
 

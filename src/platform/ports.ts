@@ -116,4 +116,10 @@ export interface Platform {
   inputTips(req: InputTipsRequest): Promise<InputTipsAnswer>;
   /** the map picker opened at a point: the place picked, or null when the user cancels */
   pickMapPlace(at: Position): Promise<PickedPlace | null>;
+  /** full-screen preview of pictures from index on; a long press hands over the picture pressed */
+  previewImages(urls: string[], index: number, onLongPress?: (url: string) => void): void;
+  /** downloads a file: the HTTP status and where it was put; rejects when nothing came */
+  downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
+  /** saves a downloaded picture in the photo album; rejects when it cannot */
+  saveImageToAlbum(path: string): Promise<void>;
 }

@@ -114,6 +114,15 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     pickedAt: [] as Position[],
   };
 
+  // pictures: previews opened, downloads and the album
+  const previews: Array<{ urls: string[]; index: number; onLongPress?: (url: string) => void }> = [];
+  const media = {
+    download: { statusCode: 200, tempFilePath: '/tmp/picture' } as { statusCode: number; tempFilePath: string } | TransportFailure,
+    downloads: [] as string[],
+    saveOk: true,
+    saved: [] as string[],
+  };
+
   const platform: Platform = {
     platformName: () => opts.platformName ?? 'android',
     appVersion: () => Promise.resolve(opts.version ?? '1.0.0'),
@@ -140,6 +149,17 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     pickMapPlace: (at) => {
       map.pickedAt.push(at);
       return Promise.resolve(map.pick);
+    },
+    previewImages: (urls, index, onLongPress) => void previews.push({ urls, index, onLongPress }),
+    downloadFile: async (url) => {
+      media.downloads.push(url);
+      const r = media.download;
+      if (r instanceof TransportFailure) throw r;
+      return r;
+    },
+    saveImageToAlbum: async (path) => {
+      if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
+      media.saved.push(path);
     },
   };
 
@@ -186,6 +206,8 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     shares,
     outsideRequests,
     map,
+    previews,
+    media,
     /** answer outside requests whose path ends with `path` */
     replyOutside(path: string, reply: Reply) {
       outsideReplies.set(path, reply);

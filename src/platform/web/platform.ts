@@ -52,5 +52,22 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
       const { openMapPicker } = await import('./mapPicker');
       return openMapPicker(at, config);
     },
+    previewImages(urls, index, onLongPress) {
+      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
+    },
+    async downloadFile(url) {
+      const res = await fetch(url);
+      if (!res.ok) return { statusCode: res.status, tempFilePath: '' };
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(await res.blob()) };
+    },
+    async saveImageToAlbum(path) {
+      // a browser has no album: the picture goes to the downloads
+      const a = document.createElement('a');
+      a.href = path;
+      a.download = 'sulu-' + Date.now();
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
   };
 }
