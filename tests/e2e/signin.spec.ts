@@ -41,6 +41,9 @@ test('a merchant signs in with phone and password', async ({ page }) => {
   await expect(page.getByText('登录成功')).toBeVisible();
 
   await expectHome(page, '#/pages/index/index?fromLogin=true');
+  // the home screen reads the shop and today's counters from the sandbox
+  await expect(top(page).getByText(DEMO.merchant.shop)).toBeVisible();
+  for (const title of ['待接单', '待取件', '配送中', '已完成']) await expect(top(page).getByText(title, { exact: true })).toBeVisible();
   const token = JSON.parse((await stored(page, 'Token')) ?? '""') as string;
   expect(token.length).toBeGreaterThan(10);
   expect(await stored(page, 'isShow')).toBe('"shangjia"');
