@@ -69,6 +69,8 @@ test('a published order is found under 待接单, reaches 已完成, and is foun
     .poll(
       async () => {
         await screen.getByRole('tab', { name: /已完成/ }).click();
+        // a tab change empties the rows until its first page is in
+        await expect(screen.locator('article').first()).toBeVisible();
         return screen.locator('article', { hasText: sn }).count();
       },
       { timeout: 30_000, intervals: [1000] },

@@ -157,7 +157,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     showRider: false,
     toBlackText: '',
     isBanRider: false,
-    yonghu: 'shangjia' as string,
+    // read again on every show; known from the start so that the first load asks nothing an operator may not
+    yonghu: (ctx.store.get('isShow') === 'pingtai' ? 'pingtai' : 'shangjia') as string,
     loaded: false,
   });
   // the latest request wins: an older answer arriving late changes nothing
