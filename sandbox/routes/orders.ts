@@ -247,8 +247,10 @@ export default function register(sb: Sandbox) {
     let filter = base;
     const listArgs = [...args];
     if (text(query.status) !== '') {
+      const status = Number(text(query.status));
+      if (!Number.isInteger(status)) throw new ApiError('订单状态不正确');
       filter += ' AND o.status = ?';
-      listArgs.push(Number(text(query.status)));
+      listArgs.push(status);
     }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${filter}`).get(...listArgs) as { n: number }).n;
     const pageSize = whole(query.pageSize, 10, 1000);

@@ -94,6 +94,7 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
   /** the shop to hand back from the shop picker (the highlighted one) */
   let pickedShop: ShopRow | null = null;
   let riderCheck = 0;
+  let checking = false;
   let pickedRider: RiderRow | null = null;
 
   return Object.assign(state, {
@@ -172,8 +173,11 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
         ctx.ui.toast('请先选择要筛选的商家');
         return;
       }
+      if (checking) return; // one check per tap
       const check = ++riderCheck;
+      checking = true;
       const r = await ctx.api.order.getRiderListByShop(state.specParams.shopId);
+      checking = false;
       if (!r.ok || check !== riderCheck || !state.show) return;
       riders.activeid = state.specParams.riderId;
       riders.show = true;

@@ -164,7 +164,10 @@ describe('card actions', () => {
     await a.routeMap(item({ status: 2 }));
     expect(t.navLog).toHaveLength(2);
     t.ok('/order/getOrderSchedule/*', { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: 'A&B 广场', shopName: '店', orderNumber: 2, mapLng: 120.125, mapLat: 30.275, planTime: 60, planDistance: 300, type: 1 });
-    await a.routeMap(item({ status: 2 }));
+    // a double tap asks once and opens one map
+    await Promise.all([a.routeMap(item({ status: 2 })), a.routeMap(item({ status: 2 }))]);
+    expect(t.sent('/order/getOrderSchedule/42')).toHaveLength(2);
+    expect(t.navLog).toHaveLength(3);
     const url = t.lastUrl()!;
     expect(url.path).toBe('/pages/getOnlineOrders/lookover/lookover');
     expect([url.query.type, url.query.orderId]).toEqual(['1', '42']);

@@ -180,22 +180,32 @@ export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], from
 
 /** The card's actions, for one order row. */
 export function createCardActions(ctx: Ctx) {
+  // a second tap while the first one's requests are under way does nothing
+  const busy = { cancel: false, map: false };
+  const once = async (key: keyof typeof busy, run: () => Promise<void>) => {
+    if (busy[key]) return;
+    busy[key] = true;
+    try {
+      await run();
+    } finally {
+      busy[key] = false;
+    }
+  };
   return {
-    async cancel(item: OrderListItem, closePopover: () => void): Promise<void> {
-      const id = text(item.id);
-      const road = await cancelFlow(ctx, id);
-      if (!road) return;
-      ctx.ui.toast('取消成功');
-      // the popover closes on either road
-      closePopover();
-      setTimeout(() => ctx.nav.open(detailUrl(id)), 1000);
-    },
+    cancel: (item: OrderListItem, closePopover: () => void): Promise<void> =>
+      once('cancel', async () => {
+        const id = text(item.id);
+        const road = await cancelFlow(ctx, id);
+        if (!road) return;
+        ctx.ui.toast('取消成功');
+        // the popover closes on either road
+        closePopover();
+        setTimeout(() => ctx.nav.open(detailUrl(id)), 1000);
+      }),
     edit(item: OrderListItem): void {
       ctx.nav.open(`${RELEASE}?ReviseOrderId=${text(item.id)}&shopName=${text(item.shopsName)}&edits=1&fromAddr=orderList`);
     },
-    routeMap(item: OrderListItem): Promise<void> {
-      return openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType);
-    },
+    routeMap: (item: OrderListItem): Promise<void> => once('map', () => openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType)),
     callRider(item: OrderListItem): Promise<void> {
       return callRider(ctx, item.riderPhone);
     },
