@@ -90,3 +90,39 @@ test('copied text is offered at load; the history fills the form; a place is adj
   await expect(home).toBeVisible();
   await expect(home.getByPlaceholder('收件地区-小区、大厦、学校(必填)')).toHaveValue('华星时代广场');
 });
+
+test('the receiver details editor corrects the receiver of the order being prepared', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant');
+  const home = screenAt(page, HOME);
+  await home.getByPlaceholder('收件人电话(必填)').fill('13812345678');
+  await home.getByPlaceholder('收件人姓名(必填)').fill('张三');
+  await home.getByPlaceholder('收件地区-小区、大厦、学校(必填)').click();
+  const chooser = screenAt(page, CHOOSER);
+  await chooser.getByPlaceholder('请输入小区、大厦、学校').fill('东部软件');
+  await chooser.getByRole('button', { name: '搜索', exact: true }).click();
+  await chooser.getByRole('button', { name: /^东部软件园/ }).click();
+  await home.getByRole('button', { name: '确定', exact: true }).click();
+
+  const release = screenAt(page, RELEASE);
+  await expect(release).toBeVisible();
+  // the goods popup opens by itself: choose the goods first, as a merchant would
+  const goods = page.locator('.van-popup').filter({ hasText: '物品类型' });
+  await goods.getByRole('button', { name: '8寸', exact: true }).click();
+  await goods.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(goods).toBeHidden();
+  await release.getByRole('button', { name: /东部软件园/ }).click();
+
+  const editor = screenAt(page, '/pages/getOnlineOrders/customDetail/customDetail');
+  await expect(editor.getByRole('heading', { name: '收件人信息' }).first()).toBeVisible();
+  await expect(editor.getByPlaceholder('收件人姓名(必填)')).toHaveValue('张三');
+  await editor.getByPlaceholder('请粘贴或输入文本，点击“识别”自动识别姓名、电话以及地址').fill('李四 13912345678 黄龙时代广场 B 座 1203');
+  await editor.getByRole('button', { name: '识别', exact: true }).click();
+  await editor.getByRole('button', { name: '确认使用' }).click();
+  await screenAt(page, CHOOSER).getByRole('button', { name: /^黄龙时代广场/ }).click();
+  await expect(editor.getByPlaceholder('收件地区-小区、大厦、学校(必填)')).toHaveValue('黄龙时代广场');
+  await expect(editor.getByPlaceholder('收件人姓名(必填)')).toHaveValue('李四');
+  await editor.getByRole('button', { name: '确定', exact: true }).click();
+
+  await expect(release).toBeVisible();
+  await expect(release.getByRole('button', { name: /黄龙时代广场/ })).toBeVisible();
+});
