@@ -129,7 +129,8 @@ export default function register(sb: Sandbox) {
       planTime: left === null ? null : Math.round(left / RIDER_MPS),
       planDistance: left === null ? null : Math.round(left),
       type: o.status === 1 || o.status === 2 ? (toShop ? 0 : 1) : null,
-      positionTime: riding ? l.position_at : null,
+      // a demo order held in its state still has its rider reporting from where it waits
+      positionTime: riding ? (l.held ? sb.now().getTime() : l.position_at) : null,
     };
   });
 
