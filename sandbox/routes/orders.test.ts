@@ -140,6 +140,20 @@ describe('order life', () => {
     expect(sb.db.prepare('SELECT id, status FROM orders WHERE id < ?').all(id)).toEqual(seeded);
     expect((sb.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).not.toBe(nearest);
   });
+
+  it('a pre-release order waits for its dispatch time; an assigned rider gets it', () => {
+    const id = publish(1, { makeTime: dateTime(new Date(clock + 10 * 60000)), riderId: 5 });
+    sb.db.prepare('UPDATE orders SET status = 100 WHERE id = ?').run(id);
+    const life = lifeOf(sb);
+    life.tick(1);
+    clock += 9 * 60000;
+    life.tick(1);
+    expect(statusOf(id)).toBe(100);
+    clock += 60000 + STEP_MS.dispatch + STEP_MS.accept;
+    life.tick(1);
+    expect(statusOf(id)).toBe(1);
+    expect((sb.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).toBe(5);
+  });
 });
 
 describe('cancel and tip', () => {
