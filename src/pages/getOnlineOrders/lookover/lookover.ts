@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { MapMarker, LngLat } from '@/components/map/types';
 import type { MapRecord } from '@/pages/myOrder/components/orderItem';
 import { callRider } from '@/pages/myOrder/components/orderItem';
+import { HOME } from '@/core/routes';
 
 export const POLL_MS = 5000;
 /** polling gives up after this many failed polls in a row */
@@ -195,7 +196,9 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       return target ? [rider, target] : null;
     },
     close() {
-      ctx.nav.back(1);
+      // opened straight from an address there is nothing under it: go home
+      if (ctx.nav.stack.length > 1) ctx.nav.back(1);
+      else ctx.nav.relaunch(HOME);
     },
     callRider() {
       return callRider(ctx, state.mapdata.phone);
