@@ -9,6 +9,11 @@ const MESSAGE = '张三 13812345678 杭州市西湖区文三路 90 号 东部软
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: 30.2779, longitude: 120.1347 } });
 
+// the browser's clipboard outlives the test: leave it empty so that no later home screen offers it
+test.afterEach(async ({ page }) => {
+  await page.evaluate(() => navigator.clipboard.writeText('')).catch(() => undefined);
+});
+
 test('a pasted message becomes the receiver, the chooser gives the area, and "确定" starts the order', async ({ page, request }) => {
   await openSignedIn(page, request, 'merchant');
   const home = screenAt(page, HOME);
