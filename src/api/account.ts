@@ -7,4 +7,6 @@ export const account = {
   shopSign: post('/common/shopSign'),
   checkSMS: get('/common/checkSMSCode'),
   resetPasswordByShop: post('/common/resetPasswordByShop'),
+  /** deletes the signed-in account on the backend */
+  cancelAccount: post<void, null>('/common/cancelAccount'),
 };

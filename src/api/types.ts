@@ -181,6 +181,8 @@ export interface RiderRow {
 export interface QuestionRow {
   id: Num;
   title: string;
+  /** the answer, as HTML */
+  content?: string;
   [extra: string]: unknown;
 }
 
@@ -352,4 +354,16 @@ export interface ReceiverHistoryRow {
 export interface ReceiverHistoryPage {
   total: number;
   rows: ReceiverHistoryRow[];
+}
+
+/** A service staff member's phone line, by the shop's city. */
+export interface StaffPhone {
+  username: string;
+  phone: string;
+}
+
+/** WeChat customer service: the chat link and the enterprise it belongs to. */
+export interface OnlineService {
+  link: string;
+  corpId: string;
 }

@@ -55,6 +55,8 @@ export interface Feedback {
 export interface ShareService {
   id: string;
   launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>;
+  /** WeChat's customer-service chat of an enterprise account; only the WeChat service has it */
+  openCustomerServiceChat?(opts: { corpId: string; url: string }): Promise<void>;
 }
 
 export interface SharePayloads {
@@ -122,4 +124,6 @@ export interface Platform {
   downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
   /** saves a downloaded picture in the photo album; rejects when it cannot */
   saveImageToAlbum(path: string): Promise<void>;
+  /** ends the application (the privacy consent refused) */
+  quitApp(): void;
 }

@@ -50,6 +50,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const navLog: Array<{ kind: 'open' | 'back' | 'relaunch'; url?: string; count?: number }> = [];
   const clipboard = { text: '' };
   const dialled: string[] = [];
+  const quits = { count: 0 };
   const shares: unknown[] = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
@@ -161,6 +162,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
       media.saved.push(path);
     },
+    quitApp: () => void quits.count++,
   };
 
   const nav = createNavigator(() => true);
@@ -203,6 +205,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     navLog,
     clipboard,
     dialled,
+    quits,
     shares,
     outsideRequests,
     map,

@@ -69,5 +69,10 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
       a.click();
       a.remove();
     },
+    quitApp() {
+      // a page the user opened cannot close itself: leave it blank instead
+      window.close();
+      window.location.replace('about:blank');
+    },
   };
 }
