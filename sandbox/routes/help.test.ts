@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+
+let sb: Sandbox;
+
+beforeEach(async () => {
+  sb = await createSandbox({ dbFile: ':memory:', speed: 0, log: false });
+  sb.db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES ('shop', 1, 0), ('op', 5, 0)").run();
+});
+afterEach(async () => {
+  await sb.app.close();
+});
+
+const call = async (method: 'GET' | 'POST', url: string, token = 'shop', payload?: object) =>
+  (await sb.app.inject({ method, url: '/api' + url, payload, headers: token ? { authorization: 'Bearer ' + token } : {} })).json();
+
+describe('customer service and help', () => {
+  it('gives the staff of the city, the nationwide line elsewhere, and the WeChat service', async () => {
+    const city = (await call('GET', '/common/getKf?cityCode=330100')).data;
+    expect(city.length).toBeGreaterThan(1);
+    expect(city[0]).toEqual({ username: expect.any(String), phone: expect.any(String) });
+    for (const code of ['999999', '', "330100' OR '1'='1"]) {
+      expect((await call('GET', '/common/getKf?cityCode=' + encodeURIComponent(code))).data).toEqual([{ username: '全国客服热线', phone: '400-820-6688' }]);
+    }
+    const kf = (await call('GET', '/common/getOnlineKf')).data;
+    expect(kf.link).toMatch(/^https:\/\//);
+    expect(kf.corpId).toBeTruthy();
+    expect((await call('GET', '/common/getOnlineKf', '')).code).toBe(401);
+  });
+
+  it('counts every reading of a question and refuses unknown ones', async () => {
+    const views = (id: number) => (sb.db.prepare('SELECT views FROM help_questions WHERE id = ?').get(id) as { views: number }).views;
+    const first = (await call('GET', '/common/questionList?pageNum=1&pageSize=20&type=1')).data.rows[0];
+    await call('POST', '/common/questionAddView', 'shop', { id: String(first.id) });
+    await call('POST', '/common/questionAddView', 'shop', { id: String(first.id) });
+    expect(views(first.id)).toBe(2);
+    for (const id of ['9999', 'x', '']) expect((await call('POST', '/common/questionAddView', 'shop', { id })).msg).toBe('问题不存在');
+  });
+
+  it('deletes a merchant account: the token ends, the phone no longer signs in; operators cannot', async () => {
+    const signIn = () => call('POST', '/common/login/shopUser', '', { phone: '13800000001', password: 'Sulu2026' });
+    const other = (await signIn()).data.token;
+    expect((await call('POST', '/common/cancelAccount')).code).toBe(200);
+    expect((await call('GET', '/common/getUserInfo')).code).toBe(401);
+    expect((await call('GET', '/common/getUserInfo', other)).code).toBe(401);
+    expect((await signIn()).code).not.toBe(200);
+    expect(sb.db.prepare('SELECT user_id, phone, shop_id FROM account_deletions').all()).toEqual([{ user_id: 1, phone: '13800000001', shop_id: 1 }]);
+
+    expect((await call('POST', '/common/cancelAccount', 'op')).msg).toBe('平台账户不能注销');
+    expect((await call('GET', '/common/getUserInfo', 'op')).code).toBe(200);
+  });
+});
