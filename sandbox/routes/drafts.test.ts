@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../app';
+
+let sb: Sandbox;
+const clock = new Date(2026, 11, 23, 14, 23, 7).getTime();
+
+beforeEach(async () => {
+  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
+  const users = sb.db.prepare('SELECT id, kind, shop_id FROM users').all() as Array<{ id: number; kind: string; shop_id: number | null }>;
+  const ins = sb.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, 0)');
+  ins.run('shop1', users.find((u) => u.shop_id === 1)!.id);
+  ins.run('shop3', users.find((u) => u.shop_id === 3)!.id);
+  ins.run('op', users.find((u) => u.kind === 'sys_user')!.id);
+});
+afterEach(async () => {
+  await sb.app.close();
+});
+
+const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
+  (await sb.app.inject({ method, url: '/api' + url, payload, headers: { authorization: 'Bearer ' + token } })).json();
+
+const order = (over: Record<string, unknown> = {}) => ({
+  shopsId: 1,
+  goodsType: 1,
+  special: '3',
+  size: '8',
+  vehicle: '2',
+  orderAging: '0',
+  sendTime: '2026-12-23 14:33:07',
+  deliverTime: '',
+  receiveAddrMap: '120.1418,30.2845',
+  number: 1,
+  receiveName: '张三',
+  receivePhone: '13812345678',
+  receiveOtherPhone: '',
+  receiveAddr: '黄龙时代广场B座1203',
+  receiveSelectAddr: '黄龙时代广场',
+  shopSelfSubsidy: null,
+  ...over,
+});
+const add = (token: string, over: Record<string, unknown> = {}) => call('POST', '/orderDraft/add', token, { content: JSON.stringify(order(over)) });
+const list = async (token: string) => (await call('GET', '/orderDraft/list', token)).data.rows as Array<{ id: number; content: string }>;
+
+describe('drafts', () => {
+  it('are kept per shop: another shop neither lists, loads, edits nor deletes them', async () => {
+    const made = await add('shop1');
+    expect(made.code).toBe(200);
+    const id = made.data.id;
+    expect((await list('shop1')).map((r) => JSON.parse(r.content).receiveName)).toEqual(['张三']);
+    expect(await list('shop3')).toEqual([]);
+    expect((await call('GET', `/orderDraft/${id}`, 'shop3')).code).toBe(500);
+    expect((await call('POST', '/orderDraft/edit', 'shop3', { id: String(id), content: JSON.stringify(order({ receiveName: 'x' })) })).code).toBe(500);
+    expect((await call('POST', '/orderDraft/delete', 'shop3', { id: String(id) })).code).toBe(500);
+    expect(JSON.parse((await call('GET', `/orderDraft/${id}`, 'shop1')).data.content).receiveName).toBe('张三');
+
+    expect((await call('POST', '/orderDraft/edit', 'shop1', { id: String(id), content: JSON.stringify(order({ receiveName: '李四' })) })).code).toBe(200);
+    expect(JSON.parse((await list('shop1'))[0].content).receiveName).toBe('李四');
+    expect((await call('POST', '/orderDraft/delete', 'shop1', { id: String(id) })).code).toBe(200);
+    expect(await list('shop1')).toEqual([]);
+  });
+
+  it('refuses content that is not an order record, and more drafts than the maximum', async () => {
+    expect((await call('GET', '/order/batchNum', 'shop1')).data).toBe(5);
+    for (const content of ['', 'not json', '[1]', '"text"']) expect((await call('POST', '/orderDraft/add', 'shop1', { content })).code).toBe(500);
+    for (let i = 0; i < 5; i++) expect((await add('shop1')).code).toBe(200);
+    expect(await add('shop1')).toMatchObject({ code: 500, msg: '最多只能预存5笔订单哦' });
+    expect(await list('shop1')).toHaveLength(5);
+  });
+
+  it('a draft paid by an order carrying its id leaves the list and can no longer be edited', async () => {
+    const a = (await add('shop1')).data.id;
+    const b = (await add('shop1', { receiveName: '李四' })).data.id;
+    const sent = await call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: a });
+    expect(sent.code).toBe(200);
+    expect((await list('shop1')).map((r) => r.id)).toEqual([b]);
+    expect((await call('POST', '/orderDraft/edit', 'shop1', { id: String(a), content: JSON.stringify(order()) })).code).toBe(500);
+    expect((await call('GET', `/orderDraft/${a}`, 'shop1')).code).toBe(500);
+    // another shop's order naming this shop's draft pays nothing of it
+    const other = await call('POST', '/order/sendOrder', 'shop3', { ...order({ shopsId: '' }), orderDraftId: b });
+    expect(other.code).toBe(200);
+    expect((await list('shop1')).map((r) => r.id)).toEqual([b]);
+  });
+
+  it('an operator keeps drafts of its own', async () => {
+    await add('shop1');
+    expect((await add('op', { shopsId: 3 })).code).toBe(200);
+    expect((await list('op')).map((r) => JSON.parse(r.content).shopsId)).toEqual([3]);
+    expect(await list('shop1')).toHaveLength(1);
+  });
+});
