@@ -76,7 +76,8 @@ test('copied text is offered at load; the history fills the form; a place is adj
   await phone.pressSequentially('123');
   const history = home.getByRole('listbox', { name: '历史收件人' });
   await expect(history).toBeVisible();
-  await history.getByRole('option', { name: /张三/ }).click();
+  // other journeys may have sent orders to the same receiver elsewhere: take one at 东部软件园
+  await history.getByRole('option', { name: /张三.*东部软件园/ }).first().click();
   await expect(home.getByPlaceholder('收件人姓名(必填)')).toHaveValue('张三');
   await expect(home.getByPlaceholder('收件地区-小区、大厦、学校(必填)')).toHaveValue('东部软件园');
   await expect(history).toBeHidden();
