@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { HOME, LOGIN } from '@/core/routes';
 import { cleanPassword, digitsOnly, isMobile } from '@/core/rules';
+import { COUNTDOWN_FROM, createSmsCode } from '@/core/smsCode';
 
 export const KINDS = ['商家用户登录', '平台用户登录'] as const;
 export const TABS = ['账号登录', '验证码登录'] as const;
@@ -24,7 +25,6 @@ export const PHONE_MAX = 11;
 export const CODE_MAX = 4;
 export const USER_NAME_MAX = 20;
 
-const COUNTDOWN_FROM = 60;
 const RELAUNCH_DELAY = 1500;
 
 export function createLoginScreen(ctx: Ctx, _query: Query) {
@@ -43,28 +43,8 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
     busy: false,
   });
 
-  let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let relaunchTimer: ReturnType<typeof setTimeout> | null = null;
-  let sending = false;
-
-  const stopCountdown = () => {
-    if (countdownTimer !== null) clearInterval(countdownTimer);
-    countdownTimer = null;
-  };
-
-  const startCountdown = () => {
-    stopCountdown();
-    state.countdown = COUNTDOWN_FROM;
-    countdownTimer = setInterval(() => {
-      state.codeReady = false;
-      const next = state.countdown - 1;
-      if (next < 1) {
-        stopCountdown();
-        state.codeReady = true;
-        state.countdown = COUNTDOWN_FROM;
-      } else state.countdown = next;
-    }, 1000);
-  };
+  const smsCode = createSmsCode(ctx, state);
 
   const isOperator = () => state.kindIndex === KIND_OPERATOR;
 
@@ -166,7 +146,7 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
       });
     },
     onUnload() {
-      stopCountdown();
+      smsCode.stop();
       if (relaunchTimer !== null) clearTimeout(relaunchTimer);
       relaunchTimer = null;
     },
@@ -216,17 +196,7 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
     },
 
     async requestCode() {
-      // the link stays up for the first second after a send; a second tap then sends nothing
-      if (!state.codeReady || countdownTimer !== null || sending) return;
-      const { phone } = state;
-      if (phone === '') return ctx.ui.toast('请输入手机号码');
-      if (!isMobile(phone)) return ctx.ui.toast('请输入正确的号码格式');
-      sending = true;
-      const r = await ctx.api.account.sendSMS({ phone });
-      sending = false;
-      if (!r.ok) return;
-      ctx.ui.toast('发送成功');
-      startCountdown();
+      await smsCode.request(state.phone);
     },
 
     async signIn() {
