@@ -15,12 +15,28 @@ interface UserRow {
   id: number;
   password_hash: string;
 }
-interface SmsRow {
+export interface SmsRow {
   id: number;
   phone: string;
   code: string;
   sent_at: number;
   used: number;
+}
+
+const latestSmsSql = 'SELECT id, phone, code, sent_at, used FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1';
+
+/** The latest code of the phone, when it is still good and matches; registration and recovery check codes here too. */
+export function validSmsCode(sb: Sandbox, phone: string, smsCode: string): SmsRow | null {
+  if (!MOBILE.test(phone) || !/^\d{4}$/.test(smsCode)) return null;
+  const row = sb.db.prepare(latestSmsSql).get(phone) as SmsRow | undefined;
+  if (!row || row.used || row.code !== smsCode) return null;
+  if (sb.now().getTime() - row.sent_at > SMS_TTL_MS) return null;
+  return row;
+}
+
+/** A code opens one door once. */
+export function spendSmsCode(sb: Sandbox, row: SmsRow): void {
+  sb.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id);
 }
 
 const escapeHtml = (s: string) =>
@@ -31,9 +47,8 @@ export default function register(sb: Sandbox) {
   const shopUserByPhone = db.prepare("SELECT id, password_hash FROM users WHERE kind = 'shop_user' AND phone = ?");
   const sysUserByName = db.prepare("SELECT id, password_hash FROM users WHERE kind = 'sys_user' AND user_name = ?");
   const insertToken = db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)');
-  const latestSms = db.prepare('SELECT id, phone, code, sent_at, used FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1');
+  const latestSms = db.prepare(latestSmsSql);
   const insertSms = db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)');
-  const markUsed = db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?');
   const recentSms = db.prepare('SELECT phone, code, sent_at, used FROM sms_outbox ORDER BY sent_at DESC, id DESC LIMIT 50');
 
   // checked when the account is unknown too, so a wrong phone costs as long as a wrong password
@@ -51,14 +66,7 @@ export default function register(sb: Sandbox) {
     return issueToken(user.id);
   };
 
-  /** the latest code of the phone, when it is still good and matches */
-  const validCode = (phone: string, smsCode: string): SmsRow | null => {
-    if (!MOBILE.test(phone) || !/^\d{4}$/.test(smsCode)) return null;
-    const row = latestSms.get(phone) as SmsRow | undefined;
-    if (!row || row.used || row.code !== smsCode) return null;
-    if (sb.now().getTime() - row.sent_at > SMS_TTL_MS) return null;
-    return row;
-  };
+  const validCode = (phone: string, smsCode: string) => validSmsCode(sb, phone, smsCode);
 
   sb.route(
     'POST',
@@ -114,7 +122,7 @@ export default function register(sb: Sandbox) {
       const user = shopUserByPhone.get(phone) as UserRow | undefined;
       if (!user) throw new ApiError('该手机号尚未注册');
       return db.transaction(() => {
-        markUsed.run(row.id);
+        spendSmsCode(sb, row);
         return issueToken(user.id);
       })();
     },
