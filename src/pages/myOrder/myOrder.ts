@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from '@/api/types';
 import { LIST_STATUS } from './components/orderItem';
+import { tipEditor } from './components/tipEditor';
 
 export const QUESTIONS = '/pages/aboutSystem/questionList/questionList';
 export const SEARCH = '/pages/myOrder/searchPage/searchPage';
@@ -243,30 +244,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       void reset();
     },
     refreshExtent,
-    openTip(orderId: unknown) {
-      state.addParams.orderId = text(orderId);
-      state.showAdd = true;
-    },
-    cancelTip() {
-      state.addParams.orderId = '';
-      state.addParams.subsidyPrice = '';
-      state.showAdd = false;
-    },
-    async confirmTip() {
-      const amount = text(state.addParams.subsidyPrice).trim();
-      if (amount === '' || !(Number(amount) > 0)) {
-        ctx.ui.toast('加价金额需大于0元');
-        return;
-      }
-      const body = { orderId: state.addParams.orderId, subsidyPrice: amount };
-      state.showAdd = false;
-      state.addParams.orderId = '';
-      state.addParams.subsidyPrice = '';
-      const r = await ctx.api.order.postSetSubsidy(body);
-      if (!r.ok) return;
-      ctx.ui.toast('加价成功');
-      await refreshExtent();
-    },
+    ...tipEditor(ctx, state, () => refreshExtent()),
     openSearch() {
       ctx.nav.open(SEARCH);
     },

@@ -3,11 +3,11 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderListItem } from '@/api/types';
 import { hasMorePages, withStatusNames } from '../myOrder';
+import { tipEditor } from '../components/tipEditor';
 
 /** Search results show only orders a rider can be asked about: no pre-release or dispatching ones. */
 export const SEARCH_STATUS: Record<string, string> = { '0': '待接单', '1': '待取件', '2': '派送中', '3': '已完成', '4': '已取消' };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function createSearchScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -63,29 +63,6 @@ export function createSearchScreen(ctx: Ctx, _query: Query) {
       if (hasMorePages(state.count, state.params.pageNum, state.params.pageSize)) void loadPage();
       else ctx.ui.toast('没有更多了');
     },
-    openTip(orderId: unknown) {
-      state.addParams.orderId = text(orderId);
-      state.showAdd = true;
-    },
-    cancelTip() {
-      state.addParams.orderId = '';
-      state.addParams.subsidyPrice = '';
-      state.showAdd = false;
-    },
-    async confirmTip() {
-      const amount = text(state.addParams.subsidyPrice).trim();
-      if (amount === '' || !(Number(amount) > 0)) {
-        ctx.ui.toast('加价金额需大于0元');
-        return;
-      }
-      const body = { orderId: state.addParams.orderId, subsidyPrice: amount };
-      state.showAdd = false;
-      state.addParams.orderId = '';
-      state.addParams.subsidyPrice = '';
-      const r = await ctx.api.order.postSetSubsidy(body);
-      if (!r.ok) return;
-      ctx.ui.toast('加价成功');
-      await restart();
-    },
+    ...tipEditor(ctx, state, () => restart()),
   });
 }
