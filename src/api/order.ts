@@ -1,5 +1,5 @@
 import { get, post, getBy, postBy } from './define';
-import type { CancelTip, GoodsType, OrderDetail, OrderForm, OrderInfo, OrderListAnswer, OrderListQuery, OrderPrice, OrderRecord, PageRows, RiderRow, ShopRow } from './types';
+import type { CancelTip, GoodsType, Num, OrderDetail, OrderDraft, OrderForm, OrderInfo, OrderListAnswer, OrderListQuery, OrderPrice, OrderRecord, PageRows, RiderRow, ShopRow } from './types';
 
 export const order = {
   getRiderList: get<{ pageSize: number; pageNum: number; name: string }, PageRows<RiderRow>>('/order/getNewRiderList'),
@@ -15,10 +15,10 @@ export const order = {
   getShopList: get<void, ShopRow[]>('/order/getShopList'),
   postSetSubsidy: post<{ orderId: string; subsidyPrice: string }, null>('/order/setSubsidy'),
   cancelOrderTip: getBy<CancelTip>('/order/cancelOrderTip/'),
-  orderDraftList: get('/orderDraft/list'),
-  orderDraftAdd: post('/orderDraft/add'),
-  orderDraftEdit: post('/orderDraft/edit'),
-  orderDraftDelete: post('/orderDraft/delete'),
-  orderDraft: getBy('/orderDraft/'),
-  batchNum: get('/order/batchNum'),
+  orderDraftList: get<void, PageRows<OrderDraft>>('/orderDraft/list'),
+  orderDraftAdd: post<{ content: string }, unknown>('/orderDraft/add'),
+  orderDraftEdit: post<{ content: string; id: Num }, unknown>('/orderDraft/edit'),
+  orderDraftDelete: post<{ id: string }, unknown>('/orderDraft/delete'),
+  orderDraft: getBy<OrderDraft>('/orderDraft/'),
+  batchNum: get<void, Num>('/order/batchNum'),
 };

@@ -282,6 +282,12 @@ export interface OrderPrice {
 /** The order record sent to `sendOrder` and `saveEditOrder`; an edited order sends back every field it was loaded with. */
 export type OrderRecord = Record<string, unknown>;
 
+/** A batch draft: `content` is the JSON text of the order record to send. */
+export interface OrderDraft {
+  id: Num;
+  content: string;
+}
+
 /** An order loaded for editing (`getOrderInfo`). */
 export interface OrderInfo {
   id: Num;
