@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../app';
+import { useTestSandbox } from '../testing';
 import { lifeOf, STEP_MS } from '../orderLife';
 import { dateTime } from '../seed';
 
+const START = Date.parse('2026-12-23T10:00:00+08:00');
+let clock = START;
+beforeEach(() => {
+  clock = START;
+});
+const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop: 1, bj: 4, op: 5 } });
+const { get, post } = t;
 let sb: Sandbox;
-let clock = Date.parse('2026-12-23T10:00:00+08:00');
-
-beforeEach(async () => {
-  clock = Date.parse('2026-12-23T10:00:00+08:00');
-  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
-  sb.db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES ('shop', 1, 0), ('bj', 4, 0), ('op', 5, 0)").run();
+beforeEach(() => {
+  sb = t.sandbox();
 });
-afterEach(async () => {
-  await sb.app.close();
-});
-
-const get = async (url: string, token = 'shop') => (await sb.app.inject({ method: 'GET', url: '/api' + url, headers: { authorization: 'Bearer ' + token } })).json();
-const post = async (url: string, payload: object, token = 'shop') =>
-  (await sb.app.inject({ method: 'POST', url: '/api' + url, payload, headers: { authorization: 'Bearer ' + token } })).json();
 
 function publish(extra: Record<string, unknown> = {}): number {
   const r = sb.db

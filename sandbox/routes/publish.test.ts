@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../app';
+import { useTestSandbox } from '../testing';
 
-let sb: Sandbox;
 // the sandbox reads order times in local time
 const clock = new Date(2026, 11, 23, 14, 23, 7).getTime();
-
-beforeEach(async () => {
-  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
-  const users = sb.db.prepare('SELECT id, kind, shop_id FROM users').all() as Array<{ id: number; kind: string; shop_id: number | null }>;
-  const ins = sb.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, 0)');
-  ins.run('shop1', users.find((u) => u.shop_id === 1)!.id);
-  ins.run('shop3', users.find((u) => u.shop_id === 3)!.id);
-  ins.run('op', users.find((u) => u.kind === 'sys_user')!.id);
+const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop1: 1, shop3: 4, op: 5 } });
+const { balance } = t;
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
+let sb: Sandbox;
+beforeEach(() => {
+  sb = t.sandbox();
 });
-afterEach(async () => {
-  await sb.app.close();
-});
-
-const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
-  (await sb.app.inject({ method, url: '/api' + url, payload, headers: { authorization: 'Bearer ' + token } })).json();
-const balance = (shop: number) => (sb.db.prepare('SELECT balance_cents AS b FROM shops WHERE id = ?').get(shop) as { b: number }).b;
 const orderCount = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
 /** A new cake order of shop 1 to a receiver about 1.5 km away. */
