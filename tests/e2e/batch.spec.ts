@@ -1,0 +1,80 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openSignedIn } from './support';
+
+const BATCH = '/pages/getOnlineOrders/batchSending/batchSending';
+const EDITOR = '/pages/getOnlineOrders/releaseOrder/releaseBachSendingOrder';
+const CHOOSER = '/pages/getOnlineOrders/chooseAdress/chooseAdress';
+const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+
+const auth = (token: string) => ({ headers: { authorization: 'Bearer ' + token } });
+
+async function balance(request: APIRequestContext, token: string): Promise<number> {
+  const r = await request.get('/api/shop/getNewShopDetails', auth(token));
+  return Math.round(Number((await r.json()).data.balance) * 100);
+}
+
+/** One draft through the editor: an 8-inch cake to a receiver whose area comes from the chooser. */
+async function addDraft(page: Page, who: { name: string; phone: string; area: string; place: RegExp; detail: string }) {
+  const batch = screenAt(page, BATCH);
+  await batch.getByRole('button', { name: '添加', exact: true }).click();
+  const editor = screenAt(page, EDITOR);
+  await expect(editor.getByRole('heading', { name: '添加收件人' })).toBeVisible();
+  const goods = page.locator('.van-popup').filter({ hasText: '物品类型' });
+  await goods.getByRole('button', { name: '8寸', exact: true }).click();
+  await goods.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(goods).toBeHidden();
+
+  await editor.getByPlaceholder('收件人电话(必填)').fill(who.phone);
+  await editor.getByPlaceholder('收件人姓名(必填)').fill(who.name);
+  await editor.getByPlaceholder('收件地区-小区、大厦、学校(必填)').click();
+  const chooser = screenAt(page, CHOOSER);
+  await chooser.getByPlaceholder('请输入小区、大厦、学校').fill(who.area);
+  await chooser.getByRole('button', { name: '搜索', exact: true }).click();
+  const quoted = page.waitForResponse((r) => r.url().endsWith('/api/order/getNewOrderPrice'));
+  await chooser.getByRole('button', { name: who.place }).first().click();
+  await expect(editor).toBeVisible();
+  const price = Number((await (await quoted).json()).data.price);
+  await editor.getByPlaceholder('楼号、单元、门牌号(选填)').fill(who.detail);
+  await expect(editor.getByTestId('payable')).toHaveText(price.toFixed(2));
+
+  await editor.getByRole('button', { name: '保存', exact: true }).click();
+  await page.locator('.van-dialog').filter({ hasText: '是否确认保存' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(batch).toBeVisible();
+  return price;
+}
+
+test('from the home screen: two drafts added, paid in one run, the orders made and the balance lower', async ({ page, request }) => {
+  const token = await openSignedIn(page, request, 'merchant');
+  const before = await balance(request, token);
+  const ordersBefore = (await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=50', auth(token))).json()).data.total as number;
+
+  await page.getByRole('button', { name: '批量发', exact: true }).click();
+  const batch = screenAt(page, BATCH);
+  await expect(batch.getByRole('heading', { name: '批量发单' })).toBeVisible();
+  await expect(batch.getByText('该页面订单价格可能会有变动，请及时支付')).toBeVisible();
+  await expect(batch.getByText('暂无订单')).toBeVisible();
+
+  const first = await addDraft(page, { name: '张三', phone: '13812345678', area: '黄龙时代', place: /^黄龙时代广场/, detail: 'B座1203' });
+  const second = await addDraft(page, { name: '李四', phone: '13912345678', area: '东部软件', place: /^东部软件园/, detail: '2号楼301' });
+  await expect(batch.getByText('张三 13812345678')).toBeVisible();
+  await expect(batch.getByText('李四 13912345678')).toBeVisible();
+  await expect(batch.getByText(first.toFixed(2), { exact: true }).first()).toBeVisible();
+
+  const sends: number[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/order/sendOrder') && sends.push(Date.now()));
+  await batch.getByRole('button', { name: '余额支付', exact: true }).click();
+  await page.locator('.van-dialog').filter({ hasText: '确认支付吗？' }).getByRole('button', { name: '确定' }).click();
+  await expect(batch.getByRole('dialog', { name: '支付中...' })).toBeVisible();
+  await expect(page.getByText('成功支付2笔')).toBeVisible({ timeout: 15_000 });
+  await expect(batch.getByText('暂无订单')).toBeVisible();
+  expect(sends).toHaveLength(2);
+  expect(sends[1] - sends[0]).toBeGreaterThanOrEqual(1900);
+
+  expect(before - (await balance(request, token))).toBe(Math.round(first * 100) + Math.round(second * 100));
+  const list = (await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=50', auth(token))).json()).data;
+  expect(list.total).toBe(ordersBefore + 2);
+  expect(list.list.slice(0, 2).map((o: { receiveName: string }) => o.receiveName).sort()).toEqual(['张三', '李四']);
+  // the drafts are gone from the backend as well
+  expect((await (await request.get('/api/orderDraft/list', auth(token))).json()).data.rows).toEqual([]);
+});
