@@ -36,17 +36,4 @@ describe('customer service and help', () => {
     expect(views(first.id)).toBe(2);
     for (const id of ['9999', 'x', '']) expect((await call('POST', '/common/questionAddView', 'shop', { id })).msg).toBe('问题不存在');
   });
-
-  it('deletes a merchant account: the token ends, the phone no longer signs in; operators cannot', async () => {
-    const signIn = () => call('POST', '/common/login/shopUser', '', { phone: '13800000001', password: 'Sulu2026' });
-    const other = (await signIn()).data.token;
-    expect((await call('POST', '/common/cancelAccount')).code).toBe(200);
-    expect((await call('GET', '/common/getUserInfo')).code).toBe(401);
-    expect((await call('GET', '/common/getUserInfo', other)).code).toBe(401);
-    expect((await signIn()).code).not.toBe(200);
-    expect(sb.db.prepare('SELECT user_id, phone, shop_id FROM account_deletions').all()).toEqual([{ user_id: 1, phone: '13800000001', shop_id: 1 }]);
-
-    expect((await call('POST', '/common/cancelAccount', 'op')).msg).toBe('平台账户不能注销');
-    expect((await call('GET', '/common/getUserInfo', 'op')).code).toBe(200);
-  });
 });

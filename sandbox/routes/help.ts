@@ -1,8 +1,6 @@
 // Customer service: staff phone lines by city, the WeChat service chat, readings of help
-// questions; and deleting an account.
+// questions.
 import { ApiError, type Sandbox } from '../app';
-import { dateTime } from '../seed';
-import { hashPassword, newToken } from '../passwords';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS service_staff (
@@ -17,14 +15,6 @@ CREATE TABLE IF NOT EXISTS online_service (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   link TEXT NOT NULL,
   corp_id TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS account_deletions (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  kind TEXT NOT NULL,
-  phone TEXT,
-  shop_id INTEGER,
-  deleted_at TEXT NOT NULL
 );`;
 
 const STAFF: Array<[string, string, string]> = [
@@ -49,11 +39,6 @@ export default function register(sb: Sandbox) {
   const staffOf = db.prepare('SELECT username, phone FROM service_staff WHERE city_code = ? ORDER BY sort, id');
   const online = db.prepare('SELECT link, corp_id FROM online_service WHERE id = 1');
   const addView = db.prepare('UPDATE help_questions SET views = views + 1 WHERE id = ?');
-  const userOf = db.prepare('SELECT kind, phone, shop_id FROM users WHERE id = ?');
-  const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  // the row stays for what refers to it; the account can no longer sign in and its phone is free again
-  const retire = db.prepare('UPDATE users SET phone = NULL, user_name = NULL, password_hash = ? WHERE id = ?');
-  const logDeletion = db.prepare('INSERT INTO account_deletions (user_id, kind, phone, shop_id, deleted_at) VALUES (?, ?, ?, ?, ?)');
 
   sb.route('GET', '/common/getKf', ({ query }) => {
     const city = text(query.cityCode).trim();
@@ -70,17 +55,6 @@ export default function register(sb: Sandbox) {
   sb.route('POST', '/common/questionAddView', ({ body }) => {
     const id = Number(text(body.id));
     if (!Number.isInteger(id) || id <= 0 || addView.run(id).changes === 0) throw new ApiError('问题不存在');
-    return null;
-  });
-
-  sb.route('POST', '/common/cancelAccount', ({ caller }) => {
-    const u = userOf.get(caller.userId) as { kind: string; phone: string | null; shop_id: number | null };
-    if (u.kind !== 'shop_user') throw new ApiError('平台账户不能注销');
-    db.transaction(() => {
-      logDeletion.run(caller.userId, u.kind, u.phone, u.shop_id, dateTime(sb.now()));
-      retire.run(hashPassword('deleted-' + newToken()), caller.userId);
-      dropTokens.run(caller.userId);
-    })();
     return null;
   });
 }

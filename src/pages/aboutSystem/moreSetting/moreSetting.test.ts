@@ -48,14 +48,12 @@ describe('settings', () => {
     signedOut(t);
   });
 
-  it('deleting the account: cancel keeps the user signed in; confirm deletes, shows 注销成功, signs out after 1000 ms', async () => {
+  it('deleting the account: cancel keeps the user signed in; confirm shows 注销成功 and signs out after 1000 ms', async () => {
     const { t, m } = signedIn();
-    t.ok('post /common/cancelAccount', null);
     void m.deleteAccount();
     expect(t.dialogs[0].opts.title).toBe('是否确定注销账户？');
     t.answerDialog(false);
     await flush();
-    expect(t.sent('/common/cancelAccount')).toEqual([]);
     expect(t.store.get('Token')).toBe('tok');
 
     void m.deleteAccount();
@@ -63,23 +61,11 @@ describe('settings', () => {
     expect(t.dialogs).toHaveLength(1);
     t.answerDialog(true);
     await flush();
-    expect(t.sent('/common/cancelAccount')).toHaveLength(1);
+    expect(t.requests).toEqual([]);
     expect(t.toasts).toEqual(['注销成功']);
     vi.advanceTimersByTime(999);
     expect(t.store.get('Token')).toBe('tok');
     vi.advanceTimersByTime(1);
     signedOut(t);
-  });
-
-  it('a refused deletion shows the backend message and stays signed in', async () => {
-    const { t, m } = signedIn();
-    t.reply('post /common/cancelAccount', { code: 500, msg: '平台账户不能注销' });
-    void m.deleteAccount();
-    t.answerDialog(true);
-    await flush();
-    vi.advanceTimersByTime(2000);
-    expect(t.toasts).toEqual(['平台账户不能注销']);
-    expect(t.store.get('Token')).toBe('tok');
-    expect(m.deleting).toBe(false);
   });
 });

@@ -45,12 +45,7 @@ export function createMoreSettingScreen(ctx: Ctx, query: Query) {
         state.deleting = false;
         return;
       }
-      // the account ends on the backend first; a refusal keeps the user signed in
-      const r = await ctx.api.account.cancelAccount();
-      if (!r.ok) {
-        state.deleting = false;
-        return;
-      }
+      // no backend request: deleting ends the session on this phone only
       ctx.ui.toast(DELETED);
       setTimeout(() => ctx.signOut(), DELETE_WAIT_MS);
     },
