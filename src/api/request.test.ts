@@ -100,7 +100,7 @@ describe('Backend client: request', () => {
     t.ok('/common/isShopRegister/13812345678', true);
     await t.ctx.api.order.getOrderDetails(123);
     await t.ctx.api.signIn.isRegistered('13812345678');
-    await t.ctx.api.account.editPwd({ oldPassword: 'a' });
+    await t.ctx.api.account.editPwd({ oldPassword: 'a', password: 'b', qrpassword: 'b' });
     await t.ctx.api.general.editPwd({ id: 1 });
     await t.ctx.api.order.getShopList();
     await t.ctx.api.general.getShopList();

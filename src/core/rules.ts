@@ -17,6 +17,14 @@ export function isStrongPassword(s: string): boolean {
   return /^[A-Za-z0-9]{8,22}$/.test(s) && /[a-z]/.test(s) && /[A-Z]/.test(s) && /\d/.test(s);
 }
 
+/** The password rule without its length: only letters and digits, all three kinds present. */
+export function hasPasswordMix(s: string): boolean {
+  return /^[A-Za-z0-9]*$/.test(s) && /[a-z]/.test(s) && /[A-Z]/.test(s) && /\d/.test(s);
+}
+
+export const PASSWORD_RULE_TEXT = '请输入8-22位密码，字母+数字组合（区分大小写）';
+export const PASSWORD_MAX = 22;
+
 /**
  * Money as the screens show it: "-" when empty, otherwise the integer part with a comma every
  * three digits and the decimals as written, padded to two (12.5 → 12.50, 1234 → 1,234.00).
