@@ -175,6 +175,17 @@ describe('batch payment', () => {
     expect(paid(t)).toEqual(['甲', '乙', '乙']);
   });
 
+  it('closing the screen during a run pays no further draft', async () => {
+    const t = fakeCtx();
+    backend(t);
+    const { m, run } = await startPaying(t);
+    m.onUnload();
+    await vi.advanceTimersByTimeAsync(PAY_PAUSE * 3);
+    await run;
+    expect(paid(t)).toEqual(['甲']);
+    expect(t.toasts).toContain('成功支付1笔');
+  });
+
   it('all drafts refused ends with 支付失败; a draft whose price changed is written back first', async () => {
     const t = fakeCtx();
     backend(t, [{ id: 1, content: JSON.stringify(content('甲', { price: '20.00' })) }], { 甲: '指定时间已过，请重新选择时间' });

@@ -84,6 +84,8 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
   /** a run is under way, from the confirm dialog to the closing reload */
   let running = false;
   let deleting = false;
+  /** the screen was closed: a run under way pays no further draft */
+  let closed = false;
   /** drafts paid while this screen lives: never sent again, whatever a list answer says */
   const paidIds = new Set<string>();
 
@@ -157,6 +159,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       const row = state.runRows[i];
       const more = i < list.length - 1;
       state.payingIndex = i;
+      if (closed) break;
       if (paidIds.has(String(d.id))) {
         row.state = 'paid';
         continue;
@@ -212,6 +215,9 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       });
       await loadList();
     },
+    onUnload() {
+      closed = true;
+    },
     onPullDownRefresh: loadList,
     loadList,
 
@@ -252,7 +258,9 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
         if (list.length === 0) return ctx.ui.toast('暂无可发布的订单');
         if (!(await priceCheck(list))) return;
         const { stop, paidNames } = await payAll(list);
-        if (stop) {
+        if (closed) {
+          if (state.paidCount > 0) ctx.ui.toast(`成功支付${state.paidCount}笔`);
+        } else if (stop) {
           const paid = paidNames.length ? `已支付${paidNames.length}笔：${paidNames.join('、')}。` : '本次未支付任何订单。';
           const left = list.length - state.runRows.filter((r) => r.state === 'paid').length;
           void ctx.ui.confirm({ title: '支付已停止', content: `${stop.reason}。${paid}其余${left}笔未支付，可稍后重试。`, showCancel: false });
