@@ -75,10 +75,29 @@ describe('drafts', () => {
     expect((await list('shop1')).map((r) => r.id)).toEqual([b]);
     expect((await call('POST', '/orderDraft/edit', 'shop1', { id: String(a), content: JSON.stringify(order()) })).code).toBe(500);
     expect((await call('GET', `/orderDraft/${a}`, 'shop1')).code).toBe(500);
-    // another shop's order naming this shop's draft pays nothing of it
-    const other = await call('POST', '/order/sendOrder', 'shop3', { ...order({ shopsId: '' }), orderDraftId: b });
-    expect(other.code).toBe(200);
-    expect((await list('shop1')).map((r) => r.id)).toEqual([b]);
+  });
+
+  it('a draft is paid once: a second order naming it is refused and charges nothing', async () => {
+    const a = (await add('shop1')).data.id;
+    const balance = () => (sb.db.prepare('SELECT balance_cents AS b FROM shops WHERE id = 1').get() as { b: number }).b;
+    const [first, second] = await Promise.all([
+      call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: a }),
+      call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: a }),
+    ]);
+    expect([first.code, second.code].sort()).toEqual([200, 500]);
+    const before = balance();
+    const again = await call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: a });
+    expect(again).toMatchObject({ code: 500, msg: '该草稿已支付或正在支付，请勿重复支付' });
+    expect(balance()).toBe(before);
+    // a refused payment leaves the draft payable
+    const b = (await add('shop1')).data.id;
+    sb.db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    expect((await call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: b })).msg).toBe('5001,账户余额不足，请先充值');
+    sb.db.prepare('UPDATE shops SET balance_cents = 100000 WHERE id = 1').run();
+    expect((await call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: b })).code).toBe(200);
+    // another shop cannot pay this shop's drafts
+    const c = (await add('shop1')).data.id;
+    expect((await call('POST', '/order/sendOrder', 'shop3', { ...order({ shopsId: '' }), orderDraftId: c })).code).toBe(500);
   });
 
   it('an operator keeps drafts of its own', async () => {

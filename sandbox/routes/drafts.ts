@@ -1,6 +1,7 @@
 // Batch sending: the order drafts a shop keeps for paying later, and the most it may keep.
 // A draft is paid by publishing an order that carries its id (`orderDraftId`); from then on it
 // is marked with that order and no longer listed, edited or loaded.
+import type { FastifyRequest } from 'fastify';
 import { ApiError, type Caller, type Sandbox } from '../app';
 import { text } from '../orders';
 import { dateTime } from '../seed';
@@ -13,7 +14,9 @@ CREATE TABLE IF NOT EXISTS drafts (
   content TEXT NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  paid_order_id INTEGER REFERENCES orders(id)
+  paid_order_id INTEGER REFERENCES orders(id),
+  -- a payment of the draft is under way
+  paying INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS drafts_owner ON drafts(owner, paid_order_id);
 `;
@@ -84,6 +87,37 @@ export default function register(sb: Sandbox) {
     if (!row) throw new ApiError('草稿不存在或已支付');
     return row;
   };
+
+  // A draft is paid once: an order naming a draft that is paid, being paid, or not the
+  // caller's is refused before it is priced; the claim ends with the answer.
+  const tokenOwner = db.prepare('SELECT u.id, u.kind, u.shop_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?');
+  const claim = db.prepare('UPDATE drafts SET paying = 1 WHERE id = ? AND owner = ? AND paying = 0 AND paid_order_id IS NULL');
+  const release = db.prepare('UPDATE drafts SET paying = 0 WHERE id = ?');
+  const claims = new WeakMap<object, { id: number; owner: string }>();
+  const isSendOrder = (req: FastifyRequest) => req.method === 'POST' && req.routeOptions.url === '/api/order/sendOrder';
+  sb.app.addHook('preHandler', async (req, reply) => {
+    if (!isSendOrder(req)) return;
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    if (text(body.orderDraftId) === '') return;
+    const h = String(req.headers.authorization ?? '');
+    const u = tokenOwner.get(h.startsWith('Bearer ') ? h.slice(7).trim() : '') as { id: number; kind: Caller['kind']; shop_id: number | null } | undefined;
+    // no sign-in: the route itself answers 401
+    if (!u) return;
+    const refuse = (msg: string) => reply.send({ code: 500, msg, data: null });
+    if (u.kind === 'shop_user' && !u.shop_id) return refuse('请先完善店铺资料');
+    const owner = u.kind === 'sys_user' ? `user:${u.id}` : `shop:${u.shop_id}`;
+    markPaid.run(owner);
+    const id = Number(text(body.orderDraftId));
+    if (!Number.isInteger(id) || claim.run(id, owner).changes !== 1) return refuse('该草稿已支付或正在支付，请勿重复支付');
+    claims.set(req, { id, owner });
+  });
+  sb.app.addHook('onResponse', async (req) => {
+    const c = claims.get(req);
+    if (!c) return;
+    claims.delete(req);
+    release.run(c.id);
+    markPaid.run(c.owner);
+  });
 
   sb.route('GET', '/order/batchNum', () => MAX_DRAFTS);
 

@@ -50,6 +50,7 @@ const paid = (t: FakeCtx) => t.sent('/order/sendOrder').map((r) => (r.data as Re
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23, 15, 0, 0));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -121,6 +122,8 @@ describe('batch payment', () => {
     expect(paid(t)).toEqual(['甲', '乙', '丙']);
     const body = t.sent('/order/sendOrder')[0].data as Record<string, unknown>;
     expect(body).toMatchObject({ orderDraftId: 1, price: '27.00', distance: 1500, riderPrice: 18 });
+    // saved as immediate at 14:33:07, paid at 15:00: sent ten minutes ahead
+    expect(body.sendTime).toBe('2026-12-23 15:10:00');
     expect(t.toasts).toContain('成功支付3笔');
     // price check: 27 − tip 2 equals the quote, nothing written back
     expect(t.sent('/orderDraft/edit')).toEqual([]);

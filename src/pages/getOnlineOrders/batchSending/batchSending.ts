@@ -6,6 +6,7 @@ import type { Query } from '@/core/nav';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
 import type { ApiFailure } from '@/api/request';
 import type { Num, OrderDraft, OrderForm, OrderPrice } from '@/api/types';
+import { defaultSendTime } from '../releaseOrder/timeSlots';
 
 export const DRAFT_EDITOR = '/pages/getOnlineOrders/releaseOrder/releaseBachSendingOrder';
 /** the pause between two payments */
@@ -142,6 +143,9 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       body[k] = q[k] ?? '';
     }
     body.price = formatMoney(roundMoney(moneyValue(q.price) + tipOf(d.content)).toFixed(2));
+    // an immediate draft kept for a while goes out with a send time still ahead
+    const send = text(body.sendTime);
+    if (text(body.orderAging) === '0' && send !== '' && Date.parse(send.replace(' ', 'T')) < Date.now()) body.sendTime = defaultSendTime(new Date());
     // the note of an earlier failure stays with the draft, not with the order
     delete body.errMesage;
     return body;
