@@ -155,6 +155,36 @@ describe('a new draft', () => {
   });
 });
 
+describe('the area through the address chooser', () => {
+  it('a recognised text goes to the chooser as the batch editor; its answers fill receiver, form and record', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/addrDiscern', { name: '李四', phone: '13912345678', addrDivision: '东部软件园', detailedAddr: '2号楼301' });
+    const m = await open(t);
+    await m.recognise();
+    expect(t.toasts).toEqual(['请输入地址']);
+    m.recognition.text = '李四 13912345678 东部软件园 2号楼301';
+    await m.recognise();
+    expect(m.recognition.open).toBe(true);
+    m.acceptRecognition();
+    const url = t.lastUrl()!;
+    expect(url.path).toBe('/pages/getOnlineOrders/chooseAdress/chooseAdress');
+    expect(url.query.address).toBe('2');
+    expect(JSON.parse(decodeURIComponent(url.query.customInfo))).toMatchObject({ navigateBack: 3, addrDivision: '东部软件园', detailedAddr: '2号楼301', name: '李四' });
+    expect(m.customInfo.addrDivision).toBe('');
+
+    t.ctx.bus.emit('batchSend', { ...m.customInfo, addrDivision: '东部软件园', receiveAddrMap: '120.1201,30.2792' });
+    expect(m.customInfo).toMatchObject({ addrDivision: '东部软件园', phone: '13912345678', navigateBack: 3 });
+    expect([m.form.receiveAddrMap, m.param.receiveSelectAddr]).toEqual(['120.1201,30.2792', '东部软件园']);
+    t.ctx.bus.emit('SelectAddress', '', '0,0');
+    t.ctx.bus.emit('SelectAddress', '东部软件园北门', '120.12,30.28');
+    expect([m.customInfo.addrDivision, m.form.receiveAddrMap, m.param.receiveAddrMap, m.param.receiveSelectAddr]).toEqual(['东部软件园北门', '120.12,30.28', '120.12,30.28', '东部软件园北门']);
+    m.onUnload();
+    t.ctx.bus.emit('SelectAddress', '别处', '1,1');
+    expect(m.customInfo.addrDivision).toBe('东部软件园北门');
+  });
+});
+
 describe('editing a draft', () => {
   const draft = {
     shopsId: 1,
