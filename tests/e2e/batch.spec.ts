@@ -39,7 +39,8 @@ async function addDraft(page: Page, who: { name: string; phone: string; area: st
 
   await editor.getByRole('button', { name: '保存', exact: true }).click();
   await page.locator('.van-dialog').filter({ hasText: '是否确认保存' }).getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  // the toast of the draft before may still be fading out
+  await expect(page.getByText('保存成功').last()).toBeVisible();
   await expect(batch).toBeVisible();
   return price;
 }
