@@ -103,6 +103,8 @@ export function listRecord(o: OrderJoined) {
     riderName: o.rider_name ?? '',
     riderPhone: o.rider_phone ?? '',
     claims: Number(d.claims ?? 0) || 0,
+    // an online-shop order's goods titles
+    goodsName: text(d.goodsName),
     createTime: o.created_at,
   };
 }

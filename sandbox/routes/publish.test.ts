@@ -174,10 +174,14 @@ describe('pickers and the online shop', () => {
   it('the fulfilment stand-in answers data on success and errmsg when refused', async () => {
     const post = async (token: string, body: object) =>
       (await sb.app.inject({ method: 'POST', url: '/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery?accesstoken=' + token, payload: body })).json();
-    const body = { orderNo: 'WM1001', isSplitPackage: false, fulfillMethod: 4, basicInfo: { vid: '6015', vidType: 10 } };
-    expect((await post('tok', body)).data).toBeTruthy();
-    expect((await post('tok', body)).data).toBeTruthy();
+    const granted = await sb.app.inject({ method: 'POST', url: '/weimob/fuwu/b/oauth2/token?grant_type=client_credentials&client_id=wm_client_wensan&client_secret=wm_secret_wensan_2026' });
+    const token = granted.json().access_token as string;
+    const { order_no: orderNo, vid } = sb.db.prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };
+    const body = { orderNo, isSplitPackage: false, fulfillMethod: 4, basicInfo: { vid, vidType: 10 } };
+    expect((await post(token, body)).data).toBeTruthy();
+    expect((await post(token, body)).data).toBeTruthy();
     expect(await post('', body)).toEqual({ code: { errcode: '80001000000', errmsg: 'accesstoken不能为空' }, data: null });
+    expect((await post('tok', body)).code.errcode).toBe('80001000001');
   });
 });
 

@@ -19,6 +19,7 @@ import {
 } from '../orders';
 import { yuanText } from '../pricing';
 import { dateTime } from '../seed';
+import { BAD_TOKEN, handOver, tokenShop } from './weimob';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS goods_types (
@@ -342,20 +343,26 @@ export default function register(sb: Sandbox) {
     return couponRecord(c, todayText(sb));
   });
 
-  // stand-in of the online-shop platform: an online order handed to city delivery
+  // stand-in of the online-shop platform: a paid online order of the token's shop handed to city delivery
   const fulfil = db.prepare('INSERT OR IGNORE INTO weimob_fulfilments (order_no, vid, fulfill_method, at) VALUES (?, ?, ?, ?)');
   sb.raw('POST', WEIMOB_PATH, (req) => {
     const q = (req.query ?? {}) as Record<string, string>;
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const refuse = (errcode: string, errmsg: string) => ({ code: { errcode, errmsg }, data: null });
     if (text(q.accesstoken).trim() === '') return refuse('80001000000', 'accesstoken不能为空');
+    const shopId = tokenShop(sb, q.accesstoken);
+    if (shopId === null) return BAD_TOKEN;
     const orderNo = text(b.orderNo).trim();
     const basic = (b.basicInfo && typeof b.basicInfo === 'object' ? b.basicInfo : {}) as Record<string, unknown>;
     if (orderNo === '') return refuse('1060001', '订单号不能为空');
     if (text(basic.vid) === '') return refuse('1060002', '组织id不能为空');
     if (Number(b.fulfillMethod) !== 4) return refuse('1060003', '不支持的履约方式');
-    // asking twice for the same order is answered the same (a publish may be retried)
-    fulfil.run(orderNo, text(basic.vid), 4, dateTime(sb.now()));
+    const done = db.transaction(() => {
+      const r = handOver(sb, shopId, orderNo, text(basic.vid));
+      if (r.ok) fulfil.run(orderNo, text(basic.vid), 4, dateTime(sb.now()));
+      return r;
+    })();
+    if (!done.ok) return refuse(done.errcode, done.errmsg);
     return { code: { errcode: '0', errmsg: 'success' }, data: { result: true, orderNo } };
   });
 }
