@@ -373,3 +373,71 @@ export interface OnlineService {
   link: string;
   corpId: string;
 }
+
+/** A rider the shop has banned (`getBanRiderList`). */
+export interface BannedRider {
+  riderId: Num;
+  riderName: string;
+  createTime: string;
+}
+
+/** A staff account of the shop (`getShopUser`); the password never comes back. */
+export interface StaffRecord {
+  id: Num;
+  userName: string;
+  phone: string;
+  createTime: string;
+}
+
+/** A staff member as the statistics' filter lists them (`getShopUserList`). */
+export interface StaffName {
+  id: Num;
+  userName: string;
+}
+
+/** The statistics request; `shopId` is left out for every branch. */
+export interface StatQuery {
+  shopId?: Num | '';
+  shopUserId: Num | '';
+  beginCreateTime: string;
+  endCreateTime: string;
+}
+
+export interface StatAnswer {
+  shopName?: string;
+  awaitOrder?: Num;
+  pickOrder?: Num;
+  sendOrder?: Num;
+  completeOrder?: Num;
+  subscribeOrder?: Num;
+  realOrder?: Num;
+  allPrice?: Num;
+  allNumber?: Num;
+  /** the days the figures cover, YYYY-MM-DD, where the backend says */
+  beginDay?: string;
+  endDay?: string;
+}
+
+/** The city list of the store profile: provinces with their cities, and all cities flat. */
+export interface CityList {
+  province: Array<{ provinceName: string; children: Array<{ cityName: string; cityCode: string }> }>;
+  city: Array<{ cityCode: string; provinceName: string; cityName: string }>;
+}
+
+/** The store profile as it is submitted for review. */
+export interface ShopEntryForm {
+  logo: string;
+  license: string;
+  shopName: string;
+  addr: string;
+  mapLng: Num;
+  mapLat: Num;
+  linkPhone: string;
+  content: string;
+  cityCode: string;
+  /** street-view picture addresses joined with "," */
+  images: string;
+  /** left out when the shop has no video */
+  video?: string;
+  foodBusinessLicense: string;
+}
