@@ -374,6 +374,110 @@ export interface OnlineService {
   corpId: string;
 }
 
+/** A finished, paid order that can still be invoiced (`invoiceList`). */
+export interface InvoiceOrder {
+  id: Num;
+  shopsSn?: string;
+  orderSn: string;
+  deliveryType: Num;
+  shopsName: string;
+  shopAddr: string;
+  receiveAddr: string;
+  receiveName: string;
+  receivePhone: string;
+  receiveOtherPhone?: string;
+  /** metres */
+  distance: Num;
+  /** yuan */
+  invoicePrice: Num;
+}
+
+/** One invoice request of the shop (`invoiceRecord`). */
+export interface InvoiceRecord {
+  id: Num;
+  createTime: string;
+  /** 1 invoicing, 2 passed, 3 rejected */
+  status: Num;
+  /** 1 electronic ordinary, 2 paper ordinary */
+  type: Num;
+  price: Num;
+  examineContent?: string;
+}
+
+/** An invoice title of the shop. */
+export interface InvoiceTitle {
+  id?: Num;
+  /** 1 company, 2 person */
+  type: Num;
+  name: string;
+  taxNum?: string;
+  email: string;
+  phone: string;
+  otherInfo?: string;
+  isDefault?: Num;
+}
+
+/** The whole of one invoice request (`invoiceDetail`). */
+export interface InvoiceDetail {
+  titleType: Num;
+  titleName: string;
+  titleTaxNum?: string;
+  titlePhone: string;
+  titleEmail: string;
+  /** JSON text of { remark } */
+  titleOtherInfo?: string;
+  content: string;
+  invoiceAmount?: Num;
+  price?: Num;
+  status: Num;
+  examineContent?: string;
+}
+
+/** What `execInvoice` is sent. */
+export interface InvoiceApplication {
+  titleName: string;
+  titlePhone: string;
+  titleEmail: string;
+  content: string;
+  titleType: number;
+  type: 1;
+  titleOtherInfo: string;
+  titleTaxNum: string;
+  orderIds: string;
+}
+
+/** One recharge option of `getRecharge`. */
+export interface RechargeOption {
+  id: Num;
+  rechargeAmount: Num;
+  /** two decimals; "0.00" when none */
+  giveAmount: string;
+  couponMoney?: Num;
+  quantity?: Num;
+  isBindCoupon?: Num;
+}
+
+/** A coupon of the new-shop gift (`getCoupon`). */
+export interface GiftCoupon {
+  id: Num;
+  title: string;
+  isPermanent: Num;
+  endTime?: string;
+  usedAmount: Num;
+}
+
+/** The latest release (`getNewVersion`). */
+export interface NewVersion {
+  versionSn: string;
+  isForce?: Num;
+  /** download address of the Android package */
+  message?: string;
+  /** release notes (rich text) for the popup */
+  profile?: string;
+  /** release notes (rich text) for the version screen */
+  content?: string;
+}
+
 /** A rider the shop has banned (`getBanRiderList`). */
 export interface BannedRider {
   riderId: Num;
