@@ -15,7 +15,9 @@ function editor(query: Record<string, string>) {
   t.ok('post /shop/addShopUser', { id: 13 });
   t.ok('/shop/editPwd', null);
   t.ok('/shop/delShopUser', null);
-  return { t, m: createAddPersonScreen(t.ctx, query) };
+  const m = createAddPersonScreen(t.ctx, query);
+  m.onLoad(query);
+  return { t, m };
 }
 
 describe('staff list', () => {

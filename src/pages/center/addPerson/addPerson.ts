@@ -25,21 +25,34 @@ function recordOf(item: string | undefined): Partial<StaffRecord> {
   }
 }
 
-export function createAddPersonScreen(ctx: Ctx, query: Query) {
-  const add = query.add !== undefined;
-  const record = add ? {} : recordOf(query.item);
+export function createAddPersonScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
-    add,
-    titles: add ? '添加店员' : '店员详情',
-    personName: add ? '' : text(record.userName),
-    personPhone: add ? '' : text(record.phone),
-    personPassWord: add ? '' : PASSWORD_MASK,
+    add: false,
+    titles: '添加店员',
+    personName: '',
+    personPhone: '',
+    personPassWord: '',
     personPassWordAgin: '',
-    personAddTime: add ? '' : text(record.createTime),
-    edit: { id: (add ? '' : text(record.id)) as Num, password: '' },
+    personAddTime: '',
+    edit: { id: '' as Num, password: '' },
     /** a request is under way, or the screen is about to close after one */
     busy: false,
   });
+
+  function onLoad(query: Query) {
+    // only the presence of `add` counts
+    state.add = query.add !== undefined;
+    if (state.add) return;
+    const record = recordOf(query.item);
+    Object.assign(state, {
+      titles: '店员详情',
+      personName: text(record.userName),
+      personPhone: text(record.phone),
+      personPassWord: PASSWORD_MASK,
+      personAddTime: text(record.createTime),
+      edit: { id: text(record.id), password: '' },
+    });
+  }
 
   const backLater = () => setTimeout(() => ctx.nav.back(1), BACK_DELAY);
 
@@ -56,6 +69,7 @@ export function createAddPersonScreen(ctx: Ctx, query: Query) {
   }
 
   return Object.assign(state, {
+    onLoad,
     /** typing into the masked field starts from empty */
     clearMask() {
       if (!state.add && state.personPassWord === PASSWORD_MASK) state.personPassWord = '';
