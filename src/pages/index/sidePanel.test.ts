@@ -28,6 +28,7 @@ describe('side panel', () => {
       '/pages/center/dataStatistics/dataStatistics',
       '/pages/center/personnelManagement/personnelManagement',
       '/pages/center/addShopTips/addShopTips',
+      '/pages/getOnlineOrders/getOnlineOrders',
       '/pages/center/dailyPayDetail/dailyPayDetail',
       '/pages/center/invoiceInformation/invoiceInformationList',
       '/pages/getOnlineOrders/coupons/coupons',

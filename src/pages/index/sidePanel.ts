@@ -26,6 +26,7 @@ export const SECTIONS: ReadonlyArray<{ title: string; entries: readonly PanelEnt
       { title: '数据统计', url: '/pages/center/dataStatistics/dataStatistics', who: 'merchants', icon: 'chart-trending-o' },
       { title: '人员管理', url: '/pages/center/personnelManagement/personnelManagement', who: 'merchants', icon: 'friends-o' },
       { title: '店铺标签', url: '/pages/center/addShopTips/addShopTips', who: 'merchants', icon: 'label-o' },
+      { title: '线上订单', url: '/pages/getOnlineOrders/getOnlineOrders', who: 'everyone', icon: 'bag-o' },
     ],
   },
   {
