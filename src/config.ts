@@ -13,6 +13,10 @@ export interface AppConfig {
   shareMiniProgramId: string;
   companionMiniProgramId: string;
   appStoreUrl: string;
+  /** recharge screen banner when the city has none */
+  rechargeBannerImage: string;
+  /** hosts an update package may be downloaded from; the backend's own host always may */
+  updateHosts: string[];
   markerImages: { shop: string; receiver: string; rider: string };
 }
 
@@ -39,6 +43,11 @@ export function readConfig(env: Env): AppConfig {
     shareMiniProgramId: pick(env.VITE_SHARE_MINIPROGRAM_ID, 'gh_sulu_share'),
     companionMiniProgramId: pick(env.VITE_COMPANION_MINIPROGRAM_ID, 'gh_sulu_companion'),
     appStoreUrl: pick(env.VITE_APP_STORE_URL, ''),
+    rechargeBannerImage: pick(env.VITE_RECHARGE_BANNER_IMAGE, ''),
+    updateHosts: pick(env.VITE_UPDATE_HOSTS, '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
     markerImages: {
       shop: pick(env.VITE_MARKER_SHOP_IMAGE, ''),
       receiver: pick(env.VITE_MARKER_RECEIVER_IMAGE, ''),

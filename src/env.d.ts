@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_MINIPROGRAM_ID?: string;
   readonly VITE_COMPANION_MINIPROGRAM_ID?: string;
   readonly VITE_APP_STORE_URL?: string;
+  readonly VITE_RECHARGE_BANNER_IMAGE?: string;
+  readonly VITE_UPDATE_HOSTS?: string;
   readonly VITE_MARKER_SHOP_IMAGE?: string;
   readonly VITE_MARKER_RECEIVER_IMAGE?: string;
   readonly VITE_MARKER_RIDER_IMAGE?: string;

@@ -126,4 +126,16 @@ export interface Platform {
   saveImageToAlbum(path: string): Promise<void>;
   /** ends the application (the privacy consent refused) */
   quitApp(): void;
+  /** payment providers the phone offers ("wxpay", ...); rejects when it cannot tell */
+  paymentProviders(): Promise<string[]>;
+  /** the provider's app payment with the backend's order parameters; resolves when paid, rejects on failure or cancel */
+  requestPayment(provider: string, orderInfo: Record<string, unknown>): Promise<void>;
+  /** browser only: the sandbox's own payment sheet, for payments the sandbox backend marked as its own */
+  sandboxPayment?(orderInfo: Record<string, unknown>): Promise<void>;
+  /** downloads an update package reporting percent; the HTTP status and where it was put; rejects when nothing came */
+  downloadPackage(url: string, onProgress: (percent: number) => void): Promise<{ statusCode: number; tempFilePath: string }>;
+  /** hands a downloaded package to the system installer; rejects when it cannot */
+  installPackage(path: string): Promise<void>;
+  /** opens the application's app-store page; rejects when it cannot */
+  openAppStore(url: string): Promise<void>;
 }

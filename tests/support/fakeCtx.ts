@@ -124,6 +124,23 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     saved: [] as string[],
   };
 
+  // payments and app update: scripted answers, and what the screens asked for
+  const pay = {
+    providers: ['wxpay'] as string[] | TransportFailure,
+    /** the payment's outcome: resolve (paid) or a failure */
+    result: 'paid' as 'paid' | TransportFailure | Promise<void>,
+    requests: [] as Array<{ provider: string; orderInfo: Record<string, unknown> }>,
+  };
+  const update = {
+    /** progress reports, then the download's answer */
+    progress: [] as number[],
+    download: { statusCode: 200, tempFilePath: '/tmp/update.apk' } as { statusCode: number; tempFilePath: string } | TransportFailure | Promise<{ statusCode: number; tempFilePath: string }>,
+    downloads: [] as string[],
+    installed: [] as string[],
+    storeOpened: [] as string[],
+    storeFails: false,
+  };
+
   const platform: Platform = {
     platformName: () => opts.platformName ?? 'android',
     appVersion: () => Promise.resolve(opts.version ?? '1.0.0'),
@@ -163,6 +180,27 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       media.saved.push(path);
     },
     quitApp: () => void quits.count++,
+    paymentProviders: async () => {
+      if (pay.providers instanceof TransportFailure) throw pay.providers;
+      return pay.providers;
+    },
+    requestPayment: async (provider, orderInfo) => {
+      pay.requests.push({ provider, orderInfo });
+      const r = await pay.result;
+      if (r instanceof TransportFailure) throw r;
+    },
+    downloadPackage: async (url, onProgress) => {
+      update.downloads.push(url);
+      update.progress.forEach(onProgress);
+      const r = await update.download;
+      if (r instanceof TransportFailure) throw r;
+      return r;
+    },
+    installPackage: async (path) => void update.installed.push(path),
+    openAppStore: async (url) => {
+      if (update.storeFails) throw new Error('openAppStore:fail');
+      update.storeOpened.push(url);
+    },
   };
 
   const nav = createNavigator(() => true);
@@ -211,6 +249,8 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     map,
     previews,
     media,
+    pay,
+    update,
     /** answer outside requests whose path ends with `path` */
     replyOutside(path: string, reply: Reply) {
       outsideReplies.set(path, reply);

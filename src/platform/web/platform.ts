@@ -69,6 +69,37 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
       a.click();
       a.remove();
     },
+    // a browser has no WeChat; only the sandbox backend's own payments have a sheet here
+    paymentProviders: () => Promise.resolve([]),
+    requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+    async sandboxPayment(orderInfo) {
+      const { openSandboxPay } = await import('./sandboxPay');
+      return openSandboxPay(orderInfo, config.apiBase);
+    },
+    async downloadPackage(url, onProgress) {
+      const { downloadWithProgress } = await import('./download');
+      return downloadWithProgress(url, onProgress);
+    },
+    async installPackage(path) {
+      // a browser has no installer: the package goes to the downloads, where the phone opens it
+      const a = document.createElement('a');
+      a.href = path;
+      a.download = 'sulu-update.apk';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
+    async openAppStore(url) {
+      if (!url) throw new Error('openAppStore:fail no app-store page');
+      window.location.assign(url);
+    },
+    pickImage,
+    pickVideo,
+    uploadFile,
+    requestPermission,
+    openAppSettings() {
+      // a page cannot open the phone's settings; the browser's own site settings hold the switches
+    },
     quitApp() {
       // a page the user opened cannot close itself: leave it blank instead
       window.close();

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { openSignedIn, top } from './support';
+
+test('recharge 100 from the side panel: agreement, sandbox payment sheet, the balance grows', async ({ page, request }) => {
+  await openSignedIn(page, request);
+  await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
+  await top(page).getByRole('button', { name: /查看余额明细/ }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/center/recharge/recharge');
+  await expect(top(page).getByText('500.00')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '充值列表' })).toBeVisible();
+
+  await top(page).getByRole('button', { name: '立即充值' }).click();
+  await expect(page.getByText('请选择充值金额')).toBeVisible();
+  await top(page).getByRole('option', { name: '￥200.00 赠送10.00元' }).click();
+  await expect(top(page).getByText('200.00元充值福利：赠送10.00元')).toBeVisible();
+  await top(page).getByRole('option', { name: '￥100.00', exact: true }).click();
+  await expect(top(page).getByText(/元充值福利/)).toHaveCount(0);
+  await top(page).getByRole('button', { name: '立即充值' }).click();
+  await expect(page.getByText('请阅读并同意《酥鹿充值协议》')).toBeVisible();
+
+  // the agreement link opens its page without ticking the box
+  await top(page).getByRole('button', { name: '《酥鹿充值协议》' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/aboutSystem/pageDetail/pageDetail');
+  await expect(top(page).getByText('充值金额仅用于支付平台配送费，不可提现至第三方账户。')).toBeVisible();
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await top(page).getByText('我已阅读并同意').click();
+
+  // cancelling the payment credits nothing
+  await top(page).getByRole('button', { name: '立即充值' }).click();
+  const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+  await expect(sheet.getByText('沙箱支付 · 不会真实扣款')).toBeVisible();
+  await sheet.getByRole('button', { name: '取消支付' }).click();
+  await expect(page.getByText('充值失败')).toBeVisible();
+
+  await top(page).getByRole('button', { name: '立即充值' }).click();
+  await expect(sheet.getByText('100.00')).toBeVisible();
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('充值成功')).toBeVisible();
+  // back on the home screen; the side panel's balance has grown
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/index/index');
+  await page.goto('./#/pages/center/recharge/recharge');
+  await expect(top(page).getByText('600.00')).toBeVisible();
+});
