@@ -27,11 +27,13 @@ describe('invoices', () => {
     const covered = db.prepare('SELECT COUNT(*) AS n FROM invoice_orders WHERE released = 0').get() as { n: number };
     expect(all.total).toBe(finished.n - covered.n);
     expect(all.rows.every((o: { invoicePrice: string }) => Number(o.invoicePrice) > 0)).toBe(true);
-    const rejected = db.prepare('SELECT order_id AS id FROM invoice_orders WHERE released = 1').get() as { id: number };
-    expect(all.rows.some((o: { id: number }) => o.id === rejected.id)).toBe(true);
+    const rejected = db.prepare('SELECT o.id, o.order_no FROM invoice_orders io JOIN orders o ON o.id = io.order_id WHERE io.released = 1').get() as { id: number; order_no: string };
+    expect((await invoiceable(rejected.order_no)).rows.map((o: { id: number }) => o.id)).toEqual([rejected.id]);
     const price = (await get('/invoice/invoicePrice?searchValue=')).data;
-    const sum = all.rows.reduce((s: number, o: { invoicePrice: string }) => s + Math.round(Number(o.invoicePrice) * 100), 0);
-    expect([Math.round(Number(price.totalPrice) * 100), price.orderIds.split(',').length]).toEqual([sum, all.total]);
+    const sum = db
+      .prepare('SELECT SUM(price_cents) AS c FROM orders o WHERE shop_id = 1 AND status = 3 AND NOT EXISTS (SELECT 1 FROM invoice_orders io WHERE io.order_id = o.id AND io.released = 0)')
+      .get() as { c: number };
+    expect([Math.round(Number(price.totalPrice) * 100), price.orderIds.split(',').length]).toEqual([sum.c, all.total]);
   });
 
   it('search is matched literally on phone, order number and shop number', async () => {

@@ -46,11 +46,8 @@ CREATE TABLE IF NOT EXISTS invoice_orders (
 CREATE UNIQUE INDEX IF NOT EXISTS invoice_orders_once ON invoice_orders(order_id) WHERE released = 0;
 `;
 
-/** The invoice contents the app offers; the first one is what it asks for. */
-export const INVOICE_CONTENT = [
-  { dictLabel: '配送服务费', dictValue: '1', remark: '' },
-  { dictLabel: '运输服务', dictValue: '2', remark: '' },
-];
+// invoice contents when no dictionary table serves them
+const CONTENT_VALUES = ['1', '2'];
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -219,6 +216,10 @@ export default function register(sb: Sandbox) {
   const invoiceableIds = db.prepare(`SELECT o.id FROM orders o WHERE ${INVOICEABLE} AND ${SEARCH} ORDER BY o.created_at DESC, o.id DESC`);
   const invoiceableOne = db.prepare(`SELECT o.id, o.price_cents FROM orders o WHERE o.id = @id AND ${INVOICEABLE}`);
 
+  const hasDict = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'dict'").get();
+  const dictValues = hasDict ? db.prepare("SELECT dict_value AS v FROM dict WHERE dict_type = 'invoice_content'") : null;
+  const contentValues = () => (dictValues ? (dictValues.all() as Array<{ v: string }>).map((r) => r.v) : CONTENT_VALUES);
+
   const searchArgs = (shop: number, v: unknown) => {
     const search = text(v).trim().slice(0, 50);
     return { shop, search, like: likeText(search) };
@@ -319,7 +320,7 @@ export default function register(sb: Sandbox) {
     if (titleEmail === '') throw new ApiError('请输入收票人邮箱');
     if (!EMAIL.test(titleEmail)) throw new ApiError('请输入正确的邮箱地址');
     const content = text(body.content);
-    if (!INVOICE_CONTENT.some((c) => c.dictValue === content)) throw new ApiError('请选择发票内容');
+    if (!contentValues().includes(content)) throw new ApiError('请选择发票内容');
     const ids = orderIdList(body.orderIds);
     const id = apply(shop, ids, {
       titleType,

@@ -21,7 +21,7 @@ export function decodeRecord<T>(value: string | undefined): T | null {
   return null;
 }
 
-function safeDecode(v: string): string {
+export function safeDecode(v: string): string {
   try {
     return decodeURIComponent(v);
   } catch {
@@ -49,4 +49,16 @@ export async function setDefaultTitle(ctx: Ctx, t: InvoiceTitle): Promise<boolea
   }
   ctx.ui.toast('设置成功');
   return true;
+}
+
+export interface DictEntry {
+  dictLabel: string;
+  dictValue: string;
+  remark?: string;
+}
+
+/** The invoice contents the backend offers; empty when it cannot say. */
+export async function contentEntries(ctx: Ctx): Promise<DictEntry[]> {
+  const r = await ctx.api.general.dictType('invoice_content');
+  return r.ok && Array.isArray(r.data) ? (r.data as DictEntry[]) : [];
 }
