@@ -3,6 +3,7 @@
 import { ApiError, type Caller, type Sandbox } from './app';
 import { centsOf, isNight, payable, priceOrder, routeMetres, yuanText, type PriceBreakdown } from './pricing';
 import { dateTime } from './seed';
+import { MOVE, recordMove } from './money';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -257,14 +258,16 @@ export function receiverOf(r: Record<string, unknown>) {
 export const SHORT_BALANCE = '5001,账户余额不足，请先充值';
 
 /** Takes `cents` from the shop's balance or refuses; run inside a transaction. */
-export function debitShop(sb: Sandbox, shopId: number, cents: number): void {
+export function debitShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.orderPay): void {
   if (cents <= 0) return;
   const r = sb.db.prepare('UPDATE shops SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, shopId, cents);
   if (r.changes !== 1) throw new ApiError(SHORT_BALANCE);
+  recordMove(sb, { shopId, cents: -cents, type });
 }
 
-export function creditShop(sb: Sandbox, shopId: number, cents: number): void {
-  if (cents > 0) sb.db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, shopId);
+export function creditShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.editRefund): void {
+  if (cents <= 0) return;
+  if (sb.db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, shopId).changes === 1) recordMove(sb, { shopId, cents, type });
 }
 
 /** Inserts a paid order; the caller runs it inside the transaction that took the money. */
