@@ -545,3 +545,42 @@ export interface ShopEntryForm {
   video?: string;
   foodBusinessLicense: string;
 }
+
+/** An entry of a backend dictionary (`dictType`). */
+export interface DictEntry {
+  dictLabel: string;
+  dictValue: string;
+  remark?: string | null;
+}
+
+/** The statement filters of a balance; dates YYYY/MM/DD or empty. */
+export interface StatementQuery {
+  priceChange: string;
+  changeGeneralType: string;
+  beginCreateTime: string;
+  endCreateTime: string;
+  pageSize: number;
+  pageNum: number;
+}
+
+/** One movement of a balance: `priceChange` 0 income, 1 expense. */
+export interface StatementRow {
+  id?: Num;
+  priceChange: Num;
+  changeTypeName: string;
+  createTime: string;
+  price: Num;
+  orderId?: Num | null;
+  [extra: string]: unknown;
+}
+
+export interface StatementAnswer {
+  balance?: Num;
+  list?: Array<{ total?: Num; rows?: StatementRow[] }>;
+}
+
+/** Income and expense sums of a date range, in yuan. */
+export interface MoneyTotal {
+  incomePrice: Num;
+  outlayPrice: Num;
+}
