@@ -98,6 +98,43 @@ export interface InputTipsAnswer {
   tips?: InputTip[];
 }
 
+/** A picture or video picked on the phone, ready to show and to upload. */
+export interface PickedFile {
+  /** where the app can show it from (a temporary path, an object address) */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+/** Why a picture or video pick ended without a file. */
+export type PickFailure = 'cancel' | 'storage-denied' | 'album-busy' | 'camera-denied' | 'other';
+
+/** Rejection value of a pick. */
+export interface PickError {
+  errMsg: string;
+  reason: PickFailure;
+}
+
+/** A multipart upload of one picked file, beside the Backend client. */
+export interface UploadRequest {
+  url: string;
+  file: PickedFile;
+  /** name of the file part */
+  name: string;
+  header: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** the answer body as text */
+  data: string;
+}
+
+/** The answer to a runtime permission request; the two refusals differ only on Android. */
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
+
 export interface Platform {
   /** lower-cased platform name reported by the phone ("android", "ios", a browser user agent) */
   platformName(): string;
@@ -126,6 +163,16 @@ export interface Platform {
   saveImageToAlbum(path: string): Promise<void>;
   /** ends the application (the privacy consent refused) */
   quitApp(): void;
+  /** one picture from the album or the camera; rejects with a PickError */
+  pickImage(): Promise<PickedFile>;
+  /** one video from the album or the camera; rejects with a PickError */
+  pickVideo(): Promise<PickedFile>;
+  /** multipart upload of a picked file; rejects with a TransportError when no answer came */
+  uploadFile(req: UploadRequest): Promise<UploadResponse>;
+  /** asks for an Android runtime permission ("android.permission.ACCESS_FINE_LOCATION") */
+  requestPermission(name: string): Promise<PermissionAnswer>;
+  /** the app's own permission settings of the phone */
+  openAppSettings(): void;
   /** payment providers the phone offers ("wxpay", ...); rejects when it cannot tell */
   paymentProviders(): Promise<string[]>;
   /** the provider's app payment with the backend's order parameters; resolves when paid, rejects on failure or cancel */

@@ -10,6 +10,7 @@ import { clearSession, signOutReset } from '@/core/session';
 import { LOGIN } from '@/core/routes';
 import type { Ctx } from '@/core/context';
 import type { ConfirmOptions, Feedback, HttpRequest, InputTipsAnswer, InputTipsRequest, KeyValue, PickedPlace, Platform, Position, ShareService } from '@/platform/ports';
+import type { PermissionAnswer, PickedFile, PickError, UploadRequest } from '@/platform/ports';
 
 export interface SentRequest {
   path: string;
@@ -141,6 +142,27 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     storeFails: false,
   };
 
+  // picture and video picks, their uploads, runtime permissions
+  const files = {
+    /** answers of the next picks, oldest first; with none left a pick gives a small picture */
+    picks: [] as Array<PickedFile | PickError>,
+    pickKinds: [] as Array<'image' | 'video'>,
+    uploads: [] as UploadRequest[],
+    /** the upload's answer body (a record goes as JSON text), or a transport failure */
+    upload: ((req: UploadRequest) => ({ code: 200, msg: '', data: { url: 'https://img.example/' + req.file.name } })) as (
+      req: UploadRequest,
+    ) => unknown,
+    permission: 'granted' as PermissionAnswer,
+    permissionsAsked: [] as string[],
+    settingsOpened: 0,
+  };
+  let pickCount = 0;
+  const pick = (kind: 'image' | 'video') => {
+    files.pickKinds.push(kind);
+    const next = files.picks.shift() ?? { path: `/tmp/${kind}-${++pickCount}`, name: `${kind}-${pickCount}.${kind === 'image' ? 'png' : 'mp4'}`, size: 1024, type: kind === 'image' ? 'image/png' : 'video/mp4' };
+    return 'reason' in next ? Promise.reject(next) : Promise.resolve(next);
+  };
+
   const platform: Platform = {
     platformName: () => opts.platformName ?? 'android',
     appVersion: () => Promise.resolve(opts.version ?? '1.0.0'),
@@ -180,6 +202,19 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       media.saved.push(path);
     },
     quitApp: () => void quits.count++,
+    pickImage: () => pick('image'),
+    pickVideo: () => pick('video'),
+    uploadFile: async (req) => {
+      files.uploads.push(req);
+      const body = await files.upload(req);
+      if (body instanceof TransportFailure) throw { errMsg: body.errMsg };
+      return { statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) };
+    },
+    requestPermission: async (name) => {
+      files.permissionsAsked.push(name);
+      return files.permission;
+    },
+    openAppSettings: () => void files.settingsOpened++,
     paymentProviders: async () => {
       if (pay.providers instanceof TransportFailure) throw pay.providers;
       return pay.providers;
@@ -249,6 +284,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     map,
     previews,
     media,
+    files,
     pay,
     update,
     /** answer outside requests whose path ends with `path` */

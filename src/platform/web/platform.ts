@@ -2,6 +2,7 @@ import type { Platform, Position, SharePayloads } from '../ports';
 import { readConfig, type AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import { fetchInputTips } from './mapService';
+import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
 export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
