@@ -19,7 +19,7 @@ describe('coupon gift popup', () => {
     ['a shop that had its gift', 'shangjia', { firstRegistration: 1 }, ['/shop/getNewShopDetails'], false],
     ['a new shop', 'shangjia', { firstRegistration: '0' }, ['/shop/getNewShopDetails', '/common/getCoupon'], true],
   ])('%s', async (_n, kind, shop, paths, shown) => {
-    const { t, g } = setup(kind, shop);
+    const { t, g } = setup(kind as 'shangjia' | 'pingtai', shop);
     await g.offer();
     expect([t.requests.map((r) => r.path), g.shown]).toEqual([paths, shown]);
     if (shown) expect(t.sent('/common/getCoupon')[0].data).toEqual({ used: '1', cityCode: '330100' });
