@@ -23,12 +23,27 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
       generation++;
       replace();
     } else if (fromBrowser) replace();
-    else if (c.kind === 'open') win.history.pushState(state(), '', hashOfTop());
+    // a screen opened while a back still travels through the browser history is pushed once it has arrived
+    else if (c.kind === 'open') {
+      if (ignorePops === 0) win.history.pushState(state(), '', hashOfTop());
+    }
     else {
       ignorePops++;
       win.history.go(-c.count);
     }
   });
+
+  const hashAt = (i: number) => {
+    const e = nav.stack[i];
+    return e ? toHash(e.path, e.query) : '';
+  };
+  /** the history again one entry per open screen, after the last back has arrived */
+  const settle = (s: { gen?: number; depth?: number } | null) => {
+    const depth = nav.stack.length - 1;
+    const landed = s && s.gen === generation && typeof s.depth === 'number' ? Math.min(s.depth, depth) : depth;
+    win.history.replaceState({ gen: generation, depth: landed }, '', hashAt(landed));
+    for (let d = landed + 1; d <= depth; d++) win.history.pushState({ gen: generation, depth: d }, '', hashAt(d));
+  };
 
   const asBrowser = (fn: () => void) => {
     fromBrowser = true;
@@ -43,7 +58,8 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
     const s = ev.state as { gen?: number; depth?: number } | null;
     if (ignorePops > 0) {
       ignorePops--;
-      if (win.location.hash !== hashOfTop()) replace();
+      if (ignorePops === 0) settle(s);
+      else if (win.location.hash !== hashOfTop()) replace();
       return;
     }
     const depth = nav.stack.length - 1;

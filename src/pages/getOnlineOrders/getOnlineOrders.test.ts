@@ -299,7 +299,7 @@ describe('online orders: published ones', () => {
     const { t, p, m } = open();
     await flush();
     const row = (id: number) => ({ id, receiveName: 'n' + id, receivePhone: '1', receiveAddr: 'a', goodsName: '蛋糕' });
-    t.reply('/order/getOrderList', (req) => {
+    t.reply('/order/getOrderList', (req: { data: unknown }) => {
       const n = Number((req.data as { pageNum: number }).pageNum);
       return { code: 200, data: { list: [row(n * 10 + 1), row(n * 10 + 2)].slice(0, n < 3 ? 2 : 1), total: 5 } };
     });
