@@ -112,13 +112,30 @@ test('the statistics show today’s figures and lead to the order list', async (
   await expect(tile('已完成')).toHaveText(new RegExp(`^${today.finishOrder}`));
   await expect(s.getByText('统计周期：' + new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))).toBeVisible();
 
-  // a week's summary through the wheel
+  // a flick of the wheel: "确定" waits until it has settled
   await s.getByRole('button', { name: '日汇总' }).click();
+  await expect(s.getByRole('dialog').getByRole('button', { name: '周汇总' })).toBeVisible();
+  await s.getByRole('dialog').evaluate((sheet) => {
+    const column = sheet.querySelector('.van-picker-column')!;
+    const touch = (y: number) => new Touch({ identifier: 1, target: column, clientX: 100, clientY: y });
+    const send = (type: string, y: number) =>
+      column.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+    send('touchstart', 300);
+    for (let i = 1; i <= 4; i++) send('touchmove', 300 - i * 15);
+    send('touchend', 240);
+    // pressed while the wheel still glides
+    [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!.click();
+  });
+  await expect(page.getByText('滑动未结束，不能点击哦')).toBeVisible();
+  await expect(s.getByRole('dialog')).toBeVisible();
+  await expect(s.getByRole('navigation', { name: '筛选' }).getByRole('button', { name: '日汇总' })).toBeVisible();
+
+  // a week's summary through the wheel
   await s.getByRole('dialog').getByRole('button', { name: '周汇总' }).click();
   await page.waitForTimeout(1300);
   await s.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(s.getByRole('dialog')).toBeHidden();
-  await expect(s.getByRole('button', { name: '周汇总' })).toBeVisible();
+  await expect(s.getByRole('navigation', { name: '筛选' }).getByRole('button', { name: '周汇总' })).toBeVisible();
   await expect(s.getByText(/^统计周期：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)).toBeVisible();
 
   await tile('待接单').click();
