@@ -42,3 +42,54 @@ test('recharge 100 from the side panel: agreement, sandbox payment sheet, the ba
   await page.goto('./#/pages/center/recharge/recharge');
   await expect(top(page).getByText('600.00')).toBeVisible();
 });
+
+test.describe('app update', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/releases', { data: { versionSn: '1.1.0' } });
+  });
+  // later journeys meet no update offer
+  test.afterEach(async ({ request }) => {
+    await request.post('/__sandbox/releases', { data: { versionSn: '1.0.0' } });
+  });
+
+  test('the home screen offers a newer release once; the version screen offers it on demand', async ({ page, request }) => {
+    await openSignedIn(page, request);
+    const popup = top(page).getByRole('dialog', { name: '发现新版本' });
+    await expect(popup.getByText('发现新版本1.0.0→1.1.0')).toBeVisible();
+    await expect(popup.getByText('优化发单流程，发单更顺畅。')).toBeVisible();
+    await popup.getByRole('button', { name: '取消' }).click();
+    await expect(popup).toBeHidden();
+
+    await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
+    await top(page).getByRole('button', { name: '版本更新' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/pages/aboutSystem/newVersion/newVersion');
+    await expect(top(page).getByText('发现新版本1.0.0→1.1.0')).toBeVisible();
+    // a browser has no app store page configured here
+    await top(page).getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByText('当前环境无法打开应用商店')).toBeVisible();
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/pages/index/index');
+    await expect(top(page).getByText('今日统计')).toBeVisible();
+    await expect(top(page).getByRole('dialog', { name: '发现新版本' })).toBeHidden();
+  });
+
+  test.describe('on Android', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' });
+
+    test('the version screen downloads the package and hands it to the phone', async ({ page, request }) => {
+      await openSignedIn(page, request, 'merchant', '#/pages/aboutSystem/newVersion/newVersion');
+      await expect(top(page).getByText('发现新版本1.0.0→1.1.0')).toBeVisible();
+      const download = page.waitForEvent('download');
+      await top(page).getByRole('button', { name: '立即更新' }).click();
+      expect((await download).suggestedFilename()).toBe('sulu-update.apk');
+      await page.waitForURL('about:blank');
+    });
+  });
+});
+
+test('a version screen with nothing newer shows the current version', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant', '#/pages/aboutSystem/newVersion/newVersion');
+  await expect(top(page).getByText('当前版本1.0.0')).toBeVisible();
+  await expect(top(page).getByText('已是最新版本')).toBeVisible();
+});
