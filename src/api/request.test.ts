@@ -101,7 +101,7 @@ describe('Backend client: request', () => {
     await t.ctx.api.order.getOrderDetails(123);
     await t.ctx.api.signIn.isRegistered('13812345678');
     await t.ctx.api.account.editPwd({ oldPassword: 'a', password: 'b', qrpassword: 'b' });
-    await t.ctx.api.general.editPwd({ id: 1 });
+    await t.ctx.api.general.editPwd({ id: 1, pwd: 'Cake2026' });
     await t.ctx.api.order.getShopList();
     await t.ctx.api.general.getShopList();
     expect(t.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
