@@ -99,3 +99,29 @@ test('a merchant without a shop fills the profile with pictures, submits it, and
   expect(shop).toMatchObject({ shopName: '小鹿烘焙(文三店)', cityCode: '330100', linkPhone: '13800000003', status: 0, video: null });
   for (const field of ['logo', 'license', 'foodBusinessLicense', 'images']) expect(shop[field]).toMatch(/^\/api\/uploads\/[a-f0-9]{32}\.png$/);
 });
+
+test('right after registration the city comes from the position, and only then the back control appears', async ({ page, request }) => {
+  const phone = '13912340077';
+  await request.get('/api/common/sendSMS?phone=' + phone);
+  const { code } = await (await request.get('/__sandbox/sms?phone=' + phone)).json();
+  const token = (await (await request.post('/api/common/shopSign', { data: { phone, password: 'Cake2026', code } })).json()).data as string;
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('Token', JSON.stringify(t));
+    localStorage.setItem('isShow', JSON.stringify('shangjia'));
+    localStorage.setItem('isShowYinDaoYe', JSON.stringify('showYinDaoYe'));
+  }, token);
+  await page.goto('./#' + ROUTE + '?zhuce=zhuce');
+
+  const screen = screenAt(page, ROUTE);
+  const prompt = page.locator('.van-dialog').filter({ hasText: '是否允许酥鹿获取当前位置，用于快速定位您的所属区域？' });
+  await expect(prompt).toBeVisible();
+  await expect(screen.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await prompt.getByRole('button', { name: '确定' }).click();
+  await expect(screen.getByPlaceholder('请选择城市')).toHaveValue('浙江省杭州市');
+
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
+  await expect(page.locator('.van-dialog').filter({ hasText: '请完善店铺资料' })).toBeVisible();
+});
