@@ -47,6 +47,12 @@ describe('paying a recharge', () => {
     expect(t.balance()).toBe(70000);
     const shop = t.sandbox().db.prepare('SELECT give_balance_cents AS g, first_recharge AS f FROM shops WHERE id = 1').get();
     expect(shop).toEqual({ g: 2000 + 1000, f: 1 });
+    // one statement row per balance, named by the payment
+    const rows = t.sandbox().db.prepare('SELECT account, cents FROM balance_log WHERE ref = ? ORDER BY account').all(params.orderSn);
+    expect(rows).toEqual([
+      { account: 'zengsong', cents: 1000 },
+      { account: 'zhanghu', cents: 20000 },
+    ]);
   });
 
   it('refuses unknown options, options of another city, and first-recharge options after a first recharge', async () => {

@@ -3,9 +3,8 @@
 // confirm route (standing in for the payment notice); the balance is credited only by `payOk`
 // on a confirmed payment, once.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ApiError, type Sandbox } from '../app';
+import { record } from '../money';
 import { creditShop, text } from '../orders';
 import { yuanText } from '../pricing';
 import { dateTime } from '../seed';
@@ -80,15 +79,6 @@ interface PaymentRow {
   confirm_key: string;
   status: 'created' | 'paid' | 'credited';
 }
-
-/** The statements ledger, when the sandbox has one. */
-type Ledger = { record?: (sb: Sandbox, row: Record<string, unknown>) => void; [k: string]: unknown };
-let ledger: Ledger | null = null;
-async function loadLedger(): Promise<void> {
-  const file = fileURLToPath(new URL('../money.ts', import.meta.url));
-  if (existsSync(file)) ledger = (await import(pathToFileURL(file).href)) as Ledger;
-}
-await loadLedger();
 
 function bannerSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="220" viewBox="0 0 690 220">
@@ -194,7 +184,7 @@ export default function register(sb: Sandbox) {
       creditShop(sb, shopId, p.amount_cents);
       if (p.give_cents > 0) db.prepare('UPDATE shops SET give_balance_cents = give_balance_cents + ? WHERE id = ?').run(p.give_cents, shopId);
       db.prepare('UPDATE shops SET first_recharge = 1 WHERE id = ?').run(shopId);
-      ledger?.record?.(sb, { shopId, kind: 'recharge', amountCents: p.amount_cents, giveCents: p.give_cents, ref: p.order_sn, at });
+      record(sb, { shopId, kind: 'recharge', amountCents: p.amount_cents, giveCents: p.give_cents, ref: p.order_sn, at });
     });
     credit();
     return null;
