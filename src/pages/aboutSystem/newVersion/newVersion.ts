@@ -73,8 +73,7 @@ export function createNewVersionScreen(ctx: Ctx, _query: Query) {
           state.installed = v;
           state.installedNum = versionNumber(v);
         });
-      const r = await ctx.api.general.getNewVersion(versionQuery(ctx));
-      const installed = await ctx.platform.appVersion().catch(() => '');
+      const [r, installed] = await Promise.all([ctx.api.general.getNewVersion(versionQuery(ctx)), ctx.platform.appVersion().catch(() => '')]);
       if (mine !== seq || !r.ok || !r.data) return;
       state.latest = String(r.data.versionSn ?? '');
       state.latestNum = versionNumber(state.latest);
