@@ -15,7 +15,6 @@ function pickFile(accept: string, kind: 'chooseImage' | 'chooseVideo'): Promise<
     const finish = (file: File | undefined) => {
       if (settled) return;
       settled = true;
-      window.removeEventListener('focus', onFocus);
       input.remove();
       if (!file) {
         const err: PickError = { errMsg: kind + ':fail cancel', reason: 'cancel' };
@@ -26,10 +25,8 @@ function pickFile(accept: string, kind: 'chooseImage' | 'chooseVideo'): Promise<
       resolve({ path, name: file.name, size: file.size, type: file.type });
     };
     input.addEventListener('change', () => finish(input.files?.[0]));
+    // a browser without the cancel event leaves a cancelled pick pending, which holds nothing up
     input.addEventListener('cancel', () => finish(undefined));
-    // browsers without the cancel event: the page gets the focus back with nothing chosen
-    const onFocus = () => setTimeout(() => finish(input.files?.[0]), 1000);
-    window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();
   });
