@@ -93,3 +93,33 @@ test('a version screen with nothing newer shows the current version', async ({ p
   await expect(top(page).getByText('当前版本1.0.0')).toBeVisible();
   await expect(top(page).getByText('已是最新版本')).toBeVisible();
 });
+
+test.describe('new-shop gift', () => {
+  // the demo shop under review passes it, so that it may publish and be offered its gift
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/review/2', { data: { status: 1 } });
+  });
+  test.afterEach(async ({ request }) => {
+    await request.post('/__sandbox/review/2', { data: { status: 0 } });
+  });
+
+  test('a new shop claims its welcome coupons from the home screen and finds them among its coupons', async ({ page, request }) => {
+    await openSignedIn(page, request, 'reviewing');
+    const gift = top(page).getByRole('dialog', { name: '新店礼包' });
+    await expect(gift.getByText('新店首单立减券')).toBeVisible();
+    await expect(gift.getByText('永久')).toBeVisible();
+    await gift.getByRole('button', { name: '立即领取' }).click();
+    await expect(page.getByText('领取成功')).toBeVisible();
+    await expect(gift).toBeHidden();
+
+    await page.goto('./#/pages/getOnlineOrders/coupons/coupons');
+    await expect(top(page).getByText('新店首单立减券')).toBeVisible();
+    await expect(top(page).getByText('新店通用代金券')).toBeVisible();
+
+    // offered once: the next home screen shows no gift
+    await page.goto('./#/pages/index/index');
+    await expect(top(page).getByText('今日统计')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(top(page).getByRole('dialog', { name: '新店礼包' })).toHaveCount(0);
+  });
+});
