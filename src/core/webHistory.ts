@@ -23,10 +23,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
       generation++;
       replace();
     } else if (fromBrowser) replace();
-    // a screen opened while a back still travels through the browser history is pushed once it has arrived
-    else if (c.kind === 'open') {
-      if (ignorePops === 0) win.history.pushState(state(), '', hashOfTop());
-    }
+    else if (c.kind === 'open') win.history.pushState(state(), '', hashOfTop());
     else {
       ignorePops++;
       win.history.go(-c.count);
@@ -37,10 +34,17 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
     const e = nav.stack[i];
     return e ? toHash(e.path, e.query) : '';
   };
-  /** the history again one entry per open screen, after the last back has arrived */
+  /**
+   * The history again one entry per open screen once the last back has arrived: a screen opened
+   * while the back was still travelling lands above the entry the back aimed at.
+   */
   const settle = (s: { gen?: number; depth?: number } | null) => {
     const depth = nav.stack.length - 1;
     const landed = s && s.gen === generation && typeof s.depth === 'number' ? Math.min(s.depth, depth) : depth;
+    if (landed === depth) {
+      if (win.location.hash !== hashOfTop()) replace();
+      return;
+    }
     win.history.replaceState({ gen: generation, depth: landed }, '', hashAt(landed));
     for (let d = landed + 1; d <= depth; d++) win.history.pushState({ gen: generation, depth: d }, '', hashAt(d));
   };
