@@ -138,7 +138,7 @@ export function record(
 export function followClock(sb: Sandbox): void {
   const set = sb.db.prepare('INSERT INTO ledger_clock (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at');
   set.run(dateTime(sb.now()));
-  sb.app.addHook('onRequest', async () => {
-    set.run(dateTime(sb.now()));
+  sb.app.addHook('onRequest', async (req) => {
+    if (String(req.url).startsWith('/api/')) set.run(dateTime(sb.now()));
   });
 }
