@@ -1,12 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { openSignedIn, top } from './support';
 
+/** the amount in a text such as "账户余额(元)1,234.50" */
+const yuan = (text: string | null) => Number(/([\d,]+\.\d{2})/.exec(text ?? '')?.[1].replace(/,/g, '') ?? NaN);
+
 test('recharge 100 from the side panel: agreement, sandbox payment sheet, the balance grows', async ({ page, request }) => {
   await openSignedIn(page, request);
   await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
   await top(page).getByRole('button', { name: /查看余额明细/ }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/pages/center/recharge/recharge');
-  await expect(top(page).getByText('500.00')).toBeVisible();
+  const card = top(page).getByRole('region', { name: '账户余额' });
+  await expect(card).toContainText(/\d+\.\d{2}/);
+  const before = yuan(await card.textContent());
   await expect(top(page).getByRole('heading', { name: '充值列表' })).toBeVisible();
 
   await top(page).getByRole('button', { name: '立即充值' }).click();
@@ -40,7 +45,7 @@ test('recharge 100 from the side panel: agreement, sandbox payment sheet, the ba
   // back on the home screen; the side panel's balance has grown
   await expect(top(page)).toHaveAttribute('data-route', '/pages/index/index');
   await page.goto('./#/pages/center/recharge/recharge');
-  await expect(top(page).getByText('600.00')).toBeVisible();
+  await expect.poll(async () => yuan(await top(page).getByRole('region', { name: '账户余额' }).textContent())).toBe(before + 100);
 });
 
 test.describe('app update', () => {

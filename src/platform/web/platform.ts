@@ -89,6 +89,8 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
       document.body.appendChild(a);
       a.click();
       a.remove();
+      // the app quits next: give the browser time to take the file first
+      await new Promise((resolve) => setTimeout(resolve, 1500));
     },
     async openAppStore(url) {
       if (!url) throw new Error('openAppStore:fail no app-store page');
