@@ -15,6 +15,8 @@ export interface AppConfig {
   appStoreUrl: string;
   /** recharge screen banner when the city has none */
   rechargeBannerImage: string;
+  /** customer-service numbers shown on the refund screen */
+  refundServicePhones: string;
   /** hosts an update package may be downloaded from; the backend's own host always may */
   updateHosts: string[];
   markerImages: { shop: string; receiver: string; rider: string };
@@ -44,6 +46,7 @@ export function readConfig(env: Env): AppConfig {
     companionMiniProgramId: pick(env.VITE_COMPANION_MINIPROGRAM_ID, 'gh_sulu_companion'),
     appStoreUrl: pick(env.VITE_APP_STORE_URL, ''),
     rechargeBannerImage: pick(env.VITE_RECHARGE_BANNER_IMAGE, ''),
+    refundServicePhones: pick(env.VITE_REFUND_SERVICE_PHONES, '400-860-5200/0571-88886666'),
     updateHosts: pick(env.VITE_UPDATE_HOSTS, '')
       .split(',')
       .map((h) => h.trim().toLowerCase())

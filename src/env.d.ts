@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_COMPANION_MINIPROGRAM_ID?: string;
   readonly VITE_APP_STORE_URL?: string;
   readonly VITE_RECHARGE_BANNER_IMAGE?: string;
+  readonly VITE_REFUND_SERVICE_PHONES?: string;
   readonly VITE_UPDATE_HOSTS?: string;
   readonly VITE_MARKER_SHOP_IMAGE?: string;
   readonly VITE_MARKER_RECEIVER_IMAGE?: string;

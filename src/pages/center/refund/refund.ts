@@ -6,7 +6,6 @@ export const REFUND_CONFIRM = '发起退款申请后将无法撤回，是否继�
 export const REFUND_DONE = '提交退款申请成功，等待管理员审核';
 
 /** The service's two customer-service lines, a build setting. */
-export const SERVICE_PHONES: string = import.meta.env.VITE_REFUND_SERVICE_PHONES || '400-860-5200/0571-88886666';
 
 /** Full refund of the recharge balance: the amount is always the balance last loaded. */
 export function createRefundScreen(ctx: Ctx, _query: Query) {
@@ -20,7 +19,7 @@ export function createRefundScreen(ctx: Ctx, _query: Query) {
   let seq = 0;
 
   return Object.assign(state, {
-    servicePhones: SERVICE_PHONES,
+    servicePhones: ctx.config.refundServicePhones,
     async onShow() {
       const mine = ++seq;
       ctx.ui.loading('加载中...', true);
