@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openSignedIn } from './support';
+import { expect, test, type Page, DEMO, openSignedIn } from './support';
 
 const HOME_ROUTE = '/pages/index/index';
 const LOGIN_ROUTE = '/pages/center/login/login';

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
 
 const auth = (token: string) => ({ authorization: 'Bearer ' + token });
 

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openSignedIn } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn } from './support';
 
 const BATCH = '/pages/getOnlineOrders/batchSending/batchSending';
 const EDITOR = '/pages/getOnlineOrders/releaseOrder/releaseBachSendingOrder';

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openSignedIn, top } from './support';
+import { expect, test, type Page, DEMO, openSignedIn, top } from './support';
 
 const HOME_ROUTE = '/pages/index/index';
 const LOGIN_ROUTE = '/pages/center/login/login';

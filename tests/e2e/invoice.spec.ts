@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openSignedIn } from './support';
+import { expect, test, type Page, DEMO, openSignedIn } from './support';
 
 const LIST = '/pages/center/invoiceInformation/invoiceInformationList';
 const FORM = '/pages/center/invoiceInformation/invoiceInformation';

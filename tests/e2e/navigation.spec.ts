@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { top } from './support';
+import { expect, test, top } from './support';
 
 test('the privacy link opens its page, the browser back button returns, a reload keeps the screen', async ({ page }) => {
   await page.goto('./');

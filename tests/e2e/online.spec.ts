@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openSignedIn } from './support';
+import { expect, test, type Page, DEMO, openSignedIn } from './support';
 
 const HOME = '/pages/index/index';
 const ONLINE = '/pages/getOnlineOrders/getOnlineOrders';

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
 
 async function publish(request: APIRequestContext, token: string, shopsSn: string): Promise<number> {
   const res = await request.post('/api/order/sendOrder', {
@@ -104,5 +103,5 @@ test('a finished order shows who signed and offers 再来一单 only with 联系
   await expect(detail.getByRole('button', { name: '再来一单' })).toBeVisible();
   await expect(detail.getByRole('button', { name: '取消订单', exact: true })).toHaveCount(0);
   await detail.getByRole('button', { name: '价格明细' }).click();
-  await expect(page.getByText('服务费')).toBeVisible();
+  await expect(page.getByText('服务费', { exact: true })).toBeVisible();
 });

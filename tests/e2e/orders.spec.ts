@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
 
 async function publish(request: APIRequestContext, token: string, shopsSn: string): Promise<number> {
   const res = await request.post('/api/order/sendOrder', {

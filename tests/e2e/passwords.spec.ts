@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, top } from './support';
+import { expect, test, type APIRequestContext, type Page, DEMO, top } from './support';
 
 const LOGIN_ROUTE = '/pages/center/login/login';
 const REGISTER_ROUTE = '/pages/center/register/register';

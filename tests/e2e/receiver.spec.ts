@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './support';
+import { expect, test, type Page, openSignedIn } from './support';
 
 const HOME = '/pages/index/index';
 const CHOOSER = '/pages/getOnlineOrders/chooseAdress/chooseAdress';

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, openSignedIn, top } from './support';
 
 /** the amount in a text such as "账户余额(元)1,234.50" */
 const yuan = (text: string | null) => Number(/([\d,]+\.\d{2})/.exec(text ?? '')?.[1].replace(/,/g, '') ?? NaN);

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, top, sandboxNow, useSandboxClock } from './support';
 
 const api = async (request: APIRequestContext, token: string, path: string) =>
   (await (await request.get('/api' + path, { headers: { authorization: 'Bearer ' + token } })).json()).data;
@@ -89,6 +88,7 @@ test('a staff member added by the merchant signs in with the phone and password'
   await expect(shown.getByPlaceholder('设置密码')).toHaveValue('**********');
 
   const staff = await browser.newContext({ ...test.info().project.use, baseURL: test.info().project.use.baseURL });
+  await useSandboxClock(staff, request);
   const phone = await staff.newPage();
   await phone.goto('./');
   await phone.getByPlaceholder('请输入手机号').fill('13900007788');
@@ -110,7 +110,7 @@ test('the statistics show today’s figures and lead to the order list', async (
   const tile = (label: string) => s.getByRole('button', { name: new RegExp(`^\\d+\\s*${label}$`) });
   await expect(tile('待接单')).toHaveText(new RegExp(`^${today.awaitOrder}`));
   await expect(tile('已完成')).toHaveText(new RegExp(`^${today.finishOrder}`));
-  await expect(s.getByText('统计周期：' + new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))).toBeVisible();
+  await expect(s.getByText('统计周期：' + new Date(await sandboxNow(request)).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))).toBeVisible();
 
   // a flick of the wheel: "确定" waits until it has settled
   await s.getByRole('button', { name: '日汇总' }).click();

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, openSignedIn } from './support';
 import { deflateSync } from 'node:zlib';
-import { openSignedIn } from './support';
 
 const ROUTE = '/pages/center/storeDetail/storeDetail';
 const HOME_ROUTE = '/pages/index/index';

@@ -1,4 +1,31 @@
-import type { Page, APIRequestContext } from '@playwright/test';
+import { test as base, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+export type { Page, APIRequestContext } from '@playwright/test';
+
+/**
+ * Every journey's browser runs on the sandbox's clock (pinned by SANDBOX_CLOCK in the config):
+ * the page sees the same China time as the backend, on any host and at any hour.
+ */
+export const test = base.extend<{ sandboxClock: void }>({
+  sandboxClock: [
+    async ({ context, request }, use) => {
+      await useSandboxClock(context, request);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+/** The sandbox's time now, in milliseconds. */
+export async function sandboxNow(request: APIRequestContext): Promise<number> {
+  return ((await (await request.get('/__sandbox/clock')).json()) as { now: number }).now;
+}
+
+/** Runs a browser context on the sandbox's clock (the journeys' own contexts get it by themselves). */
+export async function useSandboxClock(context: BrowserContext, request: APIRequestContext): Promise<void> {
+  await context.clock.install({ time: await sandboxNow(request) });
+}
 
 export const DEMO = {
   merchant: { phone: '13800000001', password: 'Sulu2026', shop: '酥鹿蛋糕(文三路店)' },
