@@ -1,29 +1,10 @@
-import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
 
 const auth = (token: string) => ({ authorization: 'Bearer ' + token });
 
 async function publish(request: APIRequestContext, token: string): Promise<{ id: number; paid: string }> {
   const before = (await (await request.get('/api/shop/getBalanceDetail', { headers: auth(token) })).json()).data.balance as string;
-  const r = await request.post('/api/order/sendOrder', {
-    headers: auth(token),
-    data: {
-      receiveName: '钱多多',
-      receivePhone: '13812349876',
-      receiveSelectAddr: '东部软件园',
-      receiveAddr: '东部软件园 3 号楼',
-      receiveAddrMap: '120.1268,30.2802',
-      goodsType: 1,
-      special: '0',
-      size: '8',
-      number: 1,
-      vehicle: '0',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      deliveryType: 1,
-    },
-  });
-  const id = (await r.json()).data.id as number;
+  const id = await publishOrder(request, token, { receiveName: '钱多多', receivePhone: '13812349876' });
   const after = (await (await request.get('/api/shop/getBalanceDetail', { headers: auth(token) })).json()).data.balance as string;
   return { id, paid: (Number(before) - Number(after)).toFixed(2) };
 }
