@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const auth = (token: string) => ({ authorization: 'Bearer ' + token });
 
@@ -17,7 +18,7 @@ test('the balance from the side panel: a published order is the newest debit, fi
   await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
   await top(page).getByRole('button', { name: '立即查看' }).click();
   const screen = top(page);
-  await expect(screen).toHaveAttribute('data-route', '/pages/center/balance/balance');
+  await expect(screen).toHaveAttribute('data-route', ROUTE.balance);
   await expect(screen.getByRole('heading', { name: '账户余额' })).toBeVisible();
   const balance = (await (await request.get('/api/shop/getBalanceDetail', { headers: auth(token) })).json()).data.balance as string;
   await expect(screen.getByText(balance, { exact: true })).toBeVisible();
@@ -42,7 +43,7 @@ test('the balance from the side panel: a published order is the newest debit, fi
 
   // a row with its order leads to the order
   await screen.locator('.st__row').first().click();
-  await expect(top(page)).toHaveAttribute('data-route', '/pages/myOrder/orderDetail/orderDetail');
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.orderDetail);
   await top(page).getByRole('button', { name: '返回' }).click();
 
   // the range popup refuses a start after the end

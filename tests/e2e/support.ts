@@ -61,6 +61,9 @@ export async function openSignedIn(
   return token;
 }
 
+/** The screen in front when it is the screen of `route`. */
+export const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+
 /** The screen in front. */
 export const top = (page: Page) => page.locator('section.screen--top');
 
