@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlank, isPresent, isSet, record, stringOnly, text } from './values';
+import { asRecord, isBlank, isPresent, isSet, stringOnly, text } from './values';
 
 const obj = { a: 1 };
 
@@ -28,8 +28,8 @@ describe('value readers', () => {
     ['a text', 'a', {}],
     ['a number', 3, {}],
     ['missing', undefined, {}],
-  ])('record: %s', (_name, v, expected) => {
-    const got = record(v);
+  ])('asRecord: %s', (_name, v, expected) => {
+    const got = asRecord(v);
     expect(got).toEqual(expected);
     if (v && typeof v === 'object') expect(got).toBe(v);
   });

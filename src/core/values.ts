@@ -8,7 +8,7 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 export const stringOnly = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Neither null nor missing (0, "" and false count as present). */
-export const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
+export const isPresent = <T>(v: T): v is NonNullable<T> => v !== undefined && v !== null;
 
 /** Holds something: not missing, not "", not 0 and not "0" (the backend's "none" for ids and flags). */
 export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
@@ -17,4 +17,4 @@ export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v
 export const isBlank = (v: unknown): boolean => text(v).trim() === '';
 
 /** The value when it is an object, else an empty one, so that its fields can be read safely. */
-export const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+export const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});

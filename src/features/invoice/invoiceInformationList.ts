@@ -5,6 +5,7 @@ import type { InvoiceOrder, InvoiceRecord, InvoiceTitle, Num, PageRows } from '@
 import { roundMoney } from '@/core/rules';
 import { encodeRecord, setDefaultTitle } from './titles';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const PAGE_SIZE = 6;
 export const TABS = ['开票', '开票历史', '抬头管理'] as const;
@@ -21,10 +22,8 @@ export const RECORD_STATUS: Record<string, { text: string; tone: 'blue' | 'green
 };
 export const INVOICE_TYPE: Record<string, string> = { '1': '电子普票', '2': '纸质普票' };
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The order's phone: the second one after "_" when there is one. */
-export const phoneOf = (o: InvoiceOrder) => (str(o.receiveOtherPhone) ? `${str(o.receivePhone)}_${str(o.receiveOtherPhone)}` : str(o.receivePhone));
+export const phoneOf = (o: InvoiceOrder) => (text(o.receiveOtherPhone) ? `${text(o.receivePhone)}_${text(o.receiveOtherPhone)}` : text(o.receivePhone));
 
 /** Metres as km with the decimals the division gives. */
 export const kmOf = (distance: Num) => `${Number(distance) / 1000}km`;
@@ -156,10 +155,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     },
 
     isChosen(o: InvoiceOrder): boolean {
-      return state.invoiceId.includes(str(o.id));
+      return state.invoiceId.includes(text(o.id));
     },
     toggle(o: InvoiceOrder) {
-      const id = str(o.id);
+      const id = text(o.id);
       ctx.ui.loading(COUNTING);
       if (state.invoiceId.includes(id)) {
         state.totalAmount = roundMoney(state.totalAmount - Number(o.invoicePrice || 0));
@@ -195,7 +194,7 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
         return;
       }
       state.totalAmount = roundMoney(Number(r.data.totalPrice) || 0);
-      state.invoiceId = str(r.data.orderIds)
+      state.invoiceId = text(r.data.orderIds)
         .split(',')
         .filter((x) => x !== '');
     },
@@ -210,10 +209,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     },
 
     openOrder(o: InvoiceOrder) {
-      ctx.nav.open(`${ORDER_DETAIL}?orderId=${str(o.id)}&num=0`);
+      ctx.nav.open(`${ORDER_DETAIL}?orderId=${text(o.id)}&num=0`);
     },
     openRecord(r: InvoiceRecord) {
-      ctx.nav.open(`${DETAIL}?id=${str(r.id)}`);
+      ctx.nav.open(`${DETAIL}?id=${text(r.id)}`);
     },
     addTitle() {
       ctx.nav.open(`${EDIT_HEAD}?type=add`);

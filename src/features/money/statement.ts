@@ -5,6 +5,7 @@ import type { Ctx } from '@/core/context';
 import type { DictEntry, StatementAnswer, StatementQuery, StatementRow } from '@/api/types';
 import type { ApiResult } from '@/api/request';
 import { ROUTE } from '@/core/routes';
+import { isPresent, text } from '@/core/values';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
@@ -12,16 +13,14 @@ export const ORDER_DETAIL = `${ROUTE.orderDetail}?orderId=`;
 
 export type BalanceKind = 'zhanghu' | string;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The transaction types shown for an income/expense kind: all of them for none. */
 export function typesOfKind(types: DictEntry[], kind: string): DictEntry[] {
-  return kind === '' ? types : types.filter((t) => str(t.remark).includes(kind));
+  return kind === '' ? types : types.filter((t) => text(t.remark).includes(kind));
 }
 
 /** Amount as a row shows it: income with "+", expense as the backend wrote it. */
 export function rowAmount(row: StatementRow): string {
-  return Number(row.priceChange) === 0 ? '+' + str(row.price) : str(row.price);
+  return Number(row.priceChange) === 0 ? '+' + text(row.price) : text(row.price);
 }
 
 export const rowKind = (row: StatementRow) => (Number(row.priceChange) === 0 ? '收入' : '支出');
@@ -103,7 +102,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       return false;
     }
     const page = r.data?.list?.[0];
-    if (r.data?.balance !== undefined && r.data.balance !== null) state.balance = str(r.data.balance);
+    if (isPresent(r.data?.balance)) state.balance = text(r.data.balance);
     state.total = Number(page?.total) || 0;
     state.list.push(...(Array.isArray(page?.rows) ? page.rows : []));
     applied.priceChange = filter.priceChange;
@@ -161,7 +160,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       return load({ fresh: true });
     },
     tapRow(row: StatementRow) {
-      const id = str(row.orderId);
+      const id = text(row.orderId);
       if (id !== '') ctx.nav.open(ORDER_DETAIL + id);
     },
     close() {

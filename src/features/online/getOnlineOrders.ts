@@ -6,6 +6,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo, type Num, type OrderListItem, type OrderListQuery } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { asRecord, text } from '@/core/values';
 
 export const TOKEN_PATH = '/fuwu/b/oauth2/token';
 export const SEARCH_PATH = '/apigw/weimob_shop/v2.0/order/list/search';
@@ -37,28 +38,26 @@ export interface OnlineRow {
   text: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 const toSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function rowOf(order: unknown): OnlineRow {
-  const info = obj(obj(order).orderInfo);
-  const r = obj(obj(info.orderFulfill).receiverInfo);
+  const info = asRecord(asRecord(order).orderInfo);
+  const r = asRecord(asRecord(info.orderFulfill).receiverInfo);
   const address = ['province', 'city', 'area', 'address'].map((k) => text(r[k])).join('');
   return {
-    orderNo: text(obj(info.orderBaseInfo).orderNo),
-    vid: text(obj(info.merchantInfo).vid),
+    orderNo: text(asRecord(info.orderBaseInfo).orderNo),
+    vid: text(asRecord(info.merchantInfo).vid),
     name: text(r.name),
     phone: text(r.phone),
     address,
-    goods: (Array.isArray(info.items) ? info.items : []).map((it) => text(obj(it).goodsTitle)),
+    goods: (Array.isArray(info.items) ? info.items : []).map((it) => text(asRecord(it).goodsTitle)),
     text: text(r.name) + text(r.phone) + address,
   };
 }
 
 export function shopOf(s: unknown): OnlineShop {
-  const o = obj(s);
+  const o = asRecord(s);
   return { shopName: text(o.shopName), id: (o.id as Num) ?? '', clientId: text(o.clientId), clientSecret: text(o.clientSecret) };
 }
 
@@ -131,7 +130,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       let token = '';
       try {
         const res = await ctx.platform.outsideHttp.request({ url, method: 'post', header: {}, timeout: TIMEOUT });
-        if (res.statusCode === 200) token = text(obj(res.data).access_token);
+        if (res.statusCode === 200) token = text(asRecord(res.data).access_token);
       } catch {
         // no answer: asked again below
       }
@@ -165,13 +164,13 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
         header: {},
         timeout: TIMEOUT,
       });
-      answer = obj(res.data);
+      answer = asRecord(res.data);
     } catch {
       // no answer: the list stays as it was
     }
     if (mine !== gen) return;
-    const data = obj(answer.data);
-    if (!Array.isArray(data.pageList) && !fresh && obj(answer.code).errcode !== undefined) {
+    const data = asRecord(answer.data);
+    if (!Array.isArray(data.pageList) && !fresh && asRecord(answer.code).errcode !== undefined) {
       // the token may have run out since it was granted
       return requestToken(mine);
     }
@@ -179,7 +178,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     ctx.ui.hideLoading();
     ctx.ui.stopPullDownRefresh();
     if (!Array.isArray(data.pageList)) {
-      const reason = text(obj(answer.code).errmsg);
+      const reason = text(asRecord(answer.code).errmsg);
       if (reason) ctx.ui.toast(reason);
       return;
     }
@@ -244,7 +243,6 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     ctx.ui.loading('努力加载中', true);
     void requestToken(mine);
   }
-
 
   async function loadShop(): Promise<boolean> {
     const user = await ctx.api.general.getUserInfo();
@@ -354,7 +352,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       const r = await ctx.api.home.addrDiscern({ text: row.text });
       recognising = false;
       if (!r.ok || closed) return;
-      const got = obj(r.data);
+      const got = asRecord(r.data);
       // what the recognition missed is taken from the online order itself
       const area = text(got.addrDivision);
       const detail = text(got.detailedAddr);

@@ -5,6 +5,7 @@ import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from
 import { LIST_STATUS } from './components/orderItem';
 import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -92,8 +93,6 @@ export interface FilterChoice {
   riderId: string;
   orderAging: string;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   const operator = ctx.store.get('isShow') === 'pingtai';

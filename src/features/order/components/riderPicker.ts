@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
 import { createPagedList, type Page } from './pagedPicker';
+import { text } from '@/core/values';
 
 export interface RiderRow {
   id: Num;
@@ -19,7 +20,7 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
   return Object.assign(state, {
     list,
     open(currentId: Num | null | undefined) {
-      if (currentId !== undefined && currentId !== null && String(currentId) !== '') state.markedId = String(currentId);
+      if (text(currentId) !== '') state.markedId = String(currentId);
       void list.nextPage();
       state.show = true;
     },

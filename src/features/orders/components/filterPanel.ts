@@ -4,14 +4,13 @@ import type { Ctx } from '@/core/context';
 import type { ApiResult } from '@/api/request';
 import type { PageRows, RiderRow, ShopRow } from '@/api/types';
 import type { FilterChoice } from '@/features/orders/myOrder';
+import { text } from '@/core/values';
 
 export const ORDER_TYPES = [
   { name: '全部', value: '' },
   { name: '即时单', value: '0' },
   { name: '预约单', value: '1' },
 ] as const;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** dates as YYYY/MM/DD compared as calendar dates */
 export const laterThan = (a: string, b: string) => Date.parse(a.replace(/-/g, '/')) > Date.parse(b.replace(/-/g, '/'));
