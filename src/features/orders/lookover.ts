@@ -197,8 +197,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     },
     close() {
       // opened straight from an address there is nothing under it: go home
-      if (ctx.nav.stack.length > 1) ctx.nav.back(1);
-      else ctx.nav.relaunch(ROUTE.home);
+      ctx.nav.backOr(ROUTE.home);
     },
     callRider() {
       return callRider(ctx, state.mapdata.phone);
