@@ -4,6 +4,8 @@ import type { Query } from '@/core/nav';
 import type { InvoiceOrder, InvoiceRecord, InvoiceTitle, Num, PageRows } from '@/api/types';
 import { roundMoney } from '@/core/rules';
 import { encodeRecord, setDefaultTitle } from './titles';
+import { createPagedList, hasMorePages } from '@/core/pagedList';
+import type { ApiResult } from '@/api/request';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
@@ -36,11 +38,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     list: [] as InvoiceOrder[],
     usedList: [] as InvoiceRecord[],
     headList: [] as InvoiceTitle[],
-    isGetting: false,
-    isGetting1: false,
-    isGetting2: false,
     /** a page of the current tab has come back since the last reset */
-    loaded: false,
+    get loaded(): boolean {
+      return pages.loaded;
+    },
     keywords: '',
     /** the search text the rows of tab 0 were asked with */
     searchValue: '',
@@ -49,12 +50,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     allChoose: false,
   });
 
-  // a reset starts a new generation: answers asked before it change nothing
-  let generation = 0;
   let shownOnce = false;
+  /** counts the list's fresh starts: a select-all total asked before one is dropped */
+  let run = 0;
   const unsubscribe: Array<() => void> = [];
-
-  const flagOf = (tab: number) => (tab === 0 ? 'isGetting' : tab === 1 ? 'isGetting1' : 'isGetting2') as 'isGetting' | 'isGetting1' | 'isGetting2';
 
   function requestPage(tab: number) {
     const page = { pageNum: state.params.pageNum, pageSize: state.params.pageSize };
@@ -63,29 +62,25 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     return ctx.api.general.titleList(page);
   }
 
-  async function loadPage(): Promise<void> {
-    const tab = state.releaseTypeIndex;
-    const flag = flagOf(tab);
-    if (state[flag]) return;
-    const gen = generation;
-    state[flag] = true;
-    const r = await requestPage(tab);
-    if (gen !== generation) return;
-    state[flag] = false;
-    ctx.ui.stopPullDownRefresh();
-    if (!r.ok) return;
-    const data = (r.data ?? { rows: [], total: 0 }) as PageRows<unknown>;
-    state.total = Number(data.total) || 0;
-    const rows = Array.isArray(data.rows) ? data.rows : [];
-    if (tab === 0) state.list.push(...(rows as InvoiceOrder[]));
-    else if (tab === 1) state.usedList.push(...(rows as InvoiceRecord[]));
-    else state.headList.push(...(rows as InvoiceTitle[]));
-    state.params.pageNum += 1;
-    state.loaded = true;
-  }
+  // a reset starts the list over: answers asked before it change nothing
+  const pages = createPagedList<PageRows<unknown> | undefined>({
+    pageSize: PAGE_SIZE,
+    cursor: state.params,
+    fetch: () => requestPage(state.releaseTypeIndex) as Promise<ApiResult<PageRows<unknown> | undefined>>,
+    settled: () => ctx.ui.stopPullDownRefresh(),
+    take: (answer) => {
+      const data = answer ?? { rows: [], total: 0 };
+      state.total = Number(data.total) || 0;
+      const rows = Array.isArray(data.rows) ? data.rows : [];
+      const tab = state.releaseTypeIndex;
+      if (tab === 0) state.list.push(...(rows as InvoiceOrder[]));
+      else if (tab === 1) state.usedList.push(...(rows as InvoiceRecord[]));
+      else state.headList.push(...(rows as InvoiceTitle[]));
+    },
+    hasMore: () => rowsRemain(),
+  });
 
   function reset(): Promise<void> {
-    generation++;
     state.total = 0;
     state.list = [];
     state.usedList = [];
@@ -93,14 +88,12 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     state.invoiceId = [];
     state.totalAmount = 0;
     state.allChoose = false;
-    state.isGetting = state.isGetting1 = state.isGetting2 = false;
-    state.loaded = false;
-    state.params.pageNum = 1;
     ctx.ui.hideLoading();
-    return loadPage();
+    run++;
+    return pages.first();
   }
 
-  const rowsRemain = () => state.total + state.params.pageSize > state.params.pageNum * state.params.pageSize;
+  const rowsRemain = () => hasMorePages(state.total, state.params.pageNum, state.params.pageSize);
 
   const rowsOfTab = () => (state.releaseTypeIndex === 0 ? state.list.length : state.releaseTypeIndex === 1 ? state.usedList.length : state.headList.length);
 
@@ -117,18 +110,19 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
       if (state.releaseTypeIndex !== 0) void reset();
     },
     onUnload() {
-      generation++;
+      run++;
+      pages.stop();
       unsubscribe.forEach((u) => u());
     },
     onPullDownRefresh() {
       return reset();
     },
     onReachBottom() {
-      if (rowsRemain()) void loadPage();
+      void pages.more();
     },
 
     loading(): boolean {
-      return state[flagOf(state.releaseTypeIndex)];
+      return pages.loading;
     },
     /** every row of the tab is loaded and there are some */
     noMore(): boolean {
@@ -182,10 +176,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
         state.invoiceId = [];
         return;
       }
-      const gen = generation;
+      const mine = run;
       ctx.ui.loading(COUNTING);
       const r = await ctx.api.general.invoicePrice({ searchValue: state.searchValue });
-      if (gen !== generation) return;
+      if (mine !== run) return;
       ctx.ui.hideLoading();
       if (!r.ok || !r.data) {
         // the mark goes back: nothing else changed

@@ -32,10 +32,10 @@ export function createBalanceScreen(ctx: Ctx, query: Query) {
     onShow() {
       s.state.balanceType = [];
       void s.loadDicts();
-      void s.load({ fresh: true });
+      void s.reload();
     },
     onPullDownRefresh() {
-      return s.load({ fresh: true });
+      return s.reload();
     },
     onReachBottom: s.reachBottom,
     onUnload: s.close,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
-import { createMyOrderScreen, hasMorePages, mergeRows } from './myOrder';
+import { createMyOrderScreen, mergeRows } from './myOrder';
 
 const LIST = '/order/getOrderList';
 
@@ -66,20 +66,6 @@ async function openList(t: FakeCtx, query: Record<string, string> = {}) {
 }
 
 describe('order list paging', () => {
-  it.each([
-    [12, 1, 5, true],
-    [12, 2, 5, true],
-    [12, 3, 5, true],
-    [12, 4, 5, false],
-    [10, 3, 5, false],
-    [0, 1, 5, false],
-    [13, 2, 12, true],
-    ['12', '3', 5, true],
-    [12, 2, 12, false],
-  ])('count %s, next page %s of %s: asks = %s', (count, pageNum, size, asks) => {
-    expect(hasMorePages(count, Number(pageNum), size)).toBe(asks);
-  });
-
   it('with 12 orders loads pages 1 to 3 of five and never a fourth; one request per bottom reach', async () => {
     const t = fakeCtx();
     t.store.set('isShow', 'shangjia');

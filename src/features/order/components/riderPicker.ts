@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
-import { createPagedList, type Page } from './pagedPicker';
+import { createPickerList, type Page } from './pagedPicker';
 import { text } from '@/core/values';
 
 export interface RiderRow {
@@ -13,7 +13,7 @@ export interface RiderRow {
 
 /** "指派骑手": operators may give the order to one rider. */
 export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string) => void) {
-  const list = createPagedList<RiderRow>(
+  const list = createPickerList<RiderRow>(
     (q) => ctx.api.order.getRiderList(q) as unknown as Promise<ApiResult<Page<RiderRow> | RiderRow[]>>,
   );
   const state = reactive({ show: false, markedId: '' as string, markedName: '' });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
-import { createPagedList, type Page } from './pagedPicker';
+import { createPickerList, type Page } from './pagedPicker';
 
 export interface ShopRow {
   id: Num;
@@ -22,7 +22,7 @@ export interface PickedShop {
 
 /** "指定商家": operators choose the shop they publish for. */
 export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s: PickedShop) => void) {
-  const list = createPagedList<ShopRow>(
+  const list = createPickerList<ShopRow>(
     (q) => ctx.api.general.getShopList(q) as unknown as Promise<ApiResult<Page<ShopRow> | ShopRow[]>>,
   );
   const state = reactive({ show: false, marked: null as PickedShop | null });
