@@ -4,15 +4,17 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
-import { emptyCustomInfo, type CustomInfo, type Num, type OrderListItem, type OrderListQuery } from '@/api/types';
+import { emptyCustomInfo, type CustomInfo, type Num, type OrderListAnswer, type OrderListItem, type OrderListQuery } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 import { asRecord, text } from '@/core/values';
+import { createPagedList, type PageCursor } from '@/core/pagedList';
 
 export const TOKEN_PATH = '/fuwu/b/oauth2/token';
 export const SEARCH_PATH = '/apigw/weimob_shop/v2.0/order/list/search';
 export const CHOOSER = ROUTE.addressChooser;
 export const RELEASE = ROUTE.releaseOrder;
 export const PAGE_SIZE = 20;
+export const RELEASED_PAGE_SIZE = 10;
 export const WINDOW = 7 * 86400000;
 /** a refused token is asked again this many times, a little later each time */
 export const TOKEN_TRIES = 3;
@@ -96,10 +98,13 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     tokenRefused: false,
     /** the operator can pick from no shop at all */
     noShops: false,
-    released: { pageSize: 10, pageNum: 1, orderFrom: 1 } as OrderListQuery,
+    released: { pageSize: RELEASED_PAGE_SIZE, pageNum: 1, orderFrom: 1 } as OrderListQuery & PageCursor,
     releasedRows: [] as OrderListItem[],
     releasedTotal: 0,
-    releasedLoading: false,
+    get releasedLoading(): boolean {
+      return released.loading;
+    },
+    /** an answer of the published orders came back, ok or not */
     releasedLoaded: false,
     picker: { show: false, index: 0 },
   });
@@ -107,6 +112,27 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
   const endTime = toSecond(Date.now());
   /** bumped whenever the shop, the tab or the list changes: older answers are dropped */
   let gen = 0;
+  /** the online orders already published, paged from the backend */
+  const released = createPagedList<OrderListAnswer>({
+    pageSize: RELEASED_PAGE_SIZE,
+    cursor: state.released,
+    fetch: () => ctx.api.order.getOrderList({ ...state.released }),
+    settled: () => {
+      state.releasedLoaded = true;
+      ctx.ui.stopPullDownRefresh();
+    },
+    take: (data, mode) => {
+      const list = Array.isArray(data?.list) ? data.list : [];
+      state.releasedRows = mode === 'first' ? list : [...state.releasedRows, ...list];
+      state.releasedTotal = Number(data?.total) || 0;
+    },
+    hasMore: () => state.releasedRows.length < state.releasedTotal,
+  });
+  /** a new search, shop or tab: answers of both lists asked before are dropped */
+  const nextGen = () => {
+    released.stop();
+    return ++gen;
+  };
   let recognising = false;
   let closed = false;
   /** the record handed to the address chooser, until the chooser answers or is left */
@@ -195,27 +221,14 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
   /** the first tab from its first page: with the token held, or a new one */
   function searchAgain(): Promise<void> {
-    const mine = ++gen;
+    const mine = nextGen();
     state.searching = true;
     return state.accessToken ? search(mine, 1) : requestToken(mine);
   }
 
-  async function loadReleased(mine: number) {
-    state.releasedLoading = true;
-    const r = await ctx.api.order.getOrderList({ ...state.released });
-    if (mine !== gen) return;
-    state.releasedLoading = false;
-    state.releasedLoaded = true;
-    ctx.ui.stopPullDownRefresh();
-    if (!r.ok) return;
-    const list = Array.isArray(r.data?.list) ? r.data.list : [];
-    state.releasedRows = state.released.pageNum === 1 ? list : [...state.releasedRows, ...list];
-    state.releasedTotal = Number(r.data?.total) || 0;
-  }
-
   function releasedFromStart() {
-    state.released.pageNum = 1;
-    return loadReleased(++gen);
+    gen++;
+    return released.first();
   }
 
   /** the release-order screen takes the completed record once the chooser has gone back */
@@ -228,7 +241,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
   /** `SubmitShop`: the online orders of another shop, with its own token */
   function submitShop(shop: OnlineShop) {
-    const mine = ++gen;
+    const mine = nextGen();
     state.orders = [];
     state.total = 0;
     state.chosen = -1;
@@ -290,7 +303,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
     onUnload() {
       closed = true;
-      gen++;
+      nextGen();
       offs.splice(0).forEach((off) => off());
       ctx.ui.hideLoading();
     },
@@ -307,9 +320,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
     onReachBottom() {
       if (state.tab === 1) {
-        if (state.releasedLoading || state.releasedRows.length >= state.releasedTotal) return;
-        state.released.pageNum += 1;
-        void loadReleased(gen);
+        void released.more();
         return;
       }
       if (state.searching || !state.searched || state.orders.length >= state.total) return;
@@ -333,7 +344,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       } else if (state.shop && !state.noCredentials) {
         state.tokenRefused = false;
         void searchAgain();
-      } else gen++;
+      } else nextGen();
     },
 
     choose(index: number) {
