@@ -30,6 +30,22 @@ export const TEXT = {
   submitted: '提交成功',
 } as const;
 
+export type ReviewTone = 'wait' | 'pass' | 'redo';
+
+/** The banner over a shop sent for review: under review (0), passed (1), refused (2); none otherwise. */
+export function reviewBanner(status: number | null): { tone: ReviewTone; text: string } | null {
+  switch (status) {
+    case 0:
+      return { tone: 'wait', text: '资料审核中，等后台审核通过后才能发单' };
+    case 1:
+      return { tone: 'pass', text: '店铺资料已审核通过' };
+    case 2:
+      return { tone: 'redo', text: '审核未通过，请重新完善店铺资料' };
+    default:
+      return null;
+  }
+}
+
 /** Picture kinds of the uploads: 0 logo, 1 business licence, 2 street view, 3 food business licence. */
 export type PictureKind = 0 | 1 | 2 | 3;
 const PICTURE_FIELD = { 0: 'logo', 1: 'license', 3: 'foodBusinessLicense' } as const;
@@ -248,6 +264,9 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
   let choosingAddress = false;
 
   return Object.assign(state, {
+    banner() {
+      return reviewBanner(state.status);
+    },
     async onLoad(query: Query) {
       if (query.zhuce === 'zhuce') state.isfirst = true;
       const user = await ctx.api.general.getUserInfo();
