@@ -63,3 +63,24 @@ export function createPickerList<T>(fetchPage: (q: PageQuery) => Promise<ApiResu
     },
   });
 }
+
+export type PickerList<T = unknown> = ReturnType<typeof createPickerList<T>>;
+
+/** a row as the picker popup draws it */
+export interface PickerChoice {
+  id: string | number;
+  label: string;
+  right?: string;
+  /** the row is the one marked */
+  on: boolean;
+}
+
+/** What the picker popup binds: a shop or a rider picker. */
+export interface ListPicker {
+  show: boolean;
+  list: PickerList;
+  choices(): PickerChoice[];
+  markAt(index: number): void;
+  close(): void;
+  confirm(): unknown;
+}

@@ -24,6 +24,13 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
       void list.nextPage();
       state.show = true;
     },
+    choices() {
+      return list.rows.map((r) => ({ id: r.id, label: r.userName, right: r.phone ?? '', on: state.markedId === String(r.id) }));
+    },
+    markAt(index: number) {
+      const r = list.rows[index];
+      if (r) this.mark(r);
+    },
     mark(r: RiderRow) {
       if (state.markedId === String(r.id)) {
         state.markedId = '';

@@ -32,6 +32,13 @@ export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s:
       if (userType() !== 'shop_user') void list.nextPage();
       state.show = true;
     },
+    choices() {
+      return list.rows.map((s) => ({ id: s.id, label: s.shopName, on: String(state.marked?.id ?? '') === String(s.id) }));
+    },
+    markAt(index: number) {
+      const s = list.rows[index];
+      if (s) this.mark(s);
+    },
     mark(s: ShopRow) {
       state.marked = { shopName: s.shopName, id: s.id, mapLng: s.mapLng ?? '', mapLat: s.mapLat ?? '', addr: s.addr ?? '' };
     },

@@ -16,7 +16,7 @@ export const ORDER_TYPES = [
 /** dates as YYYY/MM/DD compared as calendar dates */
 export const laterThan = (a: string, b: string) => Date.parse(a.replace(/-/g, '/')) > Date.parse(b.replace(/-/g, '/'));
 
-type Row = { id: unknown };
+export type Row = { id: unknown };
 
 const PICKER_PAGE_SIZE = 10;
 
@@ -74,6 +74,8 @@ export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; 
     },
   });
 }
+
+export type PagedPicker<R extends Row> = ReturnType<typeof createPagedPicker<R>>;
 
 export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void) {
   const operator = ctx.store.get('isShow') === 'pingtai';
