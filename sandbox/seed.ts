@@ -1,5 +1,6 @@
 import type { Sandbox } from './app';
-import { hashPassword } from './passwords';
+import { dateTime } from './domain/clock';
+import { hashPassword } from './domain/passwords';
 
 /** Demo accounts printed by `npm start` and used by the browser tests. */
 export const DEMO = {
@@ -9,11 +10,6 @@ export const DEMO = {
   noShop: { phone: '13800000003', password: 'Sulu2026' },
   operator: { userName: 'operator', password: 'Sulu2026' },
 } as const;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export function dateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 export function seedCore(sb: Sandbox): void {
   const { db } = sb;

@@ -1,7 +1,7 @@
 // Merchant accounts and their passwords: sign-up by SMS code, recovery by SMS code, and the
 // signed-in user's own password change.
 import { ApiError, type Sandbox } from '../app';
-import { checkPassword, hashPassword, newToken } from '../passwords';
+import { checkPassword, hashPassword, newToken } from '../domain/passwords';
 import { spendSmsCode, validSmsCode } from './signin';
 
 export const PASSWORD_RULE = '请输入8-22位密码，字母+数字组合（区分大小写）';

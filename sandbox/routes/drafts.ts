@@ -3,8 +3,8 @@
 // is marked with that order and no longer listed, edited or loaded.
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { text } from '../orders';
-import { dateTime } from '../seed';
+import { text } from '../domain/publishing';
+import { dateTime } from '../domain/clock';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS drafts (

@@ -1,9 +1,9 @@
 // The new-shop gift: welcome coupons each city offers to a shop that has not had its
 // first-registration gift. Claiming puts them among the shop's coupons, once per shop.
 import { ApiError, type Sandbox } from '../app';
-import { text } from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
+import { text } from '../domain/publishing';
+import { yuanText } from '../domain/pricing';
+import { dateTime } from '../domain/clock';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS gift_coupons (

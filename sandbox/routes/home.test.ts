@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
-import { DEMO, dateTime } from '../seed';
+import { DEMO } from '../seed';
+import { dateTime } from '../domain/clock';
 import { NO_SHOP, OPERATOR_NO_SHOP } from './home';
 
 let sb: Sandbox;

@@ -1,6 +1,6 @@
 // The home screen's backend: who is signed in, today's counters, the shop record, the pick-up switch.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
 
 // Pick-up orders are a per-shop setting; shops without a row have them off.
 export const schema = `

@@ -2,7 +2,7 @@
 // invoice requests with the orders each one covers. Amounts come from the orders, never from
 // the app; an order is covered by one live request at a time.
 import { ApiError, type Sandbox } from '../app';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
 import { ORDER_COLUMNS, ORDER_FROM, listRecord, yuan, type OrderJoined } from './orders';
 
 export const schema = `

@@ -1,11 +1,11 @@
 // The shop's balances and statements, the day's totals, the full refund of the recharge balance,
 // and the dictionaries the screens fill their choices from.
 import { ApiError, type Call, type Sandbox } from '../app';
-import { PLACES, lngLatText, distance } from '../gazetteer';
-import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, followClock, recordMove, type Account } from '../money';
-import { text } from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
+import { PLACES, lngLatText, distance } from '../domain/gazetteer';
+import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, followClock, recordMove, type Account } from '../domain/ledger';
+import { text } from '../domain/publishing';
+import { yuanText } from '../domain/pricing';
+import { dateTime } from '../domain/clock';
 
 export const schema =
   LEDGER_SCHEMA +

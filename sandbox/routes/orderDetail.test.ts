@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { useTestSandbox } from '../testing';
-import { lifeOf, STEP_MS } from '../orderLife';
-import { dateTime } from '../seed';
+import { lifeOf, STEP_MS } from '../domain/orderLife';
+import { dateTime } from '../domain/clock';
 
 const START = Date.parse('2026-12-23T10:00:00+08:00');
 let clock = START;

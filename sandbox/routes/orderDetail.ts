@@ -1,9 +1,9 @@
 // One order in full: its detail, where its rider is, blocking the rider; and the help questions
 // the detail screen lists.
 import { ApiError, type Sandbox } from '../app';
-import { RIDER_MPS, STEP_MS, along, legs, lifeOf, safeJson, type LifeRow } from '../orderLife';
+import { RIDER_MPS, STEP_MS, along, legs, lifeOf, safeJson, type LifeRow } from '../domain/orderLife';
 import { distanceOf, listRecord, orderAccess, type OrderJoined } from './orders';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS help_questions (

@@ -1,8 +1,8 @@
 // Following orders: the list with its filters and counts, riders and shops for the filters,
 // cancelling with its fee, tips; and the order life that moves orders on.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { LIFE_SCHEMA, STEP_MS, along, legs, metres, safeJson, startLife } from '../orderLife';
-import { dateTime } from '../seed';
+import { LIFE_SCHEMA, STEP_MS, along, legs, metres, safeJson, startLife } from '../domain/orderLife';
+import { dateTime } from '../domain/clock';
 
 export const schema =
   LIFE_SCHEMA +

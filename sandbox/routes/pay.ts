@@ -4,10 +4,10 @@
 // on a confirmed payment, once.
 import { randomBytes } from 'node:crypto';
 import { ApiError, type Sandbox } from '../app';
-import { record } from '../money';
-import { creditShop, text } from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
+import { record } from '../domain/ledger';
+import { creditShop, text } from '../domain/publishing';
+import { yuanText } from '../domain/pricing';
+import { dateTime } from '../domain/clock';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS recharge_options (

@@ -16,9 +16,9 @@ import {
   text,
   todayText,
   type CouponRow,
-} from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
+} from '../domain/publishing';
+import { yuanText } from '../domain/pricing';
+import { dateTime } from '../domain/clock';
 import { BAD_TOKEN, handOver, tokenShop } from './weimob';
 
 export const schema = `

@@ -1,9 +1,9 @@
 // Receiver entry: recognition of copied text, the receiver history, and the stand-in
 // for the map web service (place suggestions and reverse geocoding) on its own path.
 import type { Sandbox } from '../app';
-import { dateTime } from '../seed';
-import { recognise } from '../recognise';
-import { CITY, PLACES, PROVINCE, distance, lngLatText, squash, type Place } from '../gazetteer';
+import { dateTime } from '../domain/clock';
+import { recognise } from '../domain/recognise';
+import { CITY, PLACES, PROVINCE, distance, lngLatText, squash, type Place } from '../domain/gazetteer';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const positive = (v: unknown, fallback: number, max: number) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { useTestSandbox } from '../testing';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
 import { DEMO_STAFF, OWNER_ONLY } from './shopAdmin';
 
 const START = Date.parse('2026-12-23T10:00:00+08:00');

@@ -2,8 +2,8 @@
 // statistics of its orders.
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { hashPassword } from '../passwords';
-import { dateTime } from '../seed';
+import { hashPassword } from '../domain/passwords';
+import { dateTime } from '../domain/clock';
 import { dayRange, OPERATOR_NO_SHOP, NO_SHOP } from './home';
 
 // Staff are shop users of the shop; this table marks them and keeps what the owner called them.

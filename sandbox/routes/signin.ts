@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { ApiError, type Sandbox } from '../app';
-import { checkPassword, hashPassword, newToken } from '../passwords';
+import { checkPassword, hashPassword, newToken } from '../domain/passwords';
 
 /** A code is good for five minutes; a phone gets at most one code a minute. */
 export const SMS_TTL_MS = 5 * 60_000;

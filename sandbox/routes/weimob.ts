@@ -3,7 +3,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { randomBytes } from 'node:crypto';
 import type { Sandbox } from '../app';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS weimob_tokens (

@@ -1,7 +1,7 @@
 // The shop's money ledger: one row per movement of a balance, written in the transaction that
 // moved it. The statements of the balance screens are read from it.
-import type { Sandbox } from './app';
-import { dateTime } from './seed';
+import type { Sandbox } from '../app';
+import { dateTime } from './clock';
 
 export type Account = 'zhanghu' | 'zengsong';
 

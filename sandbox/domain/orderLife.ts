@@ -1,7 +1,7 @@
 // The life of an order in the sandbox: dispatched, accepted by a rider, picked up, delivered,
 // with the rider moving on the map. Driven by a timer; the pace follows the sandbox speed.
-import type { Sandbox } from './app';
-import { dateTime } from './seed';
+import type { Sandbox } from '../app';
+import { dateTime } from './clock';
 
 export const LIFE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS order_life (

@@ -1,9 +1,9 @@
 // Pricing and storing a published order: shared by publishing, editing and batch payment.
 // An order row keeps its indexed columns filled and the whole record in `data`.
-import { ApiError, type Caller, type Sandbox } from './app';
+import { ApiError, type Caller, type Sandbox } from '../app';
 import { centsOf, isNight, payable, priceOrder, routeMetres, yuanText, type PriceBreakdown } from './pricing';
-import { dateTime } from './seed';
-import { MOVE, recordMove } from './money';
+import { dateTime } from './clock';
+import { MOVE, recordMove } from './ledger';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
