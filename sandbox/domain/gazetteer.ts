@@ -284,15 +284,5 @@ export const PLACES: readonly Place[] = [
 /** "lng,lat" as the map web service writes it */
 export const lngLatText = (p: Pick<Place, 'lng' | 'lat'>) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
 
-/** Ground distance in metres. */
-export function distance(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const r = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * r * Math.asin(Math.sqrt(h));
-}
-
 /** Text compared without spaces, so "文三路90号" finds "文三路 90 号". */
 export const squash = (s: string) => s.replace(/\s+/g, '');

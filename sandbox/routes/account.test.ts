@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
 import { DEMO } from '../seed';
-import { SMS_TTL_MS } from './signin';
+import { SMS_TTL_MS } from '../domain/sms';
 import { PASSWORD_RULE } from './account';
 
 let sb: Sandbox;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
 import { DEMO } from '../seed';
 import { dateTime } from '../domain/clock';
-import { NO_SHOP, OPERATOR_NO_SHOP } from './home';
+import { NO_SHOP, OPERATOR_NO_SHOP } from '../domain/shops';
 
 let sb: Sandbox;
 const clock = new Date(2026, 11, 23, 10, 0, 0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
 import { DEMO } from '../seed';
-import { SMS_INTERVAL_MS, SMS_TTL_MS } from './signin';
+import { SMS_INTERVAL_MS, SMS_TTL_MS } from '../domain/sms';
 
 let sb: Sandbox;
 let clock = Date.parse('2026-12-23T10:00:00+08:00');
