@@ -53,3 +53,18 @@ export function parseCalendarDay(v: unknown): string {
   if (d.getMonth() !== mo - 1 || d.getDate() !== da) throw new ApiError('日期格式不正确');
   return day;
 }
+
+/** SQL conditions keeping a stored time within two stored days, both included ('' leaves that side open). */
+export function withinDays(column: string, begin: string, end: string): { where: string[]; args: string[] } {
+  const where: string[] = [];
+  const args: string[] = [];
+  if (begin !== '') {
+    where.push(`${column} >= ?`);
+    args.push(begin + ' 00:00:00');
+  }
+  if (end !== '') {
+    where.push(`${column} <= ?`);
+    args.push(end + ' 23:59:59');
+  }
+  return { where, args };
+}

@@ -24,3 +24,10 @@ export function safeJson(json: string): Record<string, unknown> {
 
 /** A mainland mobile number. */
 export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** The page a list request asks for: its size (the default `size`, at most `maxSize`) and the rows before it. */
+export function page(query: Record<string, unknown>, size: number, maxSize: number, maxPage = 100000) {
+  const pageSize = whole(query.pageSize, size, maxSize);
+  const pageNum = whole(query.pageNum, 1, maxPage);
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}

@@ -5,7 +5,7 @@ import { ApiError, type Sandbox } from '../app';
 import { dateTime, daysAfter } from '../domain/clock';
 import { ORDER_COLUMNS, ORDER_FROM, addOrder, listRecord, type OrderJoined } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
-import { MOBILE, likeText, text, whole } from '../domain/values';
+import { MOBILE, likeText, page, text } from '../domain/values';
 import { CAKE_RECORD, demoOrderNo } from '../seed';
 
 export const schema = `
@@ -220,10 +220,9 @@ export default function register(sb: Sandbox) {
 
   sb.route('GET', '/invoice/invoiceList', ({ query, caller }) => {
     const args = searchArgs(sb.shopOf(caller), query.searchValue);
-    const pageSize = whole(query.pageSize, 6, 50);
-    const pageNum = whole(query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(query, 6, 50);
     const { n } = invoiceableCount.get(args) as { n: number };
-    const rows = (invoiceablePage.all({ ...args, limit: pageSize, offset: (pageNum - 1) * pageSize }) as OrderJoined[]).map((o) => ({
+    const rows = (invoiceablePage.all({ ...args, limit: pageSize, offset }) as OrderJoined[]).map((o) => ({
       ...listRecord(o),
       invoicePrice: yuanText(o.price_cents),
     }));
@@ -241,10 +240,9 @@ export default function register(sb: Sandbox) {
   const recordPage = db.prepare('SELECT * FROM invoices WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
   sb.route('GET', '/invoice/invoiceRecord', ({ query, caller }) => {
     const shop = sb.shopOf(caller);
-    const pageSize = whole(query.pageSize, 6, 50);
-    const pageNum = whole(query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(query, 6, 50);
     const { n } = recordCount.get(shop) as { n: number };
-    const rows = (recordPage.all(shop, pageSize, (pageNum - 1) * pageSize) as InvoiceRow[]).map((r) => ({
+    const rows = (recordPage.all(shop, pageSize, offset) as InvoiceRow[]).map((r) => ({
       id: r.id,
       createTime: r.created_at,
       status: r.status,
@@ -334,10 +332,9 @@ export default function register(sb: Sandbox) {
 
   sb.route('GET', '/invoice/titleList', ({ query, caller }) => {
     const shop = sb.shopOf(caller);
-    const pageSize = whole(query.pageSize, 10, 50);
-    const pageNum = whole(query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(query, 10, 50);
     const { n } = titleCount.get(shop) as { n: number };
-    return { total: n, rows: (titlePage.all(shop, pageSize, (pageNum - 1) * pageSize) as TitleRow[]).map(titleRecord) };
+    return { total: n, rows: (titlePage.all(shop, pageSize, offset) as TitleRow[]).map(titleRecord) };
   });
 
   sb.route('GET', '/invoice/getDefault', ({ caller }) => {

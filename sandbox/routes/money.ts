@@ -1,13 +1,13 @@
 // The shop's balances and statements, the day's totals, the full refund of the recharge balance,
 // and the dictionaries the screens fill their choices from.
 import { ApiError, type Call, type Sandbox } from '../app';
-import { dateOf, dateTime, daysAfter, minutesAfter, parseDay, storedMs } from '../domain/clock';
+import { dateOf, dateTime, daysAfter, minutesAfter, parseDay, storedMs, withinDays } from '../domain/clock';
 import { PLACES, lngLatText } from '../domain/gazetteer';
 import { metres } from '../domain/geo';
 import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, balances, followClock, recordMove, type Account } from '../domain/ledger';
 import { addOrder } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
-import { safeJson, text, whole } from '../domain/values';
+import { page, safeJson, text } from '../domain/values';
 import { CAKE_RECORD, demoOrderNo } from '../seed';
 
 export const schema =
@@ -237,24 +237,16 @@ export default function register(sb: Sandbox) {
       where.push('b.change_type = ?');
       args.push(type);
     }
-    const begin = dayOrNone(q.beginCreateTime);
-    const end = dayOrNone(q.endCreateTime);
-    if (begin !== '') {
-      where.push('b.created_at >= ?');
-      args.push(begin + ' 00:00:00');
-    }
-    if (end !== '') {
-      where.push('b.created_at <= ?');
-      args.push(end + ' 23:59:59');
-    }
+    const days = withinDays('b.created_at', dayOrNone(q.beginCreateTime), dayOrNone(q.endCreateTime));
+    where.push(...days.where);
+    args.push(...days.args);
     return { where: where.join(' AND '), args };
   };
 
   const statement = (account: Account) => (call: Call) => {
     const shopId = sb.shopOf(call.caller);
     const { where, args } = filtered(shopId, account, call.query);
-    const pageSize = whole(call.query.pageSize, 20, 100);
-    const pageNum = whole(call.query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(call.query, 20, 100);
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM balance_log b WHERE ${where}`).get(...args) as { n: number }).n;
     const rows = db
       .prepare(
@@ -262,7 +254,7 @@ export default function register(sb: Sandbox) {
          FROM balance_log b LEFT JOIN dict d ON d.dict_type = ? AND d.dict_value = b.change_type
          WHERE ${where} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(TYPE_DICT[account], ...args, pageSize, (pageNum - 1) * pageSize) as Array<{
+      .all(TYPE_DICT[account], ...args, pageSize, offset) as Array<{
       id: number;
       price_change: number;
       change_type: string;

@@ -6,7 +6,7 @@ import { LIFE_SCHEMA, STEP_MS, along, legs, startLife } from '../domain/orderLif
 import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, type OrderJoined } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
 import { RIDER_BANS_SCHEMA } from '../domain/riders';
-import { likeText, safeJson, text, whole } from '../domain/values';
+import { likeText, page, safeJson, text, whole } from '../domain/values';
 
 export const schema = LIFE_SCHEMA + RIDER_BANS_SCHEMA;
 
@@ -148,11 +148,10 @@ export default function register(sb: Sandbox) {
       listArgs.push(status);
     }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${filter}`).get(...listArgs) as { n: number }).n;
-    const pageSize = whole(query.pageSize, 10, 1000);
-    const pageNum = whole(query.pageNum, 1);
+    const { pageSize, offset } = page(query, 10, 1000, Number.MAX_SAFE_INTEGER);
     const rows = db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(...listArgs, pageSize, (pageNum - 1) * pageSize) as OrderJoined[];
+      .all(...listArgs, pageSize, offset) as OrderJoined[];
     return { list: rows.map(listRecord), total, count };
   });
 

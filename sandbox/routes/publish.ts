@@ -8,7 +8,7 @@ import { orderAccess } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
 import { insertOrder, orderInputs, priceRecord, publishingShop, quote, quoteAnswer, receiverOf, storedRecord } from '../domain/publishing';
 import { knownRider } from '../domain/riders';
-import { likeText, safeJson, text } from '../domain/values';
+import { likeText, page, safeJson, text } from '../domain/values';
 
 export const schema =
   COUPONS_SCHEMA +
@@ -51,14 +51,7 @@ export function seed(sb: Sandbox) {
   }
 }
 
-function pageOf(query: Record<string, string>) {
-  const num = Number(query.pageNum);
-  const size = Number(query.pageSize);
-  return {
-    pageNum: Number.isInteger(num) && num > 0 ? num : 1,
-    pageSize: Number.isInteger(size) && size > 0 ? Math.min(size, 50) : 10,
-  };
-}
+const pickerPage = (query: Record<string, string>) => page(query, 10, 50, Infinity);
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
@@ -74,18 +67,18 @@ export default function register(sb: Sandbox) {
     if (query.pageNum === undefined && query.pageSize === undefined) {
       return db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args);
     }
-    const { pageNum, pageSize } = pageOf(query);
+    const { pageSize, offset } = pickerPage(query);
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM shops ${where}`).get(...args) as { n: number }).n;
-    const rows = db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize);
+    const rows = db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, offset);
     return { rows, total };
   });
 
   sb.route('GET', '/order/getNewRiderList', ({ query }) => {
-    const { pageNum, pageSize } = pageOf(query);
+    const { pageSize, offset } = pickerPage(query);
     const like = likeText(text(query.name));
     const where = "WHERE name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\'";
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM riders ${where}`).get(like, like) as { n: number }).n;
-    const rows = db.prepare(`SELECT id, name AS userName, phone FROM riders ${where} ORDER BY id LIMIT ? OFFSET ?`).all(like, like, pageSize, (pageNum - 1) * pageSize);
+    const rows = db.prepare(`SELECT id, name AS userName, phone FROM riders ${where} ORDER BY id LIMIT ? OFFSET ?`).all(like, like, pageSize, offset);
     return { rows, total };
   });
 

@@ -1,7 +1,7 @@
 // The shop's own administration: the rider blacklist, the shop tag, staff accounts and the
 // statistics of its orders.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { dateTime, dayRange, daysAfter, parseCalendarDay } from '../domain/clock';
+import { dateTime, dayRange, daysAfter, parseCalendarDay, withinDays } from '../domain/clock';
 import { hashPassword } from '../domain/passwords';
 import { yuanText } from '../domain/pricing';
 import { endSessions } from '../domain/sessions';
@@ -171,14 +171,9 @@ export default function register(sb: Sandbox) {
       beginDay = endDay = from.slice(0, 10);
     }
     if (beginDay !== '' && endDay !== '' && beginDay > endDay) throw new ApiError('开始时间不能晚于结束时间');
-    if (beginDay !== '') {
-      where.push('o.created_at >= ?');
-      args.push(beginDay + ' 00:00:00');
-    }
-    if (endDay !== '') {
-      where.push('o.created_at <= ?');
-      args.push(endDay + ' 23:59:59');
-    }
+    const days = withinDays('o.created_at', beginDay, endDay);
+    where.push(...days.where);
+    args.push(...days.args);
     const row = db
       .prepare(
         `SELECT
