@@ -70,7 +70,7 @@ export function seedCore(sb: Sandbox): void {
     for (let i = 0; i < count; i++) {
       const r = receivers[n % receivers.length];
       const at = new Date(today.getTime() - (60 - n * 5) * 60000);
-      if (at.getDate() !== today.getDate()) at.setTime(today.getTime());
+      if (dateTime(at).slice(0, 10) !== dateTime(today).slice(0, 10)) at.setTime(today.getTime());
       n++;
       addOrder(db, {
         orderNo: demoOrderNo(at, 1000 + n),

@@ -1,7 +1,7 @@
 // The life of an order in the sandbox: dispatched, accepted by a rider, picked up, delivered,
 // with the rider moving on the map. Driven by a timer; the pace follows the sandbox speed.
 import type { Sandbox } from '../app';
-import { dateTime, storedMs } from './clock';
+import { chinaMs, dateTime } from './clock';
 import { metres, parsePoint, type Point } from './geo';
 import { bannedRiders } from './riders';
 import { safeJson } from './values';
@@ -168,7 +168,7 @@ export function createLife(sb: Sandbox) {
     for (let guard = 0; guard < 8 && left > 0; guard++) {
       if (status === 100) {
         // a pre-release order waits for its dispatch time
-        const make = storedMs(String(data.makeTime ?? ''));
+        const make = chinaMs(String(data.makeTime ?? ''));
         if (Number.isFinite(make) && nowMs() < make) break;
         status = 200;
         l.stage_ms = 0;

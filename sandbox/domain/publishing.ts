@@ -1,7 +1,7 @@
 // Pricing and storing a published order: shared by publishing, editing and batch payment.
 // An order row keeps its indexed columns filled and the whole record in `data`.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { dateTime, parseDateTime } from './clock';
+import { chinaParts, dateTime, parseDateTime } from './clock';
 import { usableCoupon, type CouponRow } from './coupons';
 import { parseCoords } from './geo';
 import { addOrder } from './orderRecords';
@@ -105,7 +105,7 @@ export function quote(shop: ShopPlace, inputs: OrderInputs): PriceBreakdown {
     number: inputs.number,
     vehicle: inputs.vehicle,
     distance: routeMetres({ lng: shop.map_lng, lat: shop.map_lat }, receiver),
-    hour: inputs.workTime.getHours(),
+    hour: chinaParts(inputs.workTime).hour,
     memberLevel: shop.member_level,
   });
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ start: new Date(2026, 11, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4 } });
 
 const newShop = (id = 1) => t.setShop(id, { first_registration: 0 });
 const couponsOf = (id = 1) => t.sandbox().db.prepare('SELECT title, end_time AS end FROM coupons WHERE shop_id = ? ORDER BY id').all(id) as Array<{ title: string; end: string }>;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dateTime } from '../domain/clock';
+import { atChina, dateTime } from '../domain/clock';
 import { NO_SHOP, OPERATOR_NO_SHOP, setPickUp } from '../domain/shops';
 import { DEMO } from '../seed';
 import { USERS, useTestSandbox } from '../testing';
 
 // a session of each seeded account, named as in USERS
-const t = useTestSandbox({ start: new Date(2026, 11, 23, 10, 0, 0), tokens: USERS });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: USERS });
 const { get } = t;
 
 describe('getUserInfo', () => {
@@ -28,11 +28,11 @@ describe('getShopIndex', () => {
     expect(before.shopName).toBe(DEMO.merchant.shop);
 
     const add = (shopId: number, status: number, at: Date) => t.addOrder({ shopId, status, createdAt: dateTime(at) });
-    add(1, 1, new Date(2026, 11, 23, 0, 0, 0)); // first second of today
-    add(1, 1, new Date(2026, 11, 22, 23, 59, 59)); // yesterday
-    add(1, 2, new Date(2026, 11, 24, 0, 0, 0)); // tomorrow
-    add(4, 3, new Date(2026, 11, 23, 9, 0, 0)); // another shop
-    add(1, 4, new Date(2026, 11, 23, 9, 0, 0)); // cancelled: not a counter
+    add(1, 1, atChina(2026, 12, 23, 0, 0, 0)); // first second of today
+    add(1, 1, atChina(2026, 12, 22, 23, 59, 59)); // yesterday
+    add(1, 2, atChina(2026, 12, 24, 0, 0, 0)); // tomorrow
+    add(4, 3, atChina(2026, 12, 23, 9, 0, 0)); // another shop
+    add(1, 4, atChina(2026, 12, 23, 9, 0, 0)); // cancelled: not a counter
 
     const after = (await get('/shop/getShopIndex', 'merchant')).data;
     expect(after.todayCount).toEqual({ ...before.todayCount, awaitPickOrder: before.todayCount.awaitPickOrder + 1 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { orderRecord, useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ start: new Date(2026, 11, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
 
 type Row = { priceChange: number; changeTypeName: string; createTime: string; price: string; orderId: number | ''; changeGeneralType: string };
 const statement = async (q = '', token = 'shop1', path = '/shop/getNewBalanceDetail') => {

@@ -1,7 +1,7 @@
 // The shop's balances and statements, the day's totals, the full refund of the recharge balance,
 // and the dictionaries the screens fill their choices from.
 import { ApiError, type Call, type Sandbox } from '../app';
-import { dateOf, dateTime, daysAfter, minutesAfter, parseDay, storedMs, withinDays } from '../domain/clock';
+import { atChina, chinaMs, chinaParts, dateOf, dateTime, daysAfter, minutesAfter, parseDay, withinDays } from '../domain/clock';
 import { PLACES, lngLatText } from '../domain/gazetteer';
 import { metres } from '../domain/geo';
 import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, balances, followClock, recordMove, type Account } from '../domain/ledger';
@@ -105,7 +105,8 @@ export function seed(sb: Sandbox) {
     const count = 2 + pick(4);
     const minutes = Array.from({ length: count }, () => 9 * 60 + pick(11 * 60)).sort((a, b) => a - b);
     for (const m of minutes) {
-      const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - day, Math.floor(m / 60), m % 60, pick(60));
+      const t = chinaParts(today);
+      const at = atChina(t.year, t.month, t.day - day, Math.floor(m / 60), m % 60, pick(60));
       const place = near.length ? near[pick(near.length)] : null;
       const [name, phone] = CUSTOMERS[pick(CUSTOMERS.length)];
       const tip = n % 9 === 4 ? 200 + pick(3) * 100 : 0;
@@ -175,7 +176,7 @@ function seedLedger(sb: Sandbox, shopId: number) {
     rows.push(e);
     before -= e.cents;
     const earlier = i > 0 ? events[i - 1].at : minutesAfter(e.at, -24 * 60);
-    const gap = (storedMs(e.at) - storedMs(earlier)) / 60000;
+    const gap = (chinaMs(e.at) - chinaMs(earlier)) / 60000;
     let k = 0;
     while (before >= RECHARGE + 50000) {
       rows.push({ at: minutesAfter(e.at, -Math.max(1, Math.min(40, gap / 2)) - k), cents: RECHARGE, type: MOVE.recharge, orderId: null });

@@ -1,7 +1,7 @@
 // Following orders: the list with its filters and counts, riders and shops for the filters,
 // cancelling with its fee, tips; and the order life that moves orders on.
 import { ApiError, type Sandbox } from '../app';
-import { dateTime, minutesAfter, parseDay, storedMs } from '../domain/clock';
+import { chinaMs, dateTime, minutesAfter, parseDay } from '../domain/clock';
 import { LIFE_SCHEMA, STEP_MS, along, legs, startLife } from '../domain/orderLife';
 import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, type OrderJoined } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
@@ -176,7 +176,7 @@ export default function register(sb: Sandbox) {
   const cancelFee = (o: OrderJoined): number => {
     if (o.status !== 1 && o.status !== 2) return 0;
     const accepted = (lifeRow.get(o.id) as { accepted_at: string | null } | undefined)?.accepted_at;
-    const since = accepted ? sb.now().getTime() - storedMs(accepted) : Infinity;
+    const since = accepted ? sb.now().getTime() - chinaMs(accepted) : Infinity;
     return since >= CANCEL_GRACE_MIN * 60000 ? Math.min(CANCEL_FEE_CENTS, o.price_cents) : 0;
   };
   const assertCancellable = (o: OrderJoined) => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { orderRecord as record, useTestSandbox } from '../testing';
 
-// the sandbox reads order times in local time
-const t = useTestSandbox({ start: new Date(2026, 11, 23, 14, 23, 7), tokens: { shop1: 1, shop3: 4, op: 5 } });
+// the sandbox reads order times in China time
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: 1, shop3: 4, op: 5 } });
 const { balance } = t;
 const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
 const orderCount = () => (t.db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;

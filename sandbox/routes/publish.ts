@@ -1,7 +1,7 @@
 // Publishing orders: goods types, shop and rider pickers, the price quote, sending and editing an
 // order paid from the shop's balance, and coupons.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { dateOf, dateTime, daysAfter, parseDateTime } from '../domain/clock';
+import { chinaDayStart, dateOf, dateTime, daysAfter, parseDateTime } from '../domain/clock';
 import { COUPONS_SCHEMA, addCoupon, couponRecord, returnCoupon, spendCoupon, type CouponRow } from '../domain/coupons';
 import { creditShop, debitShop } from '../domain/ledger';
 import { orderAccess } from '../domain/orderRecords';
@@ -107,9 +107,7 @@ export default function register(sb: Sandbox) {
     const receiver = receiverOf(body);
     const { inputs } = priced;
     if (inputs.orderAging === '1') {
-      const endOfTomorrow = new Date(sb.now());
-      endOfTomorrow.setHours(23, 59, 59, 999);
-      endOfTomorrow.setDate(endOfTomorrow.getDate() + 1);
+      const endOfTomorrow = new Date(chinaDayStart(sb.now(), 2).getTime() - 1);
       if (inputs.workTime.getTime() < sb.now().getTime() - 60_000) throw new ApiError('指定时间已过，请重新选择时间');
       if (inputs.workTime.getTime() > endOfTomorrow.getTime()) throw new ApiError('最多只能预约到明天');
     }

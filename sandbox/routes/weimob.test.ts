@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ start: new Date(2026, 11, 23, 14, 23, 7), tokens: { shop1: 1 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: 1 } });
 const DAY = 86400000;
 const now = () => t.now().getTime();
 
