@@ -120,15 +120,19 @@ describe('paged list', () => {
     expect([list.refreshing, list.loading]).toEqual([true, false]);
     await asked[2].answer();
     expect(screen.rows).toHaveLength(10);
-    expect(list.cursor).toEqual({ pageNum: 2, pageSize: 10 });
+    // paging goes on at the page size, after the loaded pages: never a page as large as the extent
+    expect(list.cursor).toEqual({ pageNum: 3, pageSize: 5 });
     void list.refresh(screen.rows.length);
     await asked[3].answer(fail);
-    expect(list.cursor).toEqual({ pageNum: 2, pageSize: 10 });
+    expect(list.cursor).toEqual({ pageNum: 3, pageSize: 5 });
+    void list.more();
+    await asked[4].answer();
+    expect(screen.rows).toEqual(Array.from({ length: 13 }, (_, i) => i + 1));
     // fewer rows than a page: the refresh still asks a whole page
     void list.refresh(3);
-    expect(asked[4].page).toEqual({ pageNum: 1, pageSize: 5 });
-    expect(pages().slice(2, 4)).toEqual([[1, 10], [1, 10]]);
-    expect(screen.settled.slice(2)).toEqual(['extent:true', 'extent:false']);
+    expect(asked[5].page).toEqual({ pageNum: 1, pageSize: 5 });
+    expect(pages().slice(2, 5)).toEqual([[1, 10], [1, 10], [3, 5]]);
+    expect(screen.settled.slice(2)).toEqual(['extent:true', 'extent:false', 'next:true']);
   });
 
   it('a refresh while a bottom page loads: the dropped page does not hold the bottom shut, the refresh does', async () => {

@@ -60,7 +60,10 @@ export function createPagedList<A>(o: PagedListOptions<A>) {
     else state.loading = false;
     o.settled?.(answer, mode);
     if (answer.ok && o.take(answer.data, mode) !== false) {
-      cursor.pageNum += 1;
+      // after the extent, paging goes on at its own size with the page that holds the next row
+      // (a partly loaded page is asked again: the screen merges its rows by id)
+      if (mode === 'extent') place(Math.floor(cursor.pageSize / o.pageSize) + 1, o.pageSize);
+      else cursor.pageNum += 1;
       state.loaded = true;
     } else {
       // a page that did not count is asked again next time, never skipped nor repeated
@@ -93,7 +96,7 @@ export function createPagedList<A>(o: PagedListOptions<A>) {
       }
       return ask('next', { ...cursor });
     },
-    /** asks the `loadedRows` rows already shown again as one page; paging then goes on after them */
+    /** asks the `loadedRows` rows already shown again as one page; paging then goes on after them at the page size */
     refresh(loadedRows: number): Promise<void> {
       const before = { pageNum: cursor.pageNum, pageSize: cursor.pageSize };
       generation++;

@@ -154,10 +154,12 @@ describe('loaded-extent refresh', () => {
     expect(m.rowsShown()[0]).toBe(kept);
     expect(kept.price).toBe('25.00');
     expect(kept.riderPhone).toBe('13911110001');
-    // the next page continues after the loaded extent
+    // the next page is the page size again, from the page holding row 13: never a page of the extent's size
     m.onReachBottom();
     await flush();
-    expect([q(t.sent(LIST).at(-1)!).pageNum, q(t.sent(LIST).at(-1)!).pageSize]).toEqual([2, 12]);
+    expect([q(t.sent(LIST).at(-1)!).pageNum, q(t.sent(LIST).at(-1)!).pageSize]).toEqual([3, 5]);
+    // its rows already shown are not shown twice
+    expect(ids(m.rowsShown())).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 
   it.each([

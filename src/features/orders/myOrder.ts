@@ -138,7 +138,11 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       const orders = withStatusNames(data.list);
       const tab = state.current;
       if (mode === 'extent') state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
-      else state.rows[tab].push(...orders);
+      else {
+        // a page asked again after a refresh brings rows already shown
+        const shown = new Set(state.rows[tab].map((o) => o.id));
+        state.rows[tab].push(...orders.filter((o) => !shown.has(o.id)));
+      }
     },
     hasMore: () => hasMorePages(state.count, state.params.pageNum, state.params.pageSize),
   });
