@@ -15,7 +15,6 @@ describe('Backend client: envelopes', () => {
     { name: 'failure with empty message shows nothing', body: { code: 500, msg: '' }, ok: false, toast: [] },
     { name: 'failure without message shows nothing', body: { code: 403 }, ok: false, toast: [] },
     { name: '"5001," messages are left to the screen', body: { code: 500, msg: '5001,余额不足' }, ok: false, toast: [] },
-    { name: 'a body that is not an envelope', body: '<html>502 Bad Gateway</html>', ok: false, toast: [] },
   ];
   it.each(cases)('$name', async ({ body, ok, toast, data }) => {
     const t = fakeCtx();
@@ -29,6 +28,24 @@ describe('Backend client: envelopes', () => {
       if (r.error.kind === 'code') expect(r.error.body).toEqual(body);
     }
     expect(t.toasts).toEqual(toast);
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['not JSON', '<html>502 Bad Gateway</html>'],
+    ['a record without a code', { msg: '成功', data: {} }],
+    ['a code that is not a number', { code: '200', data: {} }],
+  ])('a body that is %s settles once as a failure with the network toast', async (_n, body) => {
+    vi.useFakeTimers();
+    const t = fakeCtx();
+    t.reply('/shop/getShopIndex', () => body);
+    t.ctx.ui.loading('加载中');
+    const r = await t.ctx.api.home.shopIndex();
+    expect(r).toEqual({ ok: false, error: { kind: 'code', code: undefined, msg: '', data: undefined, body } });
+    expect(t.loadingShown).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(t.toasts).toEqual(['当前网络不好，请检查您的网络状态']);
   });
 
   it('401 signs out, shows the message once and relaunches sign-in 200 ms later', async () => {

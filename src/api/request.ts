@@ -78,7 +78,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
     }
 
     if (!isEnvelope(body)) {
+      // an error page or a cut-off body: to the user this is the network failing, not silence
       ui.hideLoading();
+      setTimeout(() => ui.toast(NETWORK_TOAST), 200);
       return { ok: false, error: { kind: 'code', code: undefined, msg: '', data: undefined, body } };
     }
     const msg = typeof body.msg === 'string' ? body.msg : '';
