@@ -45,8 +45,8 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     dial(phone) {
       window.location.href = 'tel:' + phone;
     },
-    currentPosition() {
-      return new Promise<Position>((resolve, reject) => {
+    async currentPosition(type) {
+      const fix = await new Promise<Position>((resolve, reject) => {
         if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
         navigator.geolocation.getCurrentPosition(
           (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
@@ -55,6 +55,8 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
           { timeout: 10000, enableHighAccuracy: true },
         );
       });
+      const { fromWgs84 } = await import('../coords');
+      return fromWgs84(fix, type);
     },
     inputTips: (req) => fetchInputTips(req),
     pickMapPlace: (at) =>
