@@ -26,7 +26,6 @@ const config: CapacitorConfig = {
   plugins: {
     // the adapters call CapacitorHttp themselves; fetch and XHR stay the web view's own
     CapacitorHttp: { enabled: false },
-    Keyboard: { resize: 'body', resizeOnFullScreen: true },
   },
 };
 

@@ -1,4 +1,5 @@
-import type { PickedPlace, Platform, Position, ReverseGeocode, SharePayloads } from '../ports';
+import type { PickedPlace, Platform, Position, ReverseGeocode } from '../ports';
+import { noWeChat } from '../wechat';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import { fetchInputTips, fetchReverseGeocode } from './mapService';
@@ -17,8 +18,8 @@ export interface WebOverlays {
 
 /** The browser form of the phone services. */
 export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Platform {
-  let share: SharePayloads | null = null;
   return {
+    ...noWeChat,
     outsideHttp: createWebHttp(),
     platformName: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent.toLowerCase()),
     appVersion: () => Promise.resolve(config.appVersion),
@@ -33,12 +34,6 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     async clipboardWrite(text) {
       await navigator.clipboard?.writeText?.(text);
     },
-    offerShare(payloads) {
-      share = payloads;
-      void share;
-    },
-    // a browser has no WeChat
-    shareServices: () => Promise.resolve([]),
     hideKeyboard() {
       (document.activeElement as HTMLElement | null)?.blur?.();
     },
@@ -83,9 +78,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       a.click();
       a.remove();
     },
-    // a browser has no WeChat; only the sandbox backend's own payments have a sheet here
-    paymentProviders: () => Promise.resolve([]),
-    requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+    // only the sandbox backend's own payments have a sheet here
     async sandboxPayment(orderInfo) {
       const { openSandboxPay } = await import('./sandboxPay');
       return openSandboxPay(orderInfo, config.apiBase, overlays.sandboxPay);
