@@ -70,6 +70,16 @@ describe('shell position', () => {
     await expect(platform.currentPosition('gcj02')).rejects.toBe(text);
   });
 
+  it('without Google Play services the web view\'s own location answers, converted alike', async () => {
+    const { platform } = shell({ geolocation: { getCurrentPosition: failing({ code: 'OS-PLUG-GLOC-0015', message: 'Google Play Services error' }) } });
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 30.2802, longitude: 120.1268 } } as GeolocationPosition) },
+    });
+    const g = await platform.currentPosition('gcj02');
+    expect([g.longitude.toFixed(6), g.latitude.toFixed(6)]).toEqual(['120.131568', '30.277914']);
+  });
+
   it.each([
     ['granted already', 'granted', 'granted', 'granted'],
     ['granted when asked', 'prompt', 'granted', 'granted'],

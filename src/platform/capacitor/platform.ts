@@ -13,9 +13,9 @@ import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacit
 import type { AppConfig } from '@/config';
 import { fromWgs84 } from '../coords';
 import { PHOTO } from '../photo';
-import type { PermissionAnswer, PickedFile, PickError, PickFailure, Platform, TransportError } from '../ports';
+import type { PermissionAnswer, PickedFile, PickError, PickFailure, Platform, Position, TransportError } from '../ports';
 import { fetchInputTips, fetchReverseGeocode } from '../web/mapService';
-import { GPS_POOR, type WebOverlays } from '../web/platform';
+import { browserFix, GPS_POOR, type WebOverlays } from '../web/platform';
 import { noWeChat } from '../wechat';
 import { createNativeHttp, jsonFetch, type NativeHttp } from './http';
 
@@ -43,6 +43,7 @@ const errText = (e: unknown) => String((e as { message?: unknown })?.message ?? 
 
 // refused, restricted or switched off: the user's settings hold the answer
 const LOCATION_REFUSED = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0009']);
+const NO_PLAY_SERVICES = new Set(['OS-PLUG-GLOC-0014', 'OS-PLUG-GLOC-0015']);
 
 function pickFailure(e: unknown, kind: 'chooseImage' | 'chooseVideo'): PickError {
   const text = errText(e);
@@ -125,14 +126,18 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
       window.location.href = 'tel:' + phone;
     },
     async currentPosition(type) {
-      let fix;
+      let fix: Position;
       try {
-        fix = await p.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000 });
+        const { coords } = await p.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000 });
+        fix = { latitude: coords.latitude, longitude: coords.longitude };
       } catch (e) {
+        // many Android phones sold in China have no Google Play services, which the plugin's
+        // Android side relies on: the web view's own location service answers instead
+        if (NO_PLAY_SERVICES.has(errCode(e))) fix = await browserFix();
         // the web view's own geolocation reports a refusal as code 1
-        throw LOCATION_REFUSED.has(errCode(e)) || errCode(e) === '1' ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR;
+        else throw LOCATION_REFUSED.has(errCode(e)) || errCode(e) === '1' ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR;
       }
-      return fromWgs84({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }, type);
+      return fromWgs84(fix, type);
     },
     inputTips: (req) => fetchInputTips(req, mapFetch),
     pickMapPlace: (at) =>

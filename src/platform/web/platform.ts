@@ -9,6 +9,19 @@ import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 /** what a phone reports when it cannot get a fix */
 export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
 
+/** The browser's WGS-84 fix; rejects with the text the screens read. */
+export function browserFix(): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      // denied is the user's choice; no fix or no answer in time is the poor-signal case
+      (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
+      { timeout: 10000, enableHighAccuracy: true },
+    );
+  });
+}
+
 /** The full-screen overlays the browser platform shows; the app mounts them, an adapter draws no views. */
 export interface WebOverlays {
   /** the map picker; null when the user backs out */
@@ -41,15 +54,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       window.location.href = 'tel:' + phone;
     },
     async currentPosition(type) {
-      const fix = await new Promise<Position>((resolve, reject) => {
-        if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          // denied is the user's choice; no fix or no answer in time is the poor-signal case
-          (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
-          { timeout: 10000, enableHighAccuracy: true },
-        );
-      });
+      const fix = await browserFix();
       const { fromWgs84 } = await import('../coords');
       return fromWgs84(fix, type);
     },
