@@ -132,6 +132,16 @@ describe('shell pictures and transfers', () => {
     await expect(offline.platform.uploadFile({ url: '/u', file: again, name: 'file', header: {}, timeout: 1 })).rejects.toEqual({ errMsg: 'uploadFile:fail Failed to connect to server' });
   });
 
+  it('downloads a picture into the cache under a name of its kind, and offers it through the share sheet', async () => {
+    let shared: unknown;
+    const { platform } = shell({ share: { share: async (o: unknown) => ((shared = o), {}) } });
+    const file = await platform.downloadFile('https://img.example/a/b.png?x=1');
+    expect(file).toEqual({ statusCode: 200, tempFilePath: 'file:///cache/sulu-picture-1.png' });
+    expect((await platform.downloadFile('https://img.example/pic')).tempFilePath).toBe('file:///cache/sulu-picture-2.jpg');
+    await platform.saveImageToAlbum(file.tempFilePath);
+    expect(shared).toMatchObject({ files: ['file:///cache/sulu-picture-1.png'] });
+  });
+
   it('downloads an update package into the cache with its progress, and hands it to the installer', async () => {
     let open: unknown;
     const { platform, asked, during } = shell({ fileOpener: { open: async (o: unknown) => void (open = o) } });

@@ -150,7 +150,8 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     previewImages(urls, index, onLongPress) {
       void import('../web/imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
     },
-    downloadFile: (url) => download(url, `sulu-picture-${++saved}`),
+    // the picture keeps its kind in its name, so the share sheet offers it as a picture
+    downloadFile: (url) => download(url, `sulu-picture-${++saved}${/\.(jpe?g|png|gif|webp|heic)$/i.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg'}`),
     async saveImageToAlbum(path) {
       // the system share sheet, where the phone offers to keep the picture in its album
       await p.share.share({ files: [path], dialogTitle: '保存图片' });
