@@ -30,8 +30,8 @@ export function useTestSandbox(opts: { start: Date | number; tokens?: Record<str
   beforeEach(async () => {
     clock = start;
     serial = 0;
-    current = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
-    for (const [token, userId] of Object.entries(tokens)) openSession(current.db, userId, 0, token);
+    current = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false, mode: 'test' });
+    for (const [token, userId] of Object.entries(tokens)) openSession(current.db, userId, start, token);
   });
   afterEach(async () => {
     await current.app.close();

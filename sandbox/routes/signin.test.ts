@@ -59,7 +59,7 @@ describe('SMS codes', () => {
   });
 
   it('prints the code when the sandbox logs', async () => {
-    const loud = await createSandbox({ dbFile: ':memory:', speed: 0, now: t.now });
+    const loud = await createSandbox({ dbFile: ':memory:', speed: 0, now: t.now, mode: 'test' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await loud.app.inject({ method: 'GET', url: '/api/common/sendSMS?phone=' + phone });
     const sent = (await loud.app.inject({ method: 'GET', url: '/__sandbox/sms?phone=' + phone })).json().code;
