@@ -7,6 +7,7 @@ import { metres } from '../domain/geo';
 import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, balances, followClock, recordMove, type Account } from '../domain/ledger';
 import { addOrder } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
+import { STAFF_REFUSED, ownerShop } from '../domain/shops';
 import { page, safeJson, text } from '../domain/values';
 import { CAKE_RECORD, demoOrderNo } from '../seed';
 
@@ -308,7 +309,7 @@ export default function register(sb: Sandbox) {
   );
   const addRequest = db.prepare('INSERT INTO refund_requests (refund_sn, shop_id, amount_cents, give_cents, created_at) VALUES (?, ?, ?, ?, ?)');
   sb.route('POST', '/shop/refund', ({ body, caller }) => {
-    const shopId = sb.shopOf(caller);
+    const shopId = ownerShop(db, caller, STAFF_REFUSED.refund);
     const amount = text(body.amount).trim();
     if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError('退款金额不正确');
     const cents = Math.round(Number(amount) * 100);

@@ -8,6 +8,7 @@ import { orderAccess } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
 import { insertOrder, orderInputs, priceRecord, publishingShop, quote, quoteAnswer, receiverOf, storedRecord } from '../domain/publishing';
 import { knownRider } from '../domain/riders';
+import { isStaff } from '../domain/shops';
 import { likeText, page, safeJson, text } from '../domain/values';
 
 export const schema =
@@ -64,13 +65,16 @@ export default function register(sb: Sandbox) {
     const own = caller.kind === 'sys_user' ? null : sb.shopOf(caller);
     const where = own === null ? "WHERE shop_name LIKE ? ESCAPE '\\'" : "WHERE id = ? AND shop_name LIKE ? ESCAPE '\\'";
     const args: unknown[] = own === null ? [likeText(text(query.name))] : [own, likeText(text(query.name))];
+    // the open-platform secret is for the shop's own account
+    const hidden = own !== null && isStaff(db, caller.userId);
+    const shown = (rows: unknown[]) => (hidden ? rows.map((r) => ({ ...(r as object), clientSecret: '' })) : rows);
     if (query.pageNum === undefined && query.pageSize === undefined) {
-      return db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args);
+      return shown(db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args));
     }
     const { pageSize, offset } = pickerPage(query);
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM shops ${where}`).get(...args) as { n: number }).n;
     const rows = db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, offset);
-    return { rows, total };
+    return { rows: shown(rows), total };
   });
 
   sb.route('GET', '/order/getNewRiderList', ({ query }) => {

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type Sandbox } from '../app';
 import { metres } from '../domain/geo';
+import { STAFF_REFUSED, isStaff } from '../domain/shops';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS cities (
@@ -300,6 +301,7 @@ export default function register(sb: Sandbox) {
 
   sb.route('POST', '/common/shopEntry', ({ body, caller }) => {
     if (caller.kind !== 'shop_user') throw new ApiError(MSG.operator);
+    if (isStaff(db, caller.userId)) throw new ApiError(STAFF_REFUSED.profile);
     const fields = readProfile(body);
     db.transaction(() => {
       // the account as it stands now, not as the token lookup saw it
