@@ -141,7 +141,7 @@ interface LedgerEvent {
 }
 
 /**
- * The demo shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
+ * A seeded shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
  * recharges that paid for them, so that the movements add up to the balance it has.
  */
 function seedLedger(sb: Sandbox, shopId: number) {
@@ -215,7 +215,9 @@ export default function register(sb: Sandbox) {
   followClock(sb);
   if (withLedger.has(sb)) {
     withLedger.delete(sb);
-    db.transaction(() => seedLedger(sb, 1))();
+    // every seeded balance has the statement rows behind it
+    const shops = db.prepare('SELECT id FROM shops ORDER BY id').all() as Array<{ id: number }>;
+    db.transaction(() => shops.forEach((s) => seedLedger(sb, s.id)))();
   }
 
   const dictOf = db.prepare('SELECT dict_label AS dictLabel, dict_value AS dictValue, remark, sort AS dictSort FROM dict WHERE dict_type = ? ORDER BY sort, id');
