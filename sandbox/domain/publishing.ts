@@ -83,6 +83,8 @@ export function orderInputs(sb: Sandbox, r: Record<string, unknown>): OrderInput
   if (aging !== '0' && aging !== '1') throw new ApiError('请选择指定时间');
   const sendTime = text(r.sendTime);
   const deliverTime = text(r.deliverTime);
+  // kept with the order as they came: date-time texts or nothing
+  if ((sendTime !== '' && !parseDateTime(sendTime)) || (deliverTime !== '' && !parseDateTime(deliverTime))) throw new ApiError('5001,指定时间格式不正确');
   let workTime = sb.now();
   if (aging === '1') {
     const t = parseDateTime(sendTime || deliverTime);
