@@ -37,6 +37,7 @@ const ROWS: Row[] = [
   ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ tableware: long(31) }), '5001,餐具不能超过30个字'],
   ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ goodsName: long(501) }), '5001,物品名称不能超过500个字'],
   ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ sendTime: 'x'.repeat(100_000) }), '5001,指定时间格式不正确'],
+  ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ receiveAddrMap: '0'.repeat(100_000) + '120.1,30.2' }), '收件地址坐标不正确'],
   ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ number: 1e9 }), '物品数量不正确'],
   ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ shopSelfSubsidy: '-5' }), '加价金额格式不正确'],
   ['sendOrder', 'POST', '/order/sendOrder', () => orderRecord({ price: '0.01' }), '5001,订单价格已变化，请重新确认后支付'],
@@ -141,27 +142,30 @@ describe('page numbers', () => {
 
 describe('odd values in every field of every storing endpoint', () => {
   const ODD: unknown[] = [null, 0, -1, 1e308, true, [], ['a'], {}, { $gt: '' }, 'x'.repeat(100_000), "' OR 1=1 --", '<img src=x onerror=alert(1)>', '\u0000', '__proto__'];
-  const BODIES: Array<[string, (f: ReturnType<typeof fixtures>) => Record<string, unknown>]> = [
+  const BODIES: Array<[string, (f: ReturnType<typeof fixtures> & { draft: number }) => Record<string, unknown>]> = [
     ['/order/getNewOrderPrice', () => orderRecord()],
     ['/order/sendOrder', () => orderRecord()],
     ['/order/saveEditOrder', (f) => orderRecord({ id: f.carried })],
     ['/order/setSubsidy', (f) => ({ orderId: f.carried, subsidyPrice: '1' })],
     ['/order/banRider', (f) => ({ orderId: f.carried, blockRemark: '迟到' })],
     ['/orderDraft/add', () => ({ content: JSON.stringify(orderRecord()) })],
+    ['/orderDraft/edit', (f) => ({ id: f.draft, content: JSON.stringify(orderRecord()) })],
     ['/common/updateShop', () => ({ attention: '老客' })],
     ['/shop/addShopUser', () => ({ userName: '小周', phone: '13900001234', password: 'a' })],
     ['/common/shopEntry', () => profile],
     ['/invoice/addTitle', () => title],
+    ['/invoice/editTitle', () => ({ ...title, id: 1 })],
     ['/invoice/execInvoice', (f) => ({ ...application, orderIds: String(f.finished) })],
     ['/shop/refund', () => ({ amount: '500.00' })],
     ['/newWxPay/appPay', () => ({ code: '1', rechargeId: 3 })],
     ['/common/login/shopUser', () => ({ phone: '13800000001', password: 'Wrong2026' })],
     ['/common/shopSign', () => ({ phone: '13912340000', password: 'Cake2026', code: '1234' })],
+    ['/common/resetPasswordByShop', () => ({ phone: '13800000004', password: 'Cake2026', code: '1234' })],
     ['/common/questionAddView', () => ({ id: 1 })],
   ];
 
   it('never make the sandbox fail: every answer is the envelope, a success or a clear refusal', async () => {
-    const f = fixtures();
+    const f = { ...fixtures(), draft: (await t.post('/orderDraft/add', { content: JSON.stringify(orderRecord()) })).data.id as number };
     for (const [url, body] of BODIES) {
       const base = body(f);
       for (const field of Object.keys(base)) {
@@ -174,7 +178,10 @@ describe('odd values in every field of every storing endpoint', () => {
       }
     }
     // nothing long was kept anywhere
-    const longest = t.db().prepare('SELECT MAX(LENGTH(data)) AS n FROM orders').get() as { n: number };
-    expect(longest.n).toBeLessThan(5000);
+    for (const table of STORED) {
+      const rows = t.db().prepare(`SELECT * FROM ${table}`).all() as Array<Record<string, unknown>>;
+      const longest = Math.max(0, ...rows.flatMap((r) => Object.values(r).map((v) => (typeof v === 'string' ? v.length : 0))));
+      expect(longest, table).toBeLessThan(5000);
+    }
   });
 });

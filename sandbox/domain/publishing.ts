@@ -78,7 +78,7 @@ export function orderInputs(sb: Sandbox, r: Record<string, unknown>): OrderInput
   const vehicle = text(r.vehicle);
   if (!['0', '1', '2'].includes(vehicle)) throw new ApiError('请选择指定交通工具');
   const receiveAddrMap = text(r.receiveAddrMap);
-  if (!parseCoords(receiveAddrMap)) throw new ApiError('收件地址坐标不正确');
+  if (receiveAddrMap.length > 64 || !parseCoords(receiveAddrMap)) throw new ApiError('收件地址坐标不正确');
   const aging = text(r.orderAging);
   if (aging !== '0' && aging !== '1') throw new ApiError('请选择指定时间');
   const sendTime = text(r.sendTime);
