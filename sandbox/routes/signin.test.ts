@@ -229,7 +229,7 @@ describe('taking over an account by guessing its SMS code', () => {
 
 describe('password sign-in after failures', () => {
   const phone = DEMO.merchant.phone;
-  const signIn = (password: string, remoteAddress = '127.0.0.1', who = phone) =>
+  const signIn = (password: string, remoteAddress = '127.0.0.1', who: string = phone) =>
     t.sandbox().app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone: who, password }, remoteAddress }).then((r) => r.json().msg as string);
   const locked = /^密码错误次数过多，请\d+分钟后再试$/;
 
