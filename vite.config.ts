@@ -3,10 +3,23 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+// Vant's icon font is embedded; its fallback on a third-party CDN is never needed and the content
+// policy refuses it, so the built styles leave it out.
+const ICON_FONT_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g;
+const localIconFont = (): Plugin => ({
+  name: 'local-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('at.alicdn.com')) return null;
+    return { code: code.replace(ICON_FONT_FALLBACK, ''), map: null };
+  },
+});
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

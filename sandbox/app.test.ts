@@ -109,10 +109,10 @@ describe('security headers', () => {
       VITE_GUIDE_IMAGE_1: '/local.png',
       VITE_UPDATE_HOSTS: 'dl.example.cn, bad host',
     });
-    expect(directive(p, 'script-src')).toEqual(["'self'", 'https://*.amap.com', 'https://*.autonavi.com']);
-    expect(directive(p, 'img-src')).toEqual(expect.arrayContaining(['https://img.example.cn', 'https://*.autonavi.com', 'data:', 'blob:']));
+    expect(directive(p, 'script-src')).toEqual(["'self'", '*.amap.com', '*.autonavi.com', "'unsafe-eval'"]);
+    expect(directive(p, 'img-src')).toEqual(expect.arrayContaining(['https://img.example.cn', '*.autonavi.com', 'data:', 'blob:']));
     expect(directive(p, 'img-src')).not.toContain('/local.png');
-    expect(directive(p, 'connect-src')).toEqual(["'self'", 'https://api.example.cn', 'https://dopen.weimob.com', 'https://dl.example.cn', 'https://*.amap.com', 'https://*.autonavi.com']);
+    expect(directive(p, 'connect-src')).toEqual(["'self'", 'https://api.example.cn', 'https://dopen.weimob.com', 'https://dl.example.cn', '*.amap.com', '*.autonavi.com']);
     // the web-service key alone draws no map
     expect(directive(contentSecurityPolicy({ VITE_AMAP_WEB_KEY: 'k' }), 'script-src')).toEqual(["'self'"]);
   });

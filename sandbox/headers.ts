@@ -6,8 +6,13 @@
 /** The build settings (VITE_*) the served app was built with. */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
 
-/** Where the map provider's library, tiles and services live. */
-export const MAP_SOURCES = ['https://*.amap.com', 'https://*.autonavi.com'];
+/**
+ * Where the map provider's library, tiles and services live. Without a scheme a source takes the
+ * page's: https only on an https page, while the sandbox's plain http page may get tiles either way.
+ */
+export const MAP_SOURCES = ['*.amap.com', '*.autonavi.com'];
+/** the map library runs the modules it keeps in the browser's storage as code */
+const MAP_SCRIPTS = ["'unsafe-eval'"];
 
 const PICTURE_SETTINGS = [
   'VITE_BANNER_IMAGE',
@@ -45,7 +50,7 @@ export function contentSecurityPolicy(env: BuildSettings = {}): string {
     .map((h) => 'https://' + h);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...map]],
+    ['script-src', ["'self'", ...map, ...(map.length ? MAP_SCRIPTS : [])]],
     ['style-src', ["'self'", "'unsafe-inline'", ...map]],
     ['img-src', ["'self'", 'data:', 'blob:', ...pictures, ...services, ...map]],
     ['font-src', ["'self'", 'data:']],

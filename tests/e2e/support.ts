@@ -15,12 +15,16 @@ export const test = base.extend<{ sandboxClock: void; contentPolicy: void }>({
     },
     { auto: true },
   ],
-  // the served app's content policy allows all the app loads: anything it refused fails the journey
+  // the served app's content policy allows all the app loads: anything it refused fails the journey.
+  // Event handlers in backend HTML are refused while the app's own code parses it to clean it
+  // (the browser reports them then, though nothing would run): that is the policy at work.
   contentPolicy: [
     async ({ context }, use) => {
       const refused: string[] = [];
       context.on('console', (m) => {
-        if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
+        if (m.type() !== 'error' || !m.text().includes('Content Security Policy')) return;
+        if (m.text().startsWith('Executing inline event handler') && /\/assets\/[^/]+\.js$/.test(m.location().url)) return;
+        refused.push(m.text());
       });
       await use();
       baseExpect(refused).toEqual([]);
