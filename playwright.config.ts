@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// The journeys' China time: the sandbox starts its clock here and every page takes the sandbox's.
+// E2E_CLOCK moves it (a night hour: E2E_CLOCK=2026-12-23T23:20:00+08:00).
+const clock = process.env.E2E_CLOCK || '2026-12-23T10:30:00+08:00';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -33,7 +36,7 @@ export default defineConfig({
       SANDBOX_DB: ':memory:',
       SANDBOX_SPEED: process.env.SANDBOX_SPEED ?? '20',
       SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist',
-      TZ: 'Asia/Shanghai',
+      SANDBOX_CLOCK: clock,
     },
   },
 });

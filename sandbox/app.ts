@@ -159,6 +159,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     })();
   }
   for (const m of modules) m.default(sb);
+  // tests start the browser's clock from the sandbox's, so both see the same China time
+  sb.raw('GET', '/__sandbox/clock', () => ({ now: now().getTime() }));
 
   app.setNotFoundHandler((req, reply) => {
     if (String(req.url).startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });

@@ -1,11 +1,14 @@
 import { createSandbox } from './app';
 import { DEMO } from './seed';
+import { sandboxClock } from './clock';
 
 const port = Number(process.env.PORT ?? 8080);
 const sb = await createSandbox({
   dbFile: process.env.SANDBOX_DB ?? '.sandbox/sandbox.db',
   staticDir: process.env.SANDBOX_STATIC ?? 'dist',
   speed: process.env.SANDBOX_SPEED === undefined ? 1 : Number(process.env.SANDBOX_SPEED),
+  // SANDBOX_CLOCK pins the clock's start ("2026-12-23T22:30:00+08:00"); it runs on from there
+  now: sandboxClock(process.env.SANDBOX_CLOCK),
   log: true,
 });
 await sb.app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });

@@ -36,7 +36,7 @@ export interface Move {
   at?: string;
 }
 
-const NOW = `COALESCE((SELECT at FROM ledger_clock WHERE id = 1), strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`;
+const NOW = `COALESCE((SELECT at FROM ledger_clock WHERE id = 1), strftime('%Y-%m-%d %H:%M:%S', 'now', '+8 hours'))`;
 
 export const LEDGER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS balance_log (

@@ -2,6 +2,7 @@
 // with the rider moving on the map. Driven by a timer; the pace follows the sandbox speed.
 import type { Sandbox } from './app';
 import { dateTime } from './seed';
+import { chinaMs } from './clock';
 
 export const LIFE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS order_life (
@@ -197,7 +198,7 @@ export function createLife(sb: Sandbox) {
     for (let guard = 0; guard < 8 && left > 0; guard++) {
       if (status === 100) {
         // a pre-release order waits for its dispatch time
-        const make = Date.parse(String(data.makeTime ?? '').replace(/-/g, '/'));
+        const make = chinaMs(String(data.makeTime ?? ''));
         if (Number.isFinite(make) && nowMs() < make) break;
         status = 200;
         l.stage_ms = 0;

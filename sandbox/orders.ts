@@ -3,6 +3,7 @@
 import { ApiError, type Caller, type Sandbox } from './app';
 import { centsOf, isNight, payable, priceOrder, routeMetres, yuanText, type PriceBreakdown } from './pricing';
 import { dateTime } from './seed';
+import { chinaParts, parseChina } from './clock';
 import { MOVE, recordMove } from './money';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -16,12 +17,10 @@ export function parseCoords(v: unknown): { lng: number; lat: number } | null {
   return { lng, lat };
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in the sandbox's local time, or null */
+/** "YYYY-MM-DD HH:MM:SS" in China time, or null */
 export function parseDateTime(v: unknown): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text(v).trim());
-  if (!m) return null;
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-  return Number.isNaN(d.getTime()) ? null : d;
+  const t = text(v).trim();
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t) ? parseChina(t) : null;
 }
 
 export interface ShopPlace {
@@ -121,7 +120,7 @@ export function quote(shop: ShopPlace, inputs: OrderInputs): PriceBreakdown {
     number: inputs.number,
     vehicle: inputs.vehicle,
     distance: routeMetres({ lng: shop.map_lng, lat: shop.map_lat }, receiver),
-    hour: inputs.workTime.getHours(),
+    hour: chinaParts(inputs.workTime).hour,
     memberLevel: shop.member_level,
   });
 }

@@ -1,5 +1,6 @@
 import type { Sandbox } from './app';
 import { hashPassword } from './passwords';
+import { dateTime } from './clock';
 
 /** Demo accounts printed by `npm start` and used by the browser tests. */
 export const DEMO = {
@@ -10,10 +11,7 @@ export const DEMO = {
   operator: { userName: 'operator', password: 'Sulu2026' },
 } as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function dateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export { dateTime };
 
 export function seedCore(sb: Sandbox): void {
   const { db } = sb;
@@ -63,7 +61,7 @@ export function seedCore(sb: Sandbox): void {
     for (let i = 0; i < count; i++) {
       const r = receivers[n % receivers.length];
       const at = new Date(today.getTime() - (60 - n * 5) * 60000);
-      if (at.getDate() !== today.getDate()) at.setTime(today.getTime());
+      if (dateTime(at).slice(0, 10) !== dateTime(today).slice(0, 10)) at.setTime(today.getTime());
       n++;
       order.run({
         no: 'SL' + dateTime(at).replace(/\D/g, '').slice(0, 12) + String(1000 + n),

@@ -1,45 +1,29 @@
 import { createApp, watch } from 'vue';
 import App from './App.vue';
 import { readConfig } from './config';
-import { createApi } from './api';
-import { createRequest } from './api/request';
-import { createEventBus } from './core/bus';
-import { createNavigator, fromHash } from './core/nav';
-import { createLocalStore } from './core/store';
-import { clearSession, launchRoute, signOutReset } from './core/session';
-import { LOGIN, HOME } from './core/routes';
+import { createContext } from './core/context';
+import { fromHash } from './core/nav';
+import { launchRoute } from './core/session';
+import { isRoute, ROUTE } from './core/routes';
 import { CTX } from './core/useScreen';
-import { isRegisteredRoute } from './core/views';
 import { bindBrowserHistory } from './core/webHistory';
-import type { Ctx } from './core/context';
 import { createWebHttp } from './platform/web/http';
 import { createWebKeyValue } from './platform/web/keyValue';
 import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
+import { overlays, platformOverlays } from './shell/overlays';
 
 const config = readConfig(import.meta.env);
-const store = createLocalStore(createWebKeyValue());
-const ui = createWebFeedback();
-const platform = createWebPlatform(config.appVersion);
-const nav = createNavigator(isRegisteredRoute);
-const request = createRequest({
+const ui = createWebFeedback(overlays);
+const ctx = createContext({
   http: createWebHttp(),
-  store,
+  keyValue: createWebKeyValue(),
   ui,
-  platform,
-  apiBase: config.apiBase,
-  signOut: { clear: () => clearSession(store), relaunchLogin: () => nav.relaunch(LOGIN) },
-});
-const ctx: Ctx = {
-  api: createApi(request),
-  store,
-  bus: createEventBus(),
-  nav,
-  ui,
-  platform,
+  platform: createWebPlatform(config, platformOverlays),
   config,
-  signOut: () => signOutReset(store, nav),
-};
+  isRoute,
+});
+const { nav, store } = ctx;
 
 nav.onRefused(() => ui.toast('该功能即将上线'));
 document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'));
@@ -54,7 +38,7 @@ if (!(fromAddress && nav.relaunch(fromAddress))) nav.relaunch(launchRoute(store)
 
 const splash = document.getElementById('splash');
 const closeSplash = () => splash?.remove();
-if (nav.top()?.path === HOME) {
+if (nav.top()?.path === ROUTE.home) {
   const stop = watch(
     () => nav.top()?.attached,
     (ok) => {

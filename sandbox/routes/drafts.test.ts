@@ -1,8 +1,9 @@
+import { atChina } from '../clock';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
 
 let sb: Sandbox;
-const clock = new Date(2026, 11, 23, 14, 23, 7).getTime();
+const clock = atChina(2026, 12, 23, 14, 23, 7).getTime();
 
 beforeEach(async () => {
   sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });

@@ -1,10 +1,11 @@
+import { atChina } from '../clock';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../app';
 import { DEMO, dateTime } from '../seed';
 import { NO_SHOP, OPERATOR_NO_SHOP } from './home';
 
 let sb: Sandbox;
-const clock = new Date(2026, 11, 23, 10, 0, 0);
+const clock = atChina(2026, 12, 23, 10, 0, 0);
 
 beforeEach(async () => {
   sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => clock, log: false });
@@ -48,11 +49,11 @@ describe('getShopIndex', () => {
     expect(before.shopName).toBe(DEMO.merchant.shop);
 
     const add = sb.db.prepare("INSERT INTO orders (order_no, shop_id, status, created_at) VALUES (?, ?, ?, ?)");
-    add.run('T1', 1, 1, dateTime(new Date(2026, 11, 23, 0, 0, 0))); // first second of today
-    add.run('T2', 1, 1, dateTime(new Date(2026, 11, 22, 23, 59, 59))); // yesterday
-    add.run('T3', 1, 2, dateTime(new Date(2026, 11, 24, 0, 0, 0))); // tomorrow
-    add.run('T4', 4, 3, dateTime(new Date(2026, 11, 23, 9, 0, 0))); // another shop
-    add.run('T5', 1, 4, dateTime(new Date(2026, 11, 23, 9, 0, 0))); // cancelled: not a counter
+    add.run('T1', 1, 1, dateTime(atChina(2026, 12, 23, 0, 0, 0))); // first second of today
+    add.run('T2', 1, 1, dateTime(atChina(2026, 12, 22, 23, 59, 59))); // yesterday
+    add.run('T3', 1, 2, dateTime(atChina(2026, 12, 24, 0, 0, 0))); // tomorrow
+    add.run('T4', 4, 3, dateTime(atChina(2026, 12, 23, 9, 0, 0))); // another shop
+    add.run('T5', 1, 4, dateTime(atChina(2026, 12, 23, 9, 0, 0))); // cancelled: not a counter
 
     const after = (await get('/shop/getShopIndex', token)).data;
     expect(after.todayCount).toEqual({ ...before.todayCount, awaitPickOrder: before.todayCount.awaitPickOrder + 1 });

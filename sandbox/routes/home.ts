@@ -1,6 +1,7 @@
 // The home screen's backend: who is signed in, today's counters, the shop record, the pick-up switch.
 import { ApiError, type Caller, type Sandbox } from '../app';
 import { dateTime } from '../seed';
+import { chinaDayStart } from '../clock';
 
 // Pick-up orders are a per-shop setting; shops without a row have them off.
 export const schema = `
@@ -51,9 +52,7 @@ interface ShopRow {
 
 /** The start of the day of `d` and of the next day, as stored order times. */
 export function dayRange(d: Date): [string, string] {
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate());
-  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
-  return [dateTime(start), dateTime(next)];
+  return [dateTime(chinaDayStart(d)), dateTime(chinaDayStart(d, 1))];
 }
 
 function badgeSvg(level: number): string | null {

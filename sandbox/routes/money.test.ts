@@ -1,7 +1,8 @@
+import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => new Date(2026, 11, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
+const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
 
 type Row = { priceChange: number; changeTypeName: string; createTime: string; price: string; orderId: number | ''; changeGeneralType: string };
 const statement = async (q = '', token = 'shop1', path = '/shop/getNewBalanceDetail') => {

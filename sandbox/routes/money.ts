@@ -6,6 +6,7 @@ import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, followClock, recordMove, type Account }
 import { text } from '../orders';
 import { yuanText } from '../pricing';
 import { dateTime } from '../seed';
+import { atChina, chinaMs, chinaParts } from '../clock';
 
 export const schema =
   LEDGER_SCHEMA +
@@ -106,7 +107,8 @@ export function seed(sb: Sandbox) {
     const count = 2 + pick(4);
     const minutes = Array.from({ length: count }, () => 9 * 60 + pick(11 * 60)).sort((a, b) => a - b);
     for (const m of minutes) {
-      const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - day, Math.floor(m / 60), m % 60, pick(60));
+      const t = chinaParts(today);
+      const at = atChina(t.year, t.month, t.day - day, Math.floor(m / 60), m % 60, pick(60));
       const place = near.length ? near[pick(near.length)] : null;
       const [name, phone] = CUSTOMERS[pick(CUSTOMERS.length)];
       const tip = n % 9 === 4 ? 200 + pick(3) * 100 : 0;
@@ -147,7 +149,7 @@ interface LedgerEvent {
   orderId: number | null;
 }
 
-const minutesLater = (at: string, min: number) => dateTime(new Date(Date.parse(at.replace(/-/g, '/')) + min * 60000));
+const minutesLater = (at: string, min: number) => dateTime(new Date(chinaMs(at) + min * 60000));
 
 /**
  * The demo shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
@@ -190,7 +192,7 @@ function seedLedger(sb: Sandbox, shopId: number) {
     rows.push(e);
     before -= e.cents;
     const earlier = i > 0 ? events[i - 1].at : minutesLater(e.at, -24 * 60);
-    const gap = (Date.parse(e.at.replace(/-/g, '/')) - Date.parse(earlier.replace(/-/g, '/'))) / 60000;
+    const gap = (chinaMs(e.at) - chinaMs(earlier)) / 60000;
     let k = 0;
     while (before >= RECHARGE + 50000) {
       rows.push({ at: minutesLater(e.at, -Math.max(1, Math.min(40, gap / 2)) - k), cents: RECHARGE, type: MOVE.recharge, orderId: null });

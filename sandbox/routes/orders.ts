@@ -3,6 +3,7 @@
 import { ApiError, type Caller, type Sandbox } from '../app';
 import { LIFE_SCHEMA, STEP_MS, along, legs, metres, safeJson, startLife } from '../orderLife';
 import { dateTime } from '../seed';
+import { chinaMs } from '../clock';
 
 export const schema =
   LIFE_SCHEMA +
@@ -141,7 +142,7 @@ export function seed(sb: Sandbox) {
      VALUES (@id, 1, @stage, @now, @dispatched, @accepted, @reached, @picked, @delivered, @cancelled, @slng, @slat, @lng, @lat, @at)`,
   );
   const now = sb.now().getTime();
-  const at = (created: string, minutes: number) => dateTime(new Date(Date.parse(created.replace(/-/g, '/')) + minutes * 60000));
+  const at = (created: string, minutes: number) => dateTime(new Date(chinaMs(created) + minutes * 60000));
   rows.forEach((o, i) => {
     const d = safeJson(o.data);
     const timed = i % 3 === 1;
@@ -284,7 +285,7 @@ export default function register(sb: Sandbox) {
   const cancelFee = (o: OrderJoined): number => {
     if (o.status !== 1 && o.status !== 2) return 0;
     const accepted = (lifeRow.get(o.id) as { accepted_at: string | null } | undefined)?.accepted_at;
-    const since = accepted ? sb.now().getTime() - Date.parse(accepted.replace(/-/g, '/')) : Infinity;
+    const since = accepted ? sb.now().getTime() - chinaMs(accepted) : Infinity;
     return since >= CANCEL_GRACE_MIN * 60000 ? Math.min(CANCEL_FEE_CENTS, o.price_cents) : 0;
   };
   const assertCancellable = (o: OrderJoined) => {

@@ -1,7 +1,8 @@
+import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => new Date(2026, 11, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
+const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
 
 const optionId = (city: string, type: number, cents: number) =>
   (t.sandbox().db.prepare('SELECT id FROM recharge_options WHERE city_code = ? AND type = ? AND recharge_cents = ?').get(city, type, cents) as { id: number }).id;

@@ -1,9 +1,10 @@
+import { atChina } from '../clock';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { useTestSandbox } from '../testing';
 
 // the sandbox reads order times in local time
-const clock = new Date(2026, 11, 23, 14, 23, 7).getTime();
+const clock = atChina(2026, 12, 23, 14, 23, 7).getTime();
 const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop1: 1, shop3: 4, op: 5 } });
 const { balance } = t;
 const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));

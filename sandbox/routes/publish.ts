@@ -19,6 +19,7 @@ import {
 } from '../orders';
 import { yuanText } from '../pricing';
 import { dateTime } from '../seed';
+import { chinaDayStart } from '../clock';
 import { BAD_TOKEN, handOver, tokenShop } from './weimob';
 
 export const schema = `
@@ -162,9 +163,7 @@ export default function register(sb: Sandbox) {
     const receiver = receiverOf(body);
     const { inputs } = priced;
     if (inputs.orderAging === '1') {
-      const endOfTomorrow = new Date(sb.now());
-      endOfTomorrow.setHours(23, 59, 59, 999);
-      endOfTomorrow.setDate(endOfTomorrow.getDate() + 1);
+      const endOfTomorrow = new Date(chinaDayStart(sb.now(), 2).getTime() - 1);
       if (inputs.workTime.getTime() < sb.now().getTime() - 60_000) throw new ApiError('指定时间已过，请重新选择时间');
       if (inputs.workTime.getTime() > endOfTomorrow.getTime()) throw new ApiError('最多只能预约到明天');
     }

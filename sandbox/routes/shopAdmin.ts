@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError, type Caller, type Sandbox } from '../app';
 import { hashPassword } from '../passwords';
 import { dateTime } from '../seed';
+import { parseChina } from '../clock';
 import { dayRange, OPERATOR_NO_SHOP, NO_SHOP } from './home';
 
 // Staff are shop users of the shop; this table marks them and keeps what the owner called them.
@@ -53,8 +54,7 @@ export function seed(sb: Sandbox) {
 function dayOf(v: string): string {
   const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(v.trim());
   if (!m) throw new ApiError('日期格式不正确');
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  if (d.getMonth() !== +m[2] - 1 || d.getDate() !== +m[3]) throw new ApiError('日期格式不正确');
+  if (!parseChina(`${m[1]}-${m[2]}-${m[3]} 00:00`)) throw new ApiError('日期格式不正确');
   return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
 }
 

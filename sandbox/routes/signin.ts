@@ -140,7 +140,7 @@ export default function register(sb: Sandbox) {
     const rows = recentSms.all() as SmsRow[];
     const items = rows
       .map((r) => {
-        const at = new Date(r.sent_at).toLocaleString('zh-CN', { hour12: false });
+        const at = new Date(r.sent_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
         return `<li><b>${escapeHtml(r.code)}</b> → ${escapeHtml(r.phone)} <small>${escapeHtml(at)}${r.used ? ' · 已使用' : ''}</small></li>`;
       })
       .join('');

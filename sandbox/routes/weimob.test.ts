@@ -1,7 +1,8 @@
+import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
 import { useTestSandbox } from '../testing';
 
-let clock = new Date(2026, 11, 23, 14, 23, 7).getTime();
+let clock = atChina(2026, 12, 23, 14, 23, 7).getTime();
 const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop1: 1 } });
 const DAY = 86400000;
 

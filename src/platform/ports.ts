@@ -186,3 +186,18 @@ export interface Platform {
   /** opens the application's app-store page; rejects when it cannot */
   openAppStore(url: string): Promise<void>;
 }
+
+/** What the map web service tells of a point. */
+export interface NearbyPlace {
+  name: string;
+  address: string;
+  longitude: number;
+  latitude: number;
+  distance: number;
+}
+
+export interface ReverseGeocode {
+  /** the street address of the point itself */
+  address: string;
+  nearby: NearbyPlace[];
+}

@@ -1,37 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openSignedIn, top } from './support';
-
-async function publish(request: APIRequestContext, token: string, shopsSn: string): Promise<number> {
-  const res = await request.post('/api/order/sendOrder', {
-    headers: { authorization: 'Bearer ' + token },
-    data: {
-      deliveryType: 1,
-      shopsId: 1,
-      orderFrom: 0,
-      goodsType: 1,
-      special: '3',
-      size: '6',
-      vehicle: '2',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      receiveAddrMap: '120.1418,30.2845',
-      number: 1,
-      receiveName: '路测收件人',
-      receivePhone: '13812340000',
-      receiveOtherPhone: '',
-      receiveAddr: '黄龙时代广场B座1203',
-      receiveSelectAddr: '黄龙时代广场',
-      mark: '',
-      shopSelfSubsidy: null,
-      couponReceiveId: '',
-      shopsSn,
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe(200);
-  return body.data.id as number;
-}
+import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
   const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), { headers: { authorization: 'Bearer ' + token } });
@@ -45,7 +12,7 @@ test('a published order is found under 待接单, reaches 已完成, and is foun
   await expect(screen.getByRole('tab', { name: /待接单/ })).toBeVisible();
 
   const sn = 'E2E' + Date.now().toString().slice(-6);
-  const id = await publish(request, token, sn);
+  const id = await publishOrder(request, token, { special: '3', size: '6', vehicle: '2', receiveAddrMap: '120.1418,30.2845', receiveName: '路测收件人', receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场', shopsSn: sn });
   // slow this order down so that it waits a while for its rider
   await request.post(`/__sandbox/orderLife/${id}`, { data: { pace: 0.15 } });
   await expect.poll(() => statusOf(request, token, sn), { timeout: 20_000 }).toBe(0);

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, top } from './support';
 
 const RECEIVER = {
   name: '张三',

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, top, sandboxNow, useSandboxClock } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const api = async (request: APIRequestContext, token: string, path: string) =>
   (await (await request.get('/api' + path, { headers: { authorization: 'Bearer ' + token } })).json()).data;
@@ -13,7 +13,7 @@ test('a rider blocked from an order detail is listed on the blacklist and releas
   const detail = await api(request, token, '/order/getOrderDetails/' + done.id);
   expect(detail.riderName).not.toBe('');
 
-  await openRoute(page, '/pages/myOrder/orderDetail/orderDetail?orderId=' + done.id);
+  await openRoute(page, ROUTE.orderDetail + '?orderId=' + done.id);
   await expect(top(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
   await top(page).getByRole('button', { name: '拉黑', exact: true }).click();
   await top(page).getByPlaceholder('请输入您拉黑骑手的原因或事项').fill('送餐迟到且态度不好');
@@ -21,7 +21,7 @@ test('a rider blocked from an order detail is listed on the blacklist and releas
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByRole('button', { name: '取消拉黑' })).toBeVisible();
 
-  await openRoute(page, '/pages/center/blackList/blackList');
+  await openRoute(page, ROUTE.blacklist);
   const list = top(page);
   await expect(list.getByRole('heading', { name: '骑手黑名单' })).toBeVisible();
   await expect(list.getByText(detail.riderName)).toBeVisible();
@@ -89,6 +89,7 @@ test('a staff member added by the merchant signs in with the phone and password'
   await expect(shown.getByPlaceholder('设置密码')).toHaveValue('**********');
 
   const staff = await browser.newContext({ ...test.info().project.use, baseURL: test.info().project.use.baseURL });
+  await useSandboxClock(staff, request);
   const phone = await staff.newPage();
   await phone.goto('./');
   await phone.getByPlaceholder('请输入手机号').fill('13900007788');
@@ -110,7 +111,7 @@ test('the statistics show today’s figures and lead to the order list', async (
   const tile = (label: string) => s.getByRole('button', { name: new RegExp(`^\\d+\\s*${label}$`) });
   await expect(tile('待接单')).toHaveText(new RegExp(`^${today.awaitOrder}`));
   await expect(tile('已完成')).toHaveText(new RegExp(`^${today.finishOrder}`));
-  await expect(s.getByText('统计周期：' + new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))).toBeVisible();
+  await expect(s.getByText('统计周期：' + new Date(await sandboxNow(request)).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))).toBeVisible();
 
   // a flick of the wheel: "确定" waits until it has settled
   await s.getByRole('button', { name: '日汇总' }).click();

@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 import { deflateSync } from 'node:zlib';
-import { openSignedIn } from './support';
 
-const ROUTE = '/pages/center/storeDetail/storeDetail';
-const HOME_ROUTE = '/pages/index/index';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const STORE_ROUTE = ROUTE.storeProfile;
+const HOME_ROUTE = ROUTE.home;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2779, longitude: 120.1347 } });
 
@@ -48,7 +47,7 @@ test('a merchant without a shop fills the profile with pictures, submits it, and
   const token = await openSignedIn(page, request, 'noShop');
   await page.locator('.van-dialog').filter({ hasText: '请完善店铺资料' }).getByRole('button', { name: '确定' }).click();
 
-  const screen = screenAt(page, ROUTE);
+  const screen = screenAt(page, STORE_ROUTE);
   await expect(screen).toBeVisible();
   await expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true');
   await expect(screen.getByRole('button', { name: '《商家入驻协议》' })).toBeVisible();
@@ -112,9 +111,9 @@ test('right after registration the city comes from the position, and only then t
     localStorage.setItem('isShow', JSON.stringify('shangjia'));
     localStorage.setItem('isShowYinDaoYe', JSON.stringify('showYinDaoYe'));
   }, token);
-  await page.goto('./#' + ROUTE + '?zhuce=zhuce');
+  await page.goto('./#' + STORE_ROUTE + '?zhuce=zhuce');
 
-  const screen = screenAt(page, ROUTE);
+  const screen = screenAt(page, STORE_ROUTE);
   const prompt = page.locator('.van-dialog').filter({ hasText: '是否允许酥鹿获取当前位置，用于快速定位您的所属区域？' });
   await expect(prompt).toBeVisible();
   await expect(screen.getByRole('button', { name: '返回' })).toHaveCount(0);

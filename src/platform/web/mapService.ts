@@ -1,5 +1,5 @@
 // The map web service, reached directly (it is no part of the backend).
-import type { InputTipsAnswer, InputTipsRequest } from '../ports';
+import type { InputTipsAnswer, InputTipsRequest, NearbyPlace, ReverseGeocode } from '../ports';
 
 const TIMEOUT = 20000;
 
@@ -23,20 +23,6 @@ export async function fetchInputTips(req: InputTipsRequest, fetchFn: typeof fetc
   const url = `${req.host}/v3/assistant/inputtips?${query({ key: req.key, location: req.location, keywords: req.keywords })}`;
   const body = (await getJson(url, fetchFn)) as InputTipsAnswer | null;
   return body && typeof body === 'object' ? body : { status: '0' };
-}
-
-export interface NearbyPlace {
-  name: string;
-  address: string;
-  longitude: number;
-  latitude: number;
-  distance: number;
-}
-
-export interface ReverseGeocode {
-  /** the street address of the point itself */
-  address: string;
-  nearby: NearbyPlace[];
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');

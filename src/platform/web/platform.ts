@@ -1,19 +1,27 @@
-import type { Platform, Position, SharePayloads } from '../ports';
-import { readConfig, type AppConfig } from '@/config';
+import type { PickedPlace, Platform, Position, ReverseGeocode, SharePayloads } from '../ports';
+import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
-import { fetchInputTips } from './mapService';
+import { fetchInputTips, fetchReverseGeocode } from './mapService';
+import type { SandboxPaySheet } from './sandboxPay';
 import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
 export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
 
+/** The full-screen overlays the browser platform shows; the app mounts them, an adapter draws no views. */
+export interface WebOverlays {
+  /** the map picker; null when the user backs out */
+  pickPlace(props: { at: [number, number]; reverseGeocode: (at: Position) => Promise<ReverseGeocode | null>; jsKey: string; securityCode: string }): Promise<PickedPlace | null>;
+  sandboxPay: SandboxPaySheet;
+}
+
 /** The browser form of the phone services. */
-export function createWebPlatform(appVersion: string, config: AppConfig = readConfig(import.meta.env)): Platform {
+export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Platform {
   let share: SharePayloads | null = null;
   return {
     outsideHttp: createWebHttp(),
     platformName: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent.toLowerCase()),
-    appVersion: () => Promise.resolve(appVersion),
+    appVersion: () => Promise.resolve(config.appVersion),
     async clipboardRead() {
       try {
         return (await navigator.clipboard?.readText?.()) ?? '';
@@ -49,10 +57,13 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
       });
     },
     inputTips: (req) => fetchInputTips(req),
-    async pickMapPlace(at) {
-      const { openMapPicker } = await import('./mapPicker');
-      return openMapPicker(at, config);
-    },
+    pickMapPlace: (at) =>
+      overlays.pickPlace({
+        at: [at.longitude, at.latitude],
+        reverseGeocode: (p) => fetchReverseGeocode(config.amapWebHost, config.amapWebKey, p),
+        jsKey: config.amapJsKey,
+        securityCode: config.amapSecurityCode,
+      }),
     previewImages(urls, index, onLongPress) {
       void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
     },
@@ -75,7 +86,7 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
     requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
     async sandboxPayment(orderInfo) {
       const { openSandboxPay } = await import('./sandboxPay');
-      return openSandboxPay(orderInfo, config.apiBase);
+      return openSandboxPay(orderInfo, config.apiBase, overlays.sandboxPay);
     },
     async downloadPackage(url, onProgress) {
       const { downloadWithProgress } = await import('./download');

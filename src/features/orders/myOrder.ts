@@ -1,0 +1,258 @@
+import { reactive } from 'vue';
+import type { Ctx } from '@/core/context';
+import type { Query } from '@/core/nav';
+import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from '@/api/types';
+import { LIST_STATUS } from './components/orderItem';
+import { tipEditor } from './components/tipEditor';
+import { ROUTE } from '@/core/routes';
+
+export const QUESTIONS = ROUTE.helpCentre;
+export const SEARCH = ROUTE.orderSearch;
+export const PAGE_SIZE = 5;
+export const PRE_ORDER_NOTICE =
+  '请您确定预约单信息后尽快发布，避免高峰期无骑手接单，提前发布预约单有助于订单更快被接单，相当于提前预定酥鹿骑手噢~';
+
+export interface OrderTab {
+  name: string;
+  status: string;
+  claims: string;
+  /** where the count comes from; the first tab has no badge of its own */
+  field: keyof OrderCounts | null;
+  count: number | '';
+}
+
+const tab = (name: string, status: string, field: keyof OrderCounts | null): OrderTab => ({ name, status, claims: '', field, count: '' });
+
+export function tabsFor(operator: boolean): OrderTab[] {
+  return [
+    tab(' 全  部 ', '', null),
+    ...(operator ? [tab('预发单', '100', 'preOrder')] : []),
+    tab('派单中', '200', 'assignOrder'),
+    tab('待接单', '0', 'awaitOrder'),
+    tab('待取件', '1', 'pickOrder'),
+    tab('配送中', '2', 'sendOrder'),
+    tab('已完成', '3', 'completeOrder'),
+    tab('已取消', '4', 'cancelOrder'),
+  ];
+}
+
+/** the rows of a page with their status texts; orders of other statuses are left out */
+export function withStatusNames(list: OrderListItem[] | null | undefined, names: Record<string, string> = LIST_STATUS): OrderListItem[] {
+  const out: OrderListItem[] = [];
+  for (const o of list ?? []) {
+    const name = names[String(o.status)];
+    if (name !== undefined) out.push({ ...o, statusName: name });
+  }
+  return out;
+}
+
+/** the fields a loaded row takes from a refresh; every other field keeps its loaded value */
+export const MERGED_FIELDS = [
+  'price',
+  'shopsName',
+  'receiveAddr',
+  'receiveName',
+  'receivePhone',
+  'receiveOtherPhone',
+  'distance',
+  'showTime',
+  'deliverTime',
+  'sendTime',
+  'orderAging',
+  'deliveryType',
+  'status',
+  'orderSn',
+  'shopsSn',
+  'statusName',
+] as const;
+
+/** Merges a refresh of the loaded extent into the rows: new orders at the end, gone ones out, rows in place. */
+export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total: number): OrderListItem[] {
+  if (Number(total) === 0) return [];
+  if (rows.length === 0) return answer;
+  const fresh = new Map(answer.map((o) => [String(o.id), o]));
+  const have = new Set(rows.map((r) => String(r.id)));
+  const out = [...rows, ...answer.filter((o) => !have.has(String(o.id)))];
+  return out.filter((r) => {
+    const f = fresh.get(String(r.id));
+    if (!f) return false;
+    if (f !== r) for (const k of MERGED_FIELDS) (r as Record<string, unknown>)[k] = f[k];
+    return true;
+  });
+}
+
+/** the next page is asked while fewer than `count` orders have been asked for */
+export const hasMorePages = (count: unknown, pageNum: number, pageSize: number) =>
+  Number(count) + Number(pageSize) > Number(pageNum) * Number(pageSize);
+
+export interface FilterChoice {
+  beginCreateTime: string;
+  endCreateTime: string;
+  shopId: string;
+  riderId: string;
+  orderAging: string;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function createMyOrderScreen(ctx: Ctx, _query: Query) {
+  const operator = ctx.store.get('isShow') === 'pingtai';
+  const tabs = tabsFor(operator);
+  const state = reactive({
+    current: 0,
+    list: tabs,
+    rows: tabs.map(() => [] as OrderListItem[]),
+    /** a page request of the tab's latest reset is pending */
+    inFlight: tabs.map(() => false),
+    params: {
+      status: '',
+      riderId: '',
+      shopId: '',
+      orderAging: '',
+      claims: '',
+      beginCreateTime: '',
+      endCreateTime: '',
+      pageNum: 1,
+      pageSize: PAGE_SIZE,
+    } as Required<Omit<OrderListQuery, 'search' | 'orderFrom'>>,
+    count: 0,
+    showAdd: false,
+    addParams: { orderId: '', subsidyPrice: '' },
+    ispingtai: operator,
+  });
+
+  // Every reset (tab change, pull-down, filter change, refresh) starts a new generation;
+  // an answer of an older generation changes nothing.
+  let generation = 0;
+  /** a loaded-extent refresh of the generation is pending: reaching the bottom waits for it */
+  let refreshGen: number | null = null;
+  const unsubscribe: Array<() => void> = [];
+
+  const applyCounts = (a: OrderListAnswer) => {
+    for (const t of state.list) if (t.field) t.count = a.count && typeof a.count[t.field] === 'number' ? a.count[t.field]! : '';
+    const sel = state.list[state.current];
+    state.count = sel.field ? Number(a.count?.[sel.field] ?? 0) : Number(a.total ?? 0);
+  };
+
+  async function loadPage(fromBottom: boolean): Promise<void> {
+    const tabAt = state.current;
+    if (fromBottom && (state.inFlight[tabAt] || refreshGen === generation)) return;
+    const gen = generation;
+    state.inFlight[tabAt] = true;
+    const r = await ctx.api.order.getOrderList({ ...state.params });
+    if (gen !== generation || tabAt !== state.current) return;
+    state.inFlight[tabAt] = false;
+    ctx.ui.stopPullDownRefresh();
+    if (!r.ok || !r.data) return;
+    applyCounts(r.data);
+    const orders = withStatusNames(r.data.list);
+    state.params.pageNum += 1;
+    state.rows[tabAt].push(...orders);
+  }
+
+  function reset(): Promise<void> {
+    generation++;
+    refreshGen = null;
+    state.params.pageNum = 1;
+    state.params.pageSize = PAGE_SIZE;
+    state.rows[state.current] = [];
+    return loadPage(false);
+  }
+
+  async function refreshExtent(): Promise<void> {
+    const gen = ++generation;
+    const tabAt = state.current;
+    const before = { pageNum: state.params.pageNum, pageSize: state.params.pageSize };
+    // an older page answer is now stale: its flag must not hold the bottom shut
+    state.inFlight[tabAt] = false;
+    refreshGen = gen;
+    const loaded = state.rows[tabAt].length;
+    state.params.pageNum = 1;
+    state.params.pageSize = loaded > PAGE_SIZE ? loaded : PAGE_SIZE;
+    const r = await ctx.api.order.getOrderList({ ...state.params });
+    if (gen !== generation || tabAt !== state.current) return;
+    refreshGen = null;
+    if (!r.ok || !r.data) {
+      // keep paging where it was, or the next bottom page would repeat rows
+      Object.assign(state.params, before);
+      return;
+    }
+    applyCounts(r.data);
+    const orders = withStatusNames(r.data.list);
+    state.params.pageNum += 1;
+    state.rows[tabAt] = mergeRows(state.rows[tabAt], orders, r.data.total);
+  }
+
+  return Object.assign(state, {
+    rowsShown(): OrderListItem[] {
+      return state.rows[state.current];
+    },
+    loadingShown(): boolean {
+      return state.inFlight[state.current];
+    },
+    noticeShown(): boolean {
+      return state.ispingtai && state.current === 1;
+    },
+    onLoad(query: Query) {
+      if (query.data) {
+        let d: Record<string, unknown> | null = null;
+        try {
+          d = JSON.parse(query.data);
+        } catch {
+          d = null; // an unreadable record opens the list unfiltered
+        }
+        if (d && typeof d === 'object') {
+          const num = Number(d.num);
+          if (Number.isInteger(num) && num >= 0 && num < state.list.length) state.current = num;
+          state.params.status = text(d.status);
+          state.params.claims = text(d.claims);
+          state.params.orderAging = text(d.orderAging);
+        }
+      }
+      if (!operator) {
+        void ctx.api.general.getUserInfo().then((r) => {
+          if (r.ok && r.data && text(r.data.shopId) !== '') state.params.shopId = text(r.data.shopId);
+        });
+      }
+      // the tab stays as the user left it
+      unsubscribe.push(ctx.bus.on('current', () => undefined));
+      unsubscribe.push(ctx.bus.on('refreshListtt', () => void refreshExtent()));
+      void reset();
+    },
+    onUnload() {
+      unsubscribe.splice(0).forEach((off) => off());
+    },
+    onPullDownRefresh(): Promise<void> {
+      return reset();
+    },
+    onReachBottom() {
+      if (hasMorePages(state.count, state.params.pageNum, state.params.pageSize)) void loadPage(true);
+    },
+    selectTab(i: number) {
+      const t = state.list[i];
+      if (!t) return;
+      state.params.status = t.status;
+      state.params.claims = t.claims;
+      state.current = i;
+      void reset();
+    },
+    applyFilter(f: FilterChoice) {
+      state.params.beginCreateTime = f.beginCreateTime;
+      state.params.endCreateTime = f.endCreateTime;
+      state.params.shopId = f.shopId;
+      state.params.riderId = f.riderId;
+      state.params.orderAging = f.orderAging;
+      void reset();
+    },
+    refreshExtent,
+    ...tipEditor(ctx, state, () => refreshExtent()),
+    openSearch() {
+      ctx.nav.open(SEARCH);
+    },
+    openQuestions() {
+      ctx.nav.open(QUESTIONS);
+    },
+  });
+}
+
+export type MyOrderScreen = ReturnType<typeof createMyOrderScreen>;
