@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, flush, type FakeCtx, type SentRequest } from '../../../tests/support/fakeCtx';
+import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderForm } from '@/api/types';
 import { createOrderForm, quoteReady, splitPhone, type OrderFormOptions, type QuoteForm } from './orderForm';
 

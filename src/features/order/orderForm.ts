@@ -4,14 +4,14 @@
 import { computed, reactive, watch } from 'vue';
 import type { Ctx } from '@/core/context';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
+import { ROUTE } from '@/core/routes';
 import type { Num, OrderForm, OrderPrice, OrderRecord } from '@/api/types';
-import { confirmPicker, defaultSendTime, getHours2, newPicker, refreshPicker, turnPicker, type PickerKind } from '@/pages/getOnlineOrders/releaseOrder/timeSlots';
-import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from '@/pages/getOnlineOrders/releaseOrder/components/goodsSpec';
-import { createVehiclePicker, VEHICLE_LABEL } from '@/pages/getOnlineOrders/releaseOrder/components/vehicle';
-import { createShopPicker, type PickedShop } from '@/pages/getOnlineOrders/releaseOrder/components/shopPicker';
+import { confirmPicker, defaultSendTime, getHours2, newPicker, refreshPicker, turnPicker, type PickerKind } from './timeSlots';
+import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './components/goodsSpec';
+import { createVehiclePicker, VEHICLE_LABEL } from './components/vehicle';
+import { createShopPicker, type PickedShop } from './components/shopPicker';
 
-export const REMARKS = '/pages/center/publish/publish';
-export const PRICE_PAGE = '/pages/aboutSystem/pageDetail/pageDetail?type=priceDetail';
+export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
 
 /** The quote inputs; the release-order screen adds the delivery type. */
 export type QuoteForm = Omit<OrderForm, 'deliveryType'> & { deliveryType?: number };
@@ -318,7 +318,7 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
       shops.open();
     },
     openRemark() {
-      ctx.nav.open(REMARKS + '?mark=' + encodeURIComponent(JSON.stringify(text(state.param.mark))));
+      ctx.nav.open(ROUTE.remarks + '?mark=' + encodeURIComponent(JSON.stringify(text(state.param.mark))));
     },
     openPriceExplain() {
       ctx.nav.open(PRICE_PAGE);
