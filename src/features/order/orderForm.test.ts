@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderForm } from '@/api/types';
-import { createOrderForm, quoteReady, splitPhone, type OrderFormOptions, type QuoteForm } from './orderForm';
+import { createOrderForm, quoteReady, splitPhone, type OrderFormOptions } from './orderForm';
 
 const QUOTE = { price: 25, basePrice: 8, mileagePrice: 6, specialPrice: 10, servicePrice: 1, numberPrice: 0, nightPrice: 0, memberPrice: 0, sysSalePrice: 0, shopSubsidyPrice: 0, riderPrice: 18, distance: 3500 };
-const READY: QuoteForm = { shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '120.14,30.28', vehicle: '2', orderAging: '0', sendTime: '2026-12-23 14:33:07', deliverTime: '', number: 1 };
+const READY: OrderForm = { shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '120.14,30.28', vehicle: '2', orderAging: '0', sendTime: '2026-12-23 14:33:07', deliverTime: '', number: 1 };
 
 function form(t: FakeCtx, over: Partial<OrderFormOptions> = {}) {
   t.store.set('isShow', 'shangjia');

@@ -13,14 +13,12 @@ import { createShopPicker, type PickedShop } from './components/shopPicker';
 
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
 
-/** The quote inputs; the release-order screen adds the delivery type. */
-export type QuoteForm = Omit<OrderForm, 'deliveryType'> & { deliveryType?: number };
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Quote inputs complete: a cake needs sizes, any other goods type has none. */
-export function quoteReady(f: QuoteForm): boolean {
+export function quoteReady(f: OrderForm): boolean {
   const common = isSet(f.shopsId) && isSet(f.receiveAddrMap) && text(f.vehicle) !== '' && text(f.orderAging) !== '' && isSet(f.number);
   if (String(f.goodsType) === '1') return common && isSet(f.size);
   return isSet(f.goodsType) && common && text(f.size) === '';
@@ -38,6 +36,74 @@ export function splitPhone(phone: string): { receivePhone: string; receiveOtherP
 
 export const joinPhone = (phone: unknown, other: unknown) => (text(other) ? `${text(phone)}_${text(other)}` : text(phone));
 
+/** A new order's quote inputs. */
+export function emptyOrderForm(): OrderForm {
+  return { shopsId: '', goodsType: '', special: '3', size: '', receiveAddrMap: '', vehicle: '2', orderAging: '0', sendTime: '', deliverTime: '', number: 0 };
+}
+
+/** The quote inputs an order record (a draft, an order to edit) carries. */
+export function quoteInputs(c: OrderRecord): OrderForm {
+  return {
+    shopsId: (c.shopsId as Num) ?? '',
+    goodsType: (c.goodsType as Num) ?? '',
+    special: text(c.special),
+    size: text(c.size),
+    receiveAddrMap: text(c.receiveAddrMap),
+    vehicle: text(c.vehicle),
+    orderAging: text(c.orderAging),
+    sendTime: text(c.sendTime),
+    deliverTime: text(c.deliverTime),
+    number: Number(c.number) || 0,
+  };
+}
+
+/** The record of a new order before the form fills it. */
+export function emptyOrderRecord(): OrderRecord {
+  return {
+    shopsId: '',
+    price: '',
+    riderPrice: '',
+    orderFrom: 0,
+    goodsType: '',
+    special: '3',
+    size: '',
+    vehicle: '',
+    orderAging: '0',
+    sendTime: '',
+    deliverTime: '',
+    receiveAddrMap: '',
+    goodsName: '',
+    number: 1,
+    riderId: '',
+    shopsSn: '',
+    tableware: '',
+    receiveName: '',
+    receivePhone: '',
+    receiveOtherPhone: '',
+    receiveAddr: '',
+    receiveSelectAddr: '',
+    memberPrice: '',
+    distance: '',
+    mileagePrice: '',
+    specialPrice: '',
+    sysSubsidyPrice: '',
+    shopSubsidyPrice: '',
+    servicePrice: '',
+    nightPrice: '',
+    sysSalePrice: '',
+    numberPrice: '',
+    basePrice: '',
+    mileage_price: '',
+    signName: '',
+    signPhone: '',
+    mark: '',
+    sendType: 0,
+    shopSelfSubsidy: null,
+    couponAmount: 0,
+    couponReceiveId: '',
+  };
+}
+
 /** The sizes of a record's `size` text ("6,8"). */
 export const sizesOf = (size: unknown): number[] =>
   text(size)
@@ -46,7 +112,7 @@ export const sizesOf = (size: unknown): number[] =>
     .map(Number);
 
 export interface OrderFormOptions {
-  form: QuoteForm;
+  form: OrderForm;
   record: OrderRecord;
   /** the screen's record takes a confirmed goods spec (the form has it already) */
   onSpec?(v: SpecValue): void;

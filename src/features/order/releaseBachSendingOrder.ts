@@ -4,65 +4,15 @@ import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { formatMoney, roundMoney } from '@/core/rules';
-import type { CustomInfo, Num, OrderForm, OrderRecord } from '@/api/types';
+import type { CustomInfo, Num, OrderRecord } from '@/api/types';
 import { CHOOSER, TEXT, isNonZeroDigits, typedPhone, trimHistoryRow, type HistoryRow } from '@/features/receiver/receiver';
-import { createOrderForm, joinPhone, sizesOf, splitPhone } from '@/features/order/orderForm';
-
-/** the ten quote inputs of a draft */
-export type DraftForm = Omit<OrderForm, 'deliveryType'>;
+import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 
-export function emptyDraftForm(): DraftForm {
-  return { shopsId: '', goodsType: '', special: '3', size: '', receiveAddrMap: '', vehicle: '2', orderAging: '0', sendTime: '', deliverTime: '', number: 0 };
-}
-
 export function emptyDraftRecord(): OrderRecord {
-  return {
-    shopsId: '',
-    shopName: '',
-    price: '',
-    riderPrice: '',
-    orderFrom: 0,
-    goodsType: '',
-    special: '3',
-    size: '',
-    vehicle: '2',
-    orderAging: '0',
-    sendTime: '',
-    deliverTime: '',
-    receiveAddrMap: '',
-    goodsName: '',
-    number: 1,
-    riderId: '',
-    shopsSn: '',
-    tableware: '',
-    receiveName: '',
-    receivePhone: '',
-    receiveOtherPhone: '',
-    receiveAddr: '',
-    receiveSelectAddr: '',
-    distance: '',
-    mileagePrice: '',
-    specialPrice: '',
-    sysSubsidyPrice: '',
-    shopSubsidyPrice: '',
-    servicePrice: '',
-    nightPrice: '',
-    sysSalePrice: '',
-    numberPrice: '',
-    basePrice: '',
-    mileage_price: '',
-    signName: '',
-    signPhone: '',
-    mark: '',
-    sendType: 0,
-    shopSelfSubsidy: null,
-    couponAmount: 0,
-    couponReceiveId: '',
-    showTime: '0',
-  };
+  return { ...emptyOrderRecord(), shopName: '', vehicle: '2', showTime: '0' };
 }
 
 function emptyReceiver(): CustomInfo {
@@ -102,7 +52,7 @@ const BREAKDOWN_KEYS = ['distance', 'mileagePrice', 'specialPrice', 'sysSalePric
 
 export function createReleaseBachSendingOrderScreen(ctx: Ctx, _query: Query) {
   const order = createOrderForm(ctx, {
-    form: emptyDraftForm(),
+    form: emptyOrderForm(),
     record: emptyDraftRecord(),
     coupons: false,
     askOnce: false,
@@ -211,18 +161,7 @@ export function createReleaseBachSendingOrderScreen(ctx: Ctx, _query: Query) {
     // the amounts read 0.00 until the quote answers
     for (const k of BREAKDOWN_KEYS) state.param[k] = k === 'distance' ? '' : '0.00';
     state.param.memberPrice = '';
-    state.form = {
-      shopsId: (c.shopsId as Num) ?? '',
-      goodsType: (c.goodsType as Num) ?? '',
-      special: text(c.special),
-      size: text(c.size),
-      receiveAddrMap: text(c.receiveAddrMap),
-      vehicle: text(c.vehicle),
-      orderAging: text(c.orderAging),
-      sendTime: text(c.sendTime),
-      deliverTime: text(c.deliverTime),
-      number: Number(c.number) || 0,
-    };
+    state.form = quoteInputs(c);
   }
 
   async function save() {

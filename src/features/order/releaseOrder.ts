@@ -3,8 +3,8 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
-import { emptyCustomInfo, type CustomInfo, type Num, type OrderForm, type OrderInfo, type OrderRecord } from '@/api/types';
-import { createOrderForm, joinPhone, sizesOf, splitPhone } from '@/features/order/orderForm';
+import { emptyCustomInfo, type CustomInfo, type Num, type OrderInfo, type OrderRecord } from '@/api/types';
+import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
 
@@ -14,69 +14,6 @@ export const FULFIL_PATH = '/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 
 export const CONFIRM_PAY = '是否确认支付？';
 export const CONFIRM_EDIT = '是否确认修改？';
-
-function emptyForm(): OrderForm {
-  return {
-    shopsId: '',
-    goodsType: '',
-    special: '3',
-    size: '',
-    receiveAddrMap: '',
-    vehicle: '2',
-    orderAging: '0',
-    sendTime: '',
-    deliverTime: '',
-    number: 0,
-    deliveryType: 1,
-  };
-}
-
-function emptyParam(): OrderRecord {
-  return {
-    deliveryType: 1,
-    shopsId: '',
-    price: '',
-    riderPrice: '',
-    orderFrom: 0,
-    goodsType: '',
-    special: '3',
-    size: '',
-    vehicle: '',
-    orderAging: '0',
-    sendTime: '',
-    deliverTime: '',
-    receiveAddrMap: '',
-    goodsName: '',
-    number: 1,
-    riderId: '',
-    shopsSn: '',
-    tableware: '',
-    receiveName: '',
-    receivePhone: '',
-    receiveOtherPhone: '',
-    receiveAddr: '',
-    receiveSelectAddr: '',
-    memberPrice: '',
-    distance: '',
-    mileagePrice: '',
-    specialPrice: '',
-    sysSubsidyPrice: '',
-    shopSubsidyPrice: '',
-    servicePrice: '',
-    nightPrice: '',
-    sysSalePrice: '',
-    numberPrice: '',
-    basePrice: '',
-    mileage_price: '',
-    signName: '',
-    signPhone: '',
-    mark: '',
-    sendType: 0,
-    shopSelfSubsidy: null,
-    couponAmount: 0,
-    couponReceiveId: '',
-  };
-}
 
 interface RouteMapRecord {
   shopmapLng: Num;
@@ -110,8 +47,8 @@ const queryJson = (v: unknown) => JSON.stringify(v).replace(/&/g, '\\u0026');
 
 export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
   const order = createOrderForm(ctx, {
-    form: emptyForm(),
-    record: emptyParam(),
+    form: { ...emptyOrderForm(), deliveryType: 1 },
+    record: { deliveryType: 1, ...emptyOrderRecord() },
     coupons: true,
     askOnce: true,
     memberText: (amount) => `会员优惠:￥${amount}元`,
@@ -276,19 +213,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     };
     setMapReceiver(text(d.receiveAddrMap), text(d.receiveSelectAddr));
     // the form is replaced in one step: one quote
-    state.form = {
-      shopsId: d.shopsId ?? '',
-      goodsType: d.goodsType ?? '',
-      size: text(d.size),
-      receiveAddrMap: text(d.receiveAddrMap),
-      sendTime: text(d.sendTime),
-      deliverTime: text(d.deliverTime),
-      number: Number(d.number) || 0,
-      deliveryType: Number(d.deliveryType) === 2 ? 2 : 1,
-      vehicle: text(d.vehicle),
-      orderAging: text(d.orderAging),
-      special: text(d.special),
-    };
+    state.form = { ...quoteInputs(record), deliveryType: Number(d.deliveryType) === 2 ? 2 : 1 };
   }
 
   // ---- the receiver editor opened here hands its record back
