@@ -7,6 +7,24 @@ export interface Page<T> {
   total: number;
 }
 
+/** a row of a picker popup as it is drawn */
+export interface PickerChoice {
+  id: string | number;
+  label: string;
+  right?: string;
+  on: boolean;
+}
+
+/** what the list popup of a picker binds */
+export interface ListPicker {
+  show: boolean;
+  list: { loading: boolean; query: PageQuery; search(name: string): unknown; nextPage(): unknown };
+  choices: PickerChoice[];
+  pick(index: number): void;
+  close(): void;
+  confirm(): unknown;
+}
+
 export interface PageQuery {
   pageSize: number;
   pageNum: number;

@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
-import { createPagedList, type Page } from './pagedPicker';
+import { createPagedList, type Page, type PickerChoice } from './pagedPicker';
 
 export interface ShopRow {
   id: Num;
@@ -26,14 +26,20 @@ export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s:
     (q) => ctx.api.general.getShopList(q) as unknown as Promise<ApiResult<Page<ShopRow> | ShopRow[]>>,
   );
   const state = reactive({ show: false, marked: null as PickedShop | null });
-  return Object.assign(state, {
+  const mark = (s: ShopRow) => {
+    state.marked = { shopName: s.shopName, id: s.id, mapLng: s.mapLng ?? '', mapLat: s.mapLat ?? '', addr: s.addr ?? '' };
+  };
+  return reactive(Object.assign(state, {
     list,
+    /** the rows as the popup lists them */
+    choices: computed((): PickerChoice[] => list.rows.map((s) => ({ id: s.id, label: s.shopName, on: String(state.marked?.id ?? '') === String(s.id) }))),
     open() {
       if (userType() !== 'shop_user') void list.nextPage();
       state.show = true;
     },
-    mark(s: ShopRow) {
-      state.marked = { shopName: s.shopName, id: s.id, mapLng: s.mapLng ?? '', mapLat: s.mapLat ?? '', addr: s.addr ?? '' };
+    mark,
+    pick(i: number) {
+      mark(list.rows[i]);
     },
     confirm() {
       if (!state.marked) return ctx.ui.toast('请选择商家');
@@ -46,7 +52,7 @@ export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s:
       state.show = false;
       list.clear();
     },
-  });
+  }));
 }
 
 export type ShopPicker = ReturnType<typeof createShopPicker>;
