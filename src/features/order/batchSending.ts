@@ -9,6 +9,7 @@ import type { Num, OrderDraft, OrderPrice } from '@/api/types';
 import { defaultSendTime } from './timeSlots';
 import { quoteInputs } from './orderForm';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const DRAFT_EDITOR = ROUTE.batchDraftEditor;
 /** the pause between two payments */
@@ -31,8 +32,6 @@ export interface RunRow {
   state: RunState;
   note: string;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function parseContent(raw: unknown): DraftContent {
   if (raw && typeof raw === 'object') return { ...(raw as DraftContent) };

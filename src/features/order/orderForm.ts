@@ -10,12 +10,9 @@ import { confirmPicker, defaultSendTime, getHours2, newPicker, refreshPicker, tu
 import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './components/goodsSpec';
 import { createVehiclePicker, VEHICLE_LABEL } from './components/vehicle';
 import { createShopPicker, type PickedShop } from './components/shopPicker';
+import { isSet, text } from '@/core/values';
 
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
-
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Quote inputs complete: a cake needs sizes, any other goods type has none. */
 export function quoteReady(f: OrderForm): boolean {

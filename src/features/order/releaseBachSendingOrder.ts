@@ -7,9 +7,7 @@ import { formatMoney, roundMoney } from '@/core/rules';
 import type { CustomInfo, Num, OrderRecord } from '@/api/types';
 import { CHOOSER, TEXT, isNonZeroDigits, typedPhone, trimHistoryRow, type HistoryRow } from '@/features/receiver/receiver';
 import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+import { isSet, text } from '@/core/values';
 
 export function emptyDraftRecord(): OrderRecord {
   return { ...emptyOrderRecord(), shopName: '', vehicle: '2', showTime: '0' };

@@ -7,6 +7,7 @@ import { emptyCustomInfo, type CustomInfo, type Num, type OrderInfo, type OrderR
 import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
+import { isSet, text } from '@/core/values';
 
 export const ROUTE_MAP = ROUTE.routeMap;
 export const CUSTOM_DETAIL = ROUTE.receiverEditor;
@@ -24,9 +25,6 @@ interface RouteMapRecord {
   shopname: string;
   deliveryType: Num;
 }
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The receiver record of the opening query: URI-encoded JSON (plain JSON is taken as well). */
 export function decodeCustomInfo(raw: string | undefined): CustomInfo {
@@ -227,11 +225,6 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     }
   });
 
-  function leave(count: number) {
-    if (ctx.nav.stack.length > 1) ctx.nav.back(count);
-    else ctx.nav.relaunch(ROUTE.home);
-  }
-
   function emptyAfterSend() {
     const f = state.form;
     for (const k of Object.keys(f)) (f as unknown as Record<string, unknown>)[k] = '';
@@ -298,7 +291,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     setTimeout(() => {
       state.isPaying = false;
       ctx.ui.hideLoading();
-      leave(online ? 1 : 2);
+      ctx.nav.backOr(ROUTE.home, online ? 1 : 2);
       ctx.bus.emit('clearInput');
     }, 200);
   }
@@ -367,7 +360,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     },
     /** the title bar's back arrow */
     back() {
-      leave(1);
+      ctx.nav.backOr(ROUTE.home);
     },
 
     openRiders() {

@@ -1,8 +1,9 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
-import { createPagedList, type Page, type PickerChoice } from './pagedPicker';
+import { createPickerList, type Page } from './pagedPicker';
+import { text } from '@/core/values';
 
 export interface RiderRow {
   id: Num;
@@ -12,31 +13,32 @@ export interface RiderRow {
 
 /** "指派骑手": operators may give the order to one rider. */
 export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string) => void) {
-  const list = createPagedList<RiderRow>(
+  const list = createPickerList<RiderRow>(
     (q) => ctx.api.order.getRiderList(q) as unknown as Promise<ApiResult<Page<RiderRow> | RiderRow[]>>,
   );
   const state = reactive({ show: false, markedId: '' as string, markedName: '' });
-  const mark = (r: RiderRow) => {
-    if (state.markedId === String(r.id)) {
-      state.markedId = '';
-      state.markedName = '';
-    } else {
-      state.markedId = String(r.id);
-      state.markedName = r.userName;
-    }
-  };
-  return reactive(Object.assign(state, {
+  return Object.assign(state, {
     list,
-    /** the rows as the popup lists them */
-    choices: computed((): PickerChoice[] => list.rows.map((r) => ({ id: r.id, label: r.userName, right: r.phone ?? '', on: state.markedId === String(r.id) }))),
     open(currentId: Num | null | undefined) {
-      if (currentId !== undefined && currentId !== null && String(currentId) !== '') state.markedId = String(currentId);
+      if (text(currentId) !== '') state.markedId = String(currentId);
       void list.nextPage();
       state.show = true;
     },
-    mark,
-    pick(i: number) {
-      mark(list.rows[i]);
+    choices() {
+      return list.rows.map((r) => ({ id: r.id, label: r.userName, right: r.phone ?? '', on: state.markedId === String(r.id) }));
+    },
+    markAt(index: number) {
+      const r = list.rows[index];
+      if (r) this.mark(r);
+    },
+    mark(r: RiderRow) {
+      if (state.markedId === String(r.id)) {
+        state.markedId = '';
+        state.markedName = '';
+      } else {
+        state.markedId = String(r.id);
+        state.markedName = r.userName;
+      }
     },
     confirm() {
       const id = state.markedId;
@@ -51,7 +53,7 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
       state.show = false;
       list.clear();
     },
-  }));
+  });
 }
 
 export type RiderPicker = ReturnType<typeof createRiderPicker>;

@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
-import { createPagedList, type Page, type PickerChoice } from './pagedPicker';
+import { createPickerList, type Page } from './pagedPicker';
 
 export interface ShopRow {
   id: Num;
@@ -22,24 +22,25 @@ export interface PickedShop {
 
 /** "指定商家": operators choose the shop they publish for. */
 export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s: PickedShop) => void) {
-  const list = createPagedList<ShopRow>(
+  const list = createPickerList<ShopRow>(
     (q) => ctx.api.general.getShopList(q) as unknown as Promise<ApiResult<Page<ShopRow> | ShopRow[]>>,
   );
   const state = reactive({ show: false, marked: null as PickedShop | null });
-  const mark = (s: ShopRow) => {
-    state.marked = { shopName: s.shopName, id: s.id, mapLng: s.mapLng ?? '', mapLat: s.mapLat ?? '', addr: s.addr ?? '' };
-  };
-  return reactive(Object.assign(state, {
+  return Object.assign(state, {
     list,
-    /** the rows as the popup lists them */
-    choices: computed((): PickerChoice[] => list.rows.map((s) => ({ id: s.id, label: s.shopName, on: String(state.marked?.id ?? '') === String(s.id) }))),
     open() {
       if (userType() !== 'shop_user') void list.nextPage();
       state.show = true;
     },
-    mark,
-    pick(i: number) {
-      mark(list.rows[i]);
+    choices() {
+      return list.rows.map((s) => ({ id: s.id, label: s.shopName, on: String(state.marked?.id ?? '') === String(s.id) }));
+    },
+    markAt(index: number) {
+      const s = list.rows[index];
+      if (s) this.mark(s);
+    },
+    mark(s: ShopRow) {
+      state.marked = { shopName: s.shopName, id: s.id, mapLng: s.mapLng ?? '', mapLat: s.mapLat ?? '', addr: s.addr ?? '' };
     },
     confirm() {
       if (!state.marked) return ctx.ui.toast('请选择商家');
@@ -52,7 +53,7 @@ export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s:
       state.show = false;
       list.clear();
     },
-  }));
+  });
 }
 
 export type ShopPicker = ReturnType<typeof createShopPicker>;
