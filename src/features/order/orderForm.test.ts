@@ -3,8 +3,32 @@ import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderForm } from '@/api/types';
 import { createOrderForm, quoteReady, splitPhone, type OrderFormOptions } from './orderForm';
 
-const QUOTE = { price: 25, basePrice: 8, mileagePrice: 6, specialPrice: 10, servicePrice: 1, numberPrice: 0, nightPrice: 0, memberPrice: 0, sysSalePrice: 0, shopSubsidyPrice: 0, riderPrice: 18, distance: 3500 };
-const READY: OrderForm = { shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '120.14,30.28', vehicle: '2', orderAging: '0', sendTime: '2026-12-23 14:33:07', deliverTime: '', number: 1 };
+const QUOTE = {
+  price: 25,
+  basePrice: 8,
+  mileagePrice: 6,
+  specialPrice: 10,
+  servicePrice: 1,
+  numberPrice: 0,
+  nightPrice: 0,
+  memberPrice: 0,
+  sysSalePrice: 0,
+  shopSubsidyPrice: 0,
+  riderPrice: 18,
+  distance: 3500,
+};
+const READY: OrderForm = {
+  shopsId: 1,
+  goodsType: 1,
+  special: '3',
+  size: '8',
+  receiveAddrMap: '120.14,30.28',
+  vehicle: '2',
+  orderAging: '0',
+  sendTime: '2026-12-23 14:33:07',
+  deliverTime: '',
+  number: 1,
+};
 
 function form(t: FakeCtx, over: Partial<OrderFormOptions> = {}) {
   t.store.set('isShow', 'shangjia');
@@ -23,7 +47,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the quote trigger', () => {
-  const complete: OrderForm = { shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '1,2', vehicle: '2', orderAging: '0', sendTime: 'x', deliverTime: '', number: 1, deliveryType: 1 };
+  const complete: OrderForm = {
+    shopsId: 1,
+    goodsType: 1,
+    special: '3',
+    size: '8',
+    receiveAddrMap: '1,2',
+    vehicle: '2',
+    orderAging: '0',
+    sendTime: 'x',
+    deliverTime: '',
+    number: 1,
+    deliveryType: 1,
+  };
   it.each([
     ['a complete cake', {}, true],
     ['a cake without sizes', { size: '' }, false],
@@ -86,7 +122,10 @@ describe('the quote trigger', () => {
     const t = fakeCtx();
     const f = form(t);
     const waiting: Array<(price: number) => void> = [];
-    t.reply('/order/getNewOrderPrice', (_r: SentRequest) => new Promise((resolve) => waiting.push((price) => resolve({ code: 200, data: { ...QUOTE, price } }))));
+    t.reply(
+      '/order/getNewOrderPrice',
+      (_r: SentRequest) => new Promise((resolve) => waiting.push((price) => resolve({ code: 200, data: { ...QUOTE, price } }))),
+    );
     f.form.number = 1;
     await flush();
     f.form.vehicle = '1';

@@ -305,171 +305,180 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
   const memberShown = computed(() => moneyValue(state.param.memberPrice) > 0);
 
   // reactive() unwraps the computed views in the type too (state is already this proxy)
-  return reactive(Object.assign(state, {
-    spec,
-    vehicle,
-    shops,
-    breakdown,
-    /** signed in as an operator of the platform */
-    operator,
-    priceText: computed(() => formatMoney(state.price)),
-    goodsText: computed(() => {
-      if (!state.goodsTypeName) return '';
-      return state.goodsTypeName + (SPECIAL_LABEL[text(state.form.special)] ?? '') + (state.sizes.length ? state.sizes.join(',') + '寸' : '');
-    }),
-    vehicleText: computed(() => VEHICLE_LABEL[text(state.form.vehicle)] ?? ''),
-    sendLine: computed(() => {
-      if (state.pickers.send.index[1] === 0 && state.form.orderAging === '0' && state.form.sendTime) return '立即送出';
-      return state.sendTimeText;
-    }),
-    dispatchRowShown: computed(
-      () => state.form.orderAging === '1' || (state.form.orderAging === '0' && !!state.form.sendTime && state.pickers.send.index[1] !== 0),
-    ),
-    showSubsidy: computed(() => !!state.shopAddNum && state.shopAddNum !== '0.00' && state.shopAddNum !== '-'),
-    memberShown,
-    memberText: computed(() => (memberShown.value ? o.memberText(text(state.param.memberPrice)) : '')),
+  return reactive(
+    Object.assign(state, {
+      spec,
+      vehicle,
+      shops,
+      breakdown,
+      /** signed in as an operator of the platform */
+      operator,
+      priceText: computed(() => formatMoney(state.price)),
+      goodsText: computed(() => {
+        if (!state.goodsTypeName) return '';
+        return state.goodsTypeName + (SPECIAL_LABEL[text(state.form.special)] ?? '') + (state.sizes.length ? state.sizes.join(',') + '寸' : '');
+      }),
+      vehicleText: computed(() => VEHICLE_LABEL[text(state.form.vehicle)] ?? ''),
+      sendLine: computed(() => {
+        if (state.pickers.send.index[1] === 0 && state.form.orderAging === '0' && state.form.sendTime) return '立即送出';
+        return state.sendTimeText;
+      }),
+      dispatchRowShown: computed(
+        () => state.form.orderAging === '1' || (state.form.orderAging === '0' && !!state.form.sendTime && state.pickers.send.index[1] !== 0),
+      ),
+      showSubsidy: computed(() => !!state.shopAddNum && state.shopAddNum !== '0.00' && state.shopAddNum !== '-'),
+      memberShown,
+      memberText: computed(() => (memberShown.value ? o.memberText(text(state.param.memberPrice)) : '')),
 
-    /** The screen came to the front: the time wheels start from the clock, the user type is asked. */
-    onShow() {
-      const now = new Date();
-      refreshPicker(state.pickers.deliver, now);
-      refreshPicker(state.pickers.send, now);
-      refreshPicker(state.pickers.dispatch, now);
-      if (operator) {
-        state.userType = 'sys_user';
-        return;
-      }
-      void ctx.api.general.getUserInfo().then((r) => {
-        if (!r.ok || !r.data) return;
-        state.userType = r.data.userType;
-        if (r.data.userType !== 'sys_user' && isSet(r.data.shopId)) {
-          state.form.shopsId = r.data.shopId as Num;
-          state.param.shopsId = r.data.shopId as Num;
+      /** The screen came to the front: the time wheels start from the clock, the user type is asked. */
+      onShow() {
+        const now = new Date();
+        refreshPicker(state.pickers.deliver, now);
+        refreshPicker(state.pickers.send, now);
+        refreshPicker(state.pickers.dispatch, now);
+        if (operator) {
+          state.userType = 'sys_user';
+          return;
         }
-      });
-    },
-    /** A new order: sent soon, and the goods spec popup opens at once. Returns the send time. */
-    startNew(): string {
-      const send = defaultSendTime(new Date());
-      state.form.sendTime = send;
-      state.sendTimeText = send;
-      openSpec();
-      return send;
-    },
-    /** The record takes what the form holds. */
-    formIntoRecord() {
-      const p = state.param;
-      const f = state.form;
-      p.goodsType = f.goodsType;
-      p.special = f.special;
-      p.size = f.size;
-      p.orderAging = f.orderAging;
-      p.deliverTime = f.deliverTime;
-      p.sendTime = f.sendTime;
-      p.vehicle = f.vehicle;
-      p.receiveAddrMap = f.receiveAddrMap;
-    },
-    dispose() {
-      offs.forEach((off) => off());
-    },
+        void ctx.api.general.getUserInfo().then((r) => {
+          if (!r.ok || !r.data) return;
+          state.userType = r.data.userType;
+          if (r.data.userType !== 'sys_user' && isSet(r.data.shopId)) {
+            state.form.shopsId = r.data.shopId as Num;
+            state.param.shopsId = r.data.shopId as Num;
+          }
+        });
+      },
+      /** A new order: sent soon, and the goods spec popup opens at once. Returns the send time. */
+      startNew(): string {
+        const send = defaultSendTime(new Date());
+        state.form.sendTime = send;
+        state.sendTimeText = send;
+        openSpec();
+        return send;
+      },
+      /** The record takes what the form holds. */
+      formIntoRecord() {
+        const p = state.param;
+        const f = state.form;
+        p.goodsType = f.goodsType;
+        p.special = f.special;
+        p.size = f.size;
+        p.orderAging = f.orderAging;
+        p.deliverTime = f.deliverTime;
+        p.sendTime = f.sendTime;
+        p.vehicle = f.vehicle;
+        p.receiveAddrMap = f.receiveAddrMap;
+      },
+      dispose() {
+        offs.forEach((off) => off());
+      },
 
-    openSpec,
-    openVehicle() {
-      vehicle.open(state.form.vehicle);
-    },
-    openShops() {
-      shops.open();
-    },
-    openRemark() {
-      ctx.nav.open(ROUTE.remarks + '?mark=' + encodeURIComponent(JSON.stringify(text(state.param.mark))));
-    },
-    openPriceExplain() {
-      ctx.nav.open(PRICE_PAGE);
-    },
-    setParam(key: string, v: string) {
-      state.param[key] = v;
-    },
+      openSpec,
+      openVehicle() {
+        vehicle.open(state.form.vehicle);
+      },
+      openShops() {
+        shops.open();
+      },
+      openRemark() {
+        ctx.nav.open(ROUTE.remarks + '?mark=' + encodeURIComponent(JSON.stringify(text(state.param.mark))));
+      },
+      openPriceExplain() {
+        ctx.nav.open(PRICE_PAGE);
+      },
+      setParam(key: string, v: string) {
+        state.param[key] = v;
+      },
 
-    switchMode(mode: 'send' | 'deliver') {
-      if (mode === state.mode) return;
-      state.form.sendTime = '';
-      state.form.deliverTime = '';
-      state.form.orderAging = '';
-      state.sendTimeText = '';
-      state.deliverTimeText = '';
-      state.mode = mode;
-    },
-    openTime(kind: PickerKind) {
-      if (kind === 'dispatch' && isSet(state.param.riderId)) return ctx.ui.toast('指派了骑手将不能选择定时发单');
-      state.timeShown = kind;
-    },
-    closeTime() {
-      state.timeShown = '';
-    },
-    turnTime(kind: PickerKind, column: number, index: number) {
-      const now = new Date();
-      if (!turnPicker(state.pickers[kind], column, index, now)) return;
-      // today's immediate entry: both wheels with an immediate entry start again from the clock
-      const { send, dispatch } = state.pickers;
-      send.columns = [send.columns[0], getHours2(0, now), send.columns[2]];
-      dispatch.columns = [dispatch.columns[0], getHours2(0, now), dispatch.columns[2]];
-      state.pickers[kind].columns[2] = [];
-      state.makeTime = '';
-    },
-    confirmTime(kind: PickerKind, indexes?: number[]) {
-      const p = state.pickers[kind];
-      if (indexes) p.index = [indexes[0] ?? 0, indexes[1] ?? 0, indexes[2] ?? 0];
-      const { value, immediate } = confirmPicker(p, new Date());
-      state.timeShown = '';
-      if (kind === 'dispatch') {
-        state.makeTime = immediate ? '' : value;
-        return;
-      }
-      const times = kind === 'send' ? { sendTime: value, deliverTime: '', orderAging: immediate ? '0' : '1' } : { sendTime: '', deliverTime: value, orderAging: '1' };
-      Object.assign(state.form, times);
-      state.sendTimeText = times.sendTime;
-      state.deliverTimeText = times.deliverTime;
-      if (kind === 'send' && immediate) state.makeTime = '';
-    },
+      switchMode(mode: 'send' | 'deliver') {
+        if (mode === state.mode) return;
+        state.form.sendTime = '';
+        state.form.deliverTime = '';
+        state.form.orderAging = '';
+        state.sendTimeText = '';
+        state.deliverTimeText = '';
+        state.mode = mode;
+      },
+      openTime(kind: PickerKind) {
+        if (kind === 'dispatch' && isSet(state.param.riderId)) return ctx.ui.toast('指派了骑手将不能选择定时发单');
+        state.timeShown = kind;
+      },
+      closeTime() {
+        state.timeShown = '';
+      },
+      turnTime(kind: PickerKind, column: number, index: number) {
+        const now = new Date();
+        if (!turnPicker(state.pickers[kind], column, index, now)) return;
+        // today's immediate entry: both wheels with an immediate entry start again from the clock
+        const { send, dispatch } = state.pickers;
+        send.columns = [send.columns[0], getHours2(0, now), send.columns[2]];
+        dispatch.columns = [dispatch.columns[0], getHours2(0, now), dispatch.columns[2]];
+        state.pickers[kind].columns[2] = [];
+        state.makeTime = '';
+      },
+      confirmTime(kind: PickerKind, indexes?: number[]) {
+        const p = state.pickers[kind];
+        if (indexes) p.index = [indexes[0] ?? 0, indexes[1] ?? 0, indexes[2] ?? 0];
+        const { value, immediate } = confirmPicker(p, new Date());
+        state.timeShown = '';
+        if (kind === 'dispatch') {
+          state.makeTime = immediate ? '' : value;
+          return;
+        }
+        const times =
+          kind === 'send' ? { sendTime: value, deliverTime: '', orderAging: immediate ? '0' : '1' } : { sendTime: '', deliverTime: value, orderAging: '1' };
+        Object.assign(state.form, times);
+        state.sendTimeText = times.sendTime;
+        state.deliverTimeText = times.deliverTime;
+        if (kind === 'send' && immediate) state.makeTime = '';
+      },
 
-    showBreakdown(shown: boolean) {
-      state.breakdownShown = shown;
-    },
-    openTip() {
-      state.tipShown = true;
-    },
-    closeTip() {
-      state.tipShown = false;
-    },
-    confirmTip() {
-      const t = state.addPopPrice.trim();
-      if (t === '') return ctx.ui.toast('加价金额不能为空');
-      if (!isTipAmount(t)) return ctx.ui.toast('请输入正确的加价金额');
-      const before = moneyValue(state.editAddPrice);
-      if (before > 0 && Number(t) <= before) return ctx.ui.toast('加价金额不能低于或等于原加价金额');
-      state.addPrice = formatMoney(t);
-      state.param.shopSelfSubsidy = t;
-      state.shopAddNum = formatMoney(roundMoney(moneyValue(state.param.shopSubsidyPrice) + Number(t)));
-      state.price = roundMoney(state.orderPrice + Number(t) - state.coupon.couponMoney);
-      ctx.ui.toast('加价成功');
-      state.tipShown = false;
-    },
-    /** the tip as a number */
-    tip,
+      showBreakdown(shown: boolean) {
+        state.breakdownShown = shown;
+      },
+      openTip() {
+        state.tipShown = true;
+      },
+      closeTip() {
+        state.tipShown = false;
+      },
+      confirmTip() {
+        const t = state.addPopPrice.trim();
+        if (t === '') return ctx.ui.toast('加价金额不能为空');
+        if (!isTipAmount(t)) return ctx.ui.toast('请输入正确的加价金额');
+        const before = moneyValue(state.editAddPrice);
+        if (before > 0 && Number(t) <= before) return ctx.ui.toast('加价金额不能低于或等于原加价金额');
+        state.addPrice = formatMoney(t);
+        state.param.shopSelfSubsidy = t;
+        state.shopAddNum = formatMoney(roundMoney(moneyValue(state.param.shopSubsidyPrice) + Number(t)));
+        state.price = roundMoney(state.orderPrice + Number(t) - state.coupon.couponMoney);
+        ctx.ui.toast('加价成功');
+        state.tipShown = false;
+      },
+      /** the tip as a number */
+      tip,
 
-    askQuote,
-    maybeQuote,
-    quoteIdle,
-    /** settles when the quote under way has answered (tests and the view) */
-    settleQuote,
-    /** the gate holds again once the coupon's threshold is known */
-    applyGate,
-    /** some form has been priced */
-    hasQuote: () => lastQuoted !== '',
-  }));
+      askQuote,
+      maybeQuote,
+      quoteIdle,
+      /** settles when the quote under way has answered (tests and the view) */
+      settleQuote,
+      /** the gate holds again once the coupon's threshold is known */
+      applyGate,
+      /** some form has been priced */
+      hasQuote: () => lastQuoted !== '',
+    }),
+  );
 
   function openSpec() {
-    spec.open({ typeId: state.form.goodsType, special: text(state.form.special), sizes: state.sizes, typeName: state.goodsTypeName, number: Number(state.form.number) || 0 });
+    spec.open({
+      typeId: state.form.goodsType,
+      special: text(state.form.special),
+      sizes: state.sizes,
+      typeName: state.goodsTypeName,
+      number: Number(state.form.number) || 0,
+    });
   }
 }
 
