@@ -24,7 +24,15 @@ function phonePartsGood(phone: string): boolean {
 }
 
 /** The first failing check before a draft is saved. */
-export function draftProblem(d: { phone: string; name: string; area: string; orderAging: string; goodsType: unknown; operator: boolean; shopsId: unknown }): string | null {
+export function draftProblem(d: {
+  phone: string;
+  name: string;
+  area: string;
+  orderAging: string;
+  goodsType: unknown;
+  operator: boolean;
+  shopsId: unknown;
+}): string | null {
   const n = d.phone.length;
   if (n === 0) return '请输入手机号';
   if (n < 11 || (n >= 12 && n <= 14)) return TEXT.badNumber;
@@ -200,97 +208,110 @@ export function createReleaseBachSendingOrderScreen(ctx: Ctx, _query: Query) {
     }, 200);
   }
 
-  const screen = reactive(Object.assign(state, {
-    isOperator: () => operator,
-    isEditing: editing,
-    similarShown: computed(() => state.similar.shown && state.similar.rows.length > 0 && text(state.customInfo.phone) !== ''),
-    submitText: computed(() => (editing() ? '修改' : '保存')),
+  const screen = reactive(
+    Object.assign(state, {
+      isOperator: () => operator,
+      isEditing: editing,
+      similarShown: computed(() => state.similar.shown && state.similar.rows.length > 0 && text(state.customInfo.phone) !== ''),
+      submitText: computed(() => (editing() ? '修改' : '保存')),
 
-    onLoad(query: Query) {
-      if (text(query.id) !== '') void openDraft(text(query.id));
-      else openNew();
-    },
-    onUnload() {
-      state.dispose();
-      offs.forEach((off) => off());
-    },
+      onLoad(query: Query) {
+        if (text(query.id) !== '') void openDraft(text(query.id));
+        else openNew();
+      },
+      onUnload() {
+        state.dispose();
+        offs.forEach((off) => off());
+      },
 
-    // ---- receiver block
-    inputPhone(raw: string) {
-      lookupSeq++;
-      state.similar.rows = [];
-      const { text: phone, problem } = typedPhone(raw);
-      state.customInfo.phone = phone;
-      if (problem) return ctx.ui.toast(problem);
-      if (phone.length < 12 && phone.length > 5) void lookUp(phone);
-    },
-    blurPhone() {
-      const phone = text(state.customInfo.phone);
-      const n = phone.length;
-      if (n > 0 && (n < 11 || (n >= 12 && n <= 14))) ctx.ui.toast(TEXT.badNumber);
-      else if (n > 0 && !phonePartsGood(phone)) ctx.ui.toast(TEXT.badExtension);
-      setTimeout(() => {
+      // ---- receiver block
+      inputPhone(raw: string) {
+        lookupSeq++;
+        state.similar.rows = [];
+        const { text: phone, problem } = typedPhone(raw);
+        state.customInfo.phone = phone;
+        if (problem) return ctx.ui.toast(problem);
+        if (phone.length < 12 && phone.length > 5) void lookUp(phone);
+      },
+      blurPhone() {
+        const phone = text(state.customInfo.phone);
+        const n = phone.length;
+        if (n > 0 && (n < 11 || (n >= 12 && n <= 14))) ctx.ui.toast(TEXT.badNumber);
+        else if (n > 0 && !phonePartsGood(phone)) ctx.ui.toast(TEXT.badExtension);
+        setTimeout(() => {
+          state.similar.shown = false;
+        }, 100);
+      },
+      chooseSimilar(row: HistoryRow) {
+        lookupSeq++;
+        Object.assign(state.customInfo, {
+          phone: row.receivePhone,
+          name: row.receiveName,
+          addrDivision: row.receiveSelectAddr,
+          detailedAddr: row.detail,
+          receiveAddrMap: row.receiveAddrMap,
+        });
+        state.form.receiveAddrMap = text(row.receiveAddrMap);
+        state.param.receiveAddrMap = text(row.receiveAddrMap);
+        state.param.receiveSelectAddr = text(row.receiveSelectAddr);
+        state.similar.rows = [];
         state.similar.shown = false;
-      }, 100);
-    },
-    chooseSimilar(row: HistoryRow) {
-      lookupSeq++;
-      Object.assign(state.customInfo, { phone: row.receivePhone, name: row.receiveName, addrDivision: row.receiveSelectAddr, detailedAddr: row.detail, receiveAddrMap: row.receiveAddrMap });
-      state.form.receiveAddrMap = text(row.receiveAddrMap);
-      state.param.receiveAddrMap = text(row.receiveAddrMap);
-      state.param.receiveSelectAddr = text(row.receiveSelectAddr);
-      state.similar.rows = [];
-      state.similar.shown = false;
-    },
-    chooseArea() {
-      ctx.nav.open(chooserUrl(1));
-    },
-    async paste() {
-      try {
-        state.recognition.text = await ctx.platform.clipboardRead();
-      } catch {
-        // nothing to paste
-      }
-    },
-    /** "智能识别" */
-    async recognise() {
-      const rec = state.recognition;
-      if (rec.text.trim() === '') return ctx.ui.toast(TEXT.noText);
-      if (rec.busy) return;
-      rec.busy = true;
-      const r = await ctx.api.home.addrDiscern({ text: rec.text });
-      rec.busy = false;
-      if (!r.ok) return;
-      const a = (r.data ?? {}) as Record<string, unknown>;
-      rec.candidate = { name: text(a.name), phone: text(a.phone), addrDivision: text(a.addrDivision), detailedAddr: text(a.detailedAddr) };
-      rec.open = true;
-    },
-    /** "暂不使用" */
-    declineRecognition() {
-      state.recognition.open = false;
-    },
-    /** "确认使用": the recognised place is looked up in the chooser, which brings the area back */
-    acceptRecognition() {
-      const rec = state.recognition;
-      const c = rec.candidate;
-      Object.assign(state.customInfo, { name: c.name.slice(0, 20), phone: typedPhone(c.phone).text, addrDivision: c.addrDivision, detailedAddr: c.detailedAddr });
-      ctx.nav.open(chooserUrl(2));
-      state.customInfo.addrDivision = '';
-      rec.open = false;
-      rec.text = '';
-    },
+      },
+      chooseArea() {
+        ctx.nav.open(chooserUrl(1));
+      },
+      async paste() {
+        try {
+          state.recognition.text = await ctx.platform.clipboardRead();
+        } catch {
+          // nothing to paste
+        }
+      },
+      /** "智能识别" */
+      async recognise() {
+        const rec = state.recognition;
+        if (rec.text.trim() === '') return ctx.ui.toast(TEXT.noText);
+        if (rec.busy) return;
+        rec.busy = true;
+        const r = await ctx.api.home.addrDiscern({ text: rec.text });
+        rec.busy = false;
+        if (!r.ok) return;
+        const a = (r.data ?? {}) as Record<string, unknown>;
+        rec.candidate = { name: text(a.name), phone: text(a.phone), addrDivision: text(a.addrDivision), detailedAddr: text(a.detailedAddr) };
+        rec.open = true;
+      },
+      /** "暂不使用" */
+      declineRecognition() {
+        state.recognition.open = false;
+      },
+      /** "确认使用": the recognised place is looked up in the chooser, which brings the area back */
+      acceptRecognition() {
+        const rec = state.recognition;
+        const c = rec.candidate;
+        Object.assign(state.customInfo, {
+          name: c.name.slice(0, 20),
+          phone: typedPhone(c.phone).text,
+          addrDivision: c.addrDivision,
+          detailedAddr: c.detailedAddr,
+        });
+        ctx.nav.open(chooserUrl(2));
+        state.customInfo.addrDivision = '';
+        rec.open = false;
+        rec.text = '';
+      },
 
-    /** "保存" / "修改" */
-    async submit() {
-      if (state.saving || asking) return;
-      asking = true;
-      try {
-        await checkAndSave();
-      } finally {
-        asking = false;
-      }
-    },
-  }));
+      /** "保存" / "修改" */
+      async submit() {
+        if (state.saving || asking) return;
+        asking = true;
+        try {
+          await checkAndSave();
+        } finally {
+          asking = false;
+        }
+      },
+    }),
+  );
 
   return screen;
 

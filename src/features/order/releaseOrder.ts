@@ -333,104 +333,106 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
   const shownShopName = computed(() => state.ownShopName || state.loadedShopName || state.shopName);
 
   // reactive() unwraps the computed views in the type too (state is already this proxy)
-  const screen = reactive(Object.assign(state, {
-    riders,
-    isOperator,
-    isEditing: editing,
-    shownShopName,
-    /** the shop line of the place block */
-    shopLine: computed(() => shownShopName.value || (isOperator() ? '请选择指定商家' : '')),
-    /** the receiver line of the place block: name and phone */
-    receiverLine: computed(() => [text(state.param.receiveName), text(state.param.receivePhone)].filter(Boolean).join('  ')),
-    /** the goods name of an online-shop order */
-    onlineGoodsName: computed(() => (state.param.goodsName && Number(state.param.orderFrom) === 1 ? text(state.param.goodsName) : '')),
-    pickUp: computed(() => Number(state.form.deliveryType) === 2),
-    submitText: computed(() => (editing() ? '立即提交' : '余额支付')),
+  const screen = reactive(
+    Object.assign(state, {
+      riders,
+      isOperator,
+      isEditing: editing,
+      shownShopName,
+      /** the shop line of the place block */
+      shopLine: computed(() => shownShopName.value || (isOperator() ? '请选择指定商家' : '')),
+      /** the receiver line of the place block: name and phone */
+      receiverLine: computed(() => [text(state.param.receiveName), text(state.param.receivePhone)].filter(Boolean).join('  ')),
+      /** the goods name of an online-shop order */
+      onlineGoodsName: computed(() => (state.param.goodsName && Number(state.param.orderFrom) === 1 ? text(state.param.goodsName) : '')),
+      pickUp: computed(() => Number(state.form.deliveryType) === 2),
+      submitText: computed(() => (editing() ? '立即提交' : '余额支付')),
 
-    onLoad(query: Query) {
-      state.fromAddr = text(query.fromAddr);
-      state.edits = text(query.edits);
-      if (query.ReviseOrderId && state.edits === '1') void openEdit(query);
-      else openNew(query);
-    },
-    onUnload() {
-      order.dispose();
-      offSure();
-      if (state.fromAddr === 'orderList') ctx.bus.emit('refreshListtt');
-    },
-    /** the title bar's back arrow */
-    back() {
-      ctx.nav.backOr(ROUTE.home);
-    },
+      onLoad(query: Query) {
+        state.fromAddr = text(query.fromAddr);
+        state.edits = text(query.edits);
+        if (query.ReviseOrderId && state.edits === '1') void openEdit(query);
+        else openNew(query);
+      },
+      onUnload() {
+        order.dispose();
+        offSure();
+        if (state.fromAddr === 'orderList') ctx.bus.emit('refreshListtt');
+      },
+      /** the title bar's back arrow */
+      back() {
+        ctx.nav.backOr(ROUTE.home);
+      },
 
-    openRiders() {
-      if (state.makeTime) return ctx.ui.toast('定时发单无法指派骑手');
-      riders.open(state.param.riderId as Num);
-    },
-    openReceiver() {
-      if (Number(state.form.deliveryType) === 2 && Number(state.status) === 2 && state.status !== '') return ctx.ui.toast('骑手已取货，无法修改地址');
-      const q = ['customInfo=' + encodeURIComponent(JSON.stringify(state.customInfo)), 'releaseTypeIndex=' + state.form.deliveryType];
-      if (editing()) q.push('edits=' + state.edits);
-      ctx.nav.open(CUSTOM_DETAIL + '?' + q.join('&'));
-    },
-    openMap() {
-      ctx.nav.open(`${ROUTE_MAP}?type=0&map=${queryJson(state.mapRecord)}`);
-    },
+      openRiders() {
+        if (state.makeTime) return ctx.ui.toast('定时发单无法指派骑手');
+        riders.open(state.param.riderId as Num);
+      },
+      openReceiver() {
+        if (Number(state.form.deliveryType) === 2 && Number(state.status) === 2 && state.status !== '') return ctx.ui.toast('骑手已取货，无法修改地址');
+        const q = ['customInfo=' + encodeURIComponent(JSON.stringify(state.customInfo)), 'releaseTypeIndex=' + state.form.deliveryType];
+        if (editing()) q.push('edits=' + state.edits);
+        ctx.nav.open(CUSTOM_DETAIL + '?' + q.join('&'));
+      },
+      openMap() {
+        ctx.nav.open(`${ROUTE_MAP}?type=0&map=${queryJson(state.mapRecord)}`);
+      },
 
-    /** "余额支付" */
-    async pay() {
-      if (state.isPaying) return;
-      await order.settleQuote();
-      completeRecord();
-      state.param.sendType = ctx.store.get('isShow') === 'shangjia' ? 0 : 1;
-      state.param.price = state.price.toFixed(2);
-      if (state.price === 0) return ctx.ui.toast('支付金额不能为0');
-      if (!isSet(state.form.goodsType)) return ctx.ui.toast('请选择物品类型');
-      if (state.userType === 'sys_user' && !isSet(state.form.shopsId)) return ctx.ui.toast('请选择指定商家');
-      if (text(state.form.orderAging) === '') return ctx.ui.toast('请选择指定时间');
-      if (state.makeTime) state.param.makeTime = state.makeTime;
-      state.message.text = CONFIRM_PAY;
-      state.message.shown = true;
-    },
-    /** "立即提交" */
-    async submitEdit() {
-      if (state.isPaying) return;
-      await order.settleQuote();
-      state.isSaveEditOrdering = true;
-      completeRecord();
-      if (state.mode === 'send') state.param.deliverTime = '';
-      else state.param.sendTime = '';
-      if (state.price === 0) {
-        state.isSaveEditOrdering = false;
-        return ctx.ui.toast('支付金额不能为0');
-      }
-      state.message.text = CONFIRM_EDIT;
-      state.message.shown = true;
-    },
-    /** the pay bar's button */
-    submit() {
-      return editing() ? screen.submitEdit() : screen.pay();
-    },
-    closeMessage() {
-      const wasEdit = state.message.text === CONFIRM_EDIT;
-      state.message.shown = false;
-      state.message.text = '';
-      // a cancelled save lets the form be priced again
-      if (wasEdit && !state.isPaying) {
-        state.isSaveEditOrdering = false;
-        order.maybeQuote();
-      }
-    },
-    confirmMessage() {
-      const t = state.message.text;
-      state.message.shown = false;
-      state.message.text = '';
-      if (t !== CONFIRM_PAY && t !== CONFIRM_EDIT) return;
-      if (state.isPaying) return;
-      if (editing()) void saveEdit();
-      else void publishNew();
-    },
-  }));
+      /** "余额支付" */
+      async pay() {
+        if (state.isPaying) return;
+        await order.settleQuote();
+        completeRecord();
+        state.param.sendType = ctx.store.get('isShow') === 'shangjia' ? 0 : 1;
+        state.param.price = state.price.toFixed(2);
+        if (state.price === 0) return ctx.ui.toast('支付金额不能为0');
+        if (!isSet(state.form.goodsType)) return ctx.ui.toast('请选择物品类型');
+        if (state.userType === 'sys_user' && !isSet(state.form.shopsId)) return ctx.ui.toast('请选择指定商家');
+        if (text(state.form.orderAging) === '') return ctx.ui.toast('请选择指定时间');
+        if (state.makeTime) state.param.makeTime = state.makeTime;
+        state.message.text = CONFIRM_PAY;
+        state.message.shown = true;
+      },
+      /** "立即提交" */
+      async submitEdit() {
+        if (state.isPaying) return;
+        await order.settleQuote();
+        state.isSaveEditOrdering = true;
+        completeRecord();
+        if (state.mode === 'send') state.param.deliverTime = '';
+        else state.param.sendTime = '';
+        if (state.price === 0) {
+          state.isSaveEditOrdering = false;
+          return ctx.ui.toast('支付金额不能为0');
+        }
+        state.message.text = CONFIRM_EDIT;
+        state.message.shown = true;
+      },
+      /** the pay bar's button */
+      submit() {
+        return editing() ? screen.submitEdit() : screen.pay();
+      },
+      closeMessage() {
+        const wasEdit = state.message.text === CONFIRM_EDIT;
+        state.message.shown = false;
+        state.message.text = '';
+        // a cancelled save lets the form be priced again
+        if (wasEdit && !state.isPaying) {
+          state.isSaveEditOrdering = false;
+          order.maybeQuote();
+        }
+      },
+      confirmMessage() {
+        const t = state.message.text;
+        state.message.shown = false;
+        state.message.text = '';
+        if (t !== CONFIRM_PAY && t !== CONFIRM_EDIT) return;
+        if (state.isPaying) return;
+        if (editing()) void saveEdit();
+        else void publishNew();
+      },
+    }),
+  );
   return screen;
 }
 
