@@ -155,6 +155,8 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
     editAddPrice: '',
     addPopPrice: '',
     tipShown: false,
+    /** the latest quote was refused or lost */
+    quoteFailed: false,
     breakdownShown: false,
   });
 
@@ -231,6 +233,7 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
       if (mine !== quoteSeq) return;
       pending = null;
       ctx.ui.hideLoading();
+      state.quoteFailed = !r.ok;
       if (!r.ok) return o.onQuoteFailed?.();
       applyQuote(r.data ?? ({ price: 0 } as OrderPrice));
       lastQuoted = json;
@@ -313,7 +316,8 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
       breakdown,
       /** signed in as an operator of the platform */
       operator,
-      priceText: computed(() => formatMoney(state.price)),
+      // the latest form's quote failed: its amount is unknown, neither 0 nor the last form's
+      priceText: computed(() => (state.quoteFailed ? '--' : formatMoney(state.price))),
       goodsText: computed(() => {
         if (!state.goodsTypeName) return '';
         return state.goodsTypeName + (SPECIAL_LABEL[text(state.form.special)] ?? '') + (state.sizes.length ? state.sizes.join(',') + '寸' : '');

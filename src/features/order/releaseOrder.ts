@@ -15,6 +15,7 @@ export const FULFIL_PATH = '/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 
 export const CONFIRM_PAY = '是否确认支付？';
 export const CONFIRM_EDIT = '是否确认修改？';
+export const NO_PRICE = '价格获取失败，请稍后重试';
 
 interface RouteMapRecord {
   shopmapLng: Num;
@@ -324,8 +325,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     order.formIntoRecord();
     const p = state.param;
     const f = state.form;
-    // an immediate order left open for a while goes out with a send time still ahead
-    if (f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
+    // an immediate order left open for a while goes out with a send time still ahead; an edit keeps the order's own
+    if (!editing() && f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
     p.couponAmount = state.cutPrice;
     p.couponReceiveId = state.coupon.id;
   }
@@ -381,7 +382,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       /** "余额支付" */
       async pay() {
         if (state.isPaying) return;
-        await order.settleQuote();
+        // a form whose quote failed has no amount: the last good one belongs to another form
+        if (!(await order.settleQuote())) return ctx.ui.toast(NO_PRICE);
         completeRecord();
         state.param.sendType = ctx.store.get('isShow') === 'shangjia' ? 0 : 1;
         state.param.price = state.price.toFixed(2);
@@ -396,7 +398,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       /** "立即提交" */
       async submitEdit() {
         if (state.isPaying) return;
-        await order.settleQuote();
+        if (!(await order.settleQuote())) return ctx.ui.toast(NO_PRICE);
         state.isSaveEditOrdering = true;
         completeRecord();
         if (state.mode === 'send') state.param.deliverTime = '';
