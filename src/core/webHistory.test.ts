@@ -91,15 +91,18 @@ describe('the browser moves on its own', () => {
     return { nav, w, paths };
   }
 
-  it('back over two entries closes two screens; forward to a closed screen stays', () => {
-    const { w, paths } = opened();
+  it('back over two entries closes two screens; forward opens the closed screens again, one entry each', () => {
+    const { w, nav, paths } = opened();
     w.userGo(-2);
     expect(paths()).toEqual([ROUTE.home]);
     expect(w.hashes()).toEqual(['#' + ROUTE.home]);
     w.userGo(1);
-    expect(paths()).toEqual([ROUTE.home]);
-    expect(w.hashes().at(-1)).toBe('#' + ROUTE.home);
-    // back from the root screen stays on it
+    w.userGo(1);
+    expect(paths()).toEqual([ROUTE.home, ROUTE.orderList, ROUTE.orderDetail]);
+    expect(nav.top()!.query).toEqual({ orderId: '7' });
+    expect([...w.hashes(), ...w.forwardHashes()]).toEqual(['#' + ROUTE.home, '#' + ROUTE.orderList, '#' + ROUTE.orderDetail + '?orderId=7']);
+    // and back again closes them; back from the root screen stays on it
+    w.userGo(-2);
     w.userGo(-1);
     expect(paths()).toEqual([ROUTE.home]);
   });

@@ -69,7 +69,16 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
     const depth = nav.stack.length - 1;
     if (s && s.gen === generation && typeof s.depth === 'number') {
       if (s.depth < depth) asBrowser(() => nav.back(depth - s.depth!));
-      else if (s.depth > depth) replace(); // forward to a screen that is closed: stay
+      else if (s.depth > depth) {
+        // forward to a screen closed since: it opens again from the address its entry kept
+        const url = fromHash(win.location.hash);
+        let opened = false;
+        if (url)
+          asBrowser(() => {
+            opened = nav.open(url);
+          });
+        if (!opened) replace();
+      }
       return;
     }
     if (!s) {
