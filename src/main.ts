@@ -12,6 +12,7 @@ import { createWebKeyValue } from './platform/web/keyValue';
 import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
 import { overlays, platformOverlays } from './shell/overlays';
+import { backClosesOverlays } from './shell/backLayers';
 
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
@@ -28,7 +29,7 @@ const { nav, store } = ctx;
 nav.onRefused(() => ui.toast('该功能即将上线'));
 document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'));
 
-createApp(App).provide(CTX, ctx).mount('#app');
+createApp(App).provide(CTX, ctx).use(backClosesOverlays(nav)).mount('#app');
 
 // Launch: a hash reopens that screen (a reload keeps the user where they were),
 // otherwise home with a token, sign-in without.

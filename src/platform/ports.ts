@@ -39,6 +39,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** only its buttons answer it: the back button leaves it open */
+  mustAnswer?: boolean;
 }
 
 export interface Feedback {

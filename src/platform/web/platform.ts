@@ -13,6 +13,8 @@ export interface WebOverlays {
   /** the map picker; null when the user backs out */
   pickPlace(props: { at: [number, number]; reverseGeocode: (at: Position) => Promise<ReverseGeocode | null>; jsKey: string; securityCode: string }): Promise<PickedPlace | null>;
   sandboxPay: SandboxPaySheet;
+  /** an overlay came up that the back button closes first; returns what to call once it has closed */
+  layer(dismiss: () => void): () => void;
 }
 
 /** The browser form of the phone services. */
@@ -65,7 +67,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
         securityCode: config.amapSecurityCode,
       }),
     previewImages(urls, index, onLongPress) {
-      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
+      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress, overlays.layer));
     },
     async downloadFile(url) {
       const res = await fetch(url);
