@@ -50,7 +50,7 @@ export interface Feedback {
   /** resolves true on confirm, false on cancel */
   confirm(opts: ConfirmOptions): Promise<boolean>;
   /** resolves the index chosen, or null when dismissed */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], description?: string): Promise<number | null>;
   stopPullDownRefresh(): void;
 }
 

@@ -7,7 +7,7 @@ import type { PickedPlace } from '@/platform/ports';
 
 /** State of the overlays App.vue and ScreenFrame draw; the feedback adapter writes it. */
 export const overlays = reactive({
-  sheet: { show: false, items: [] as string[], resolve: null as null | ((i: number | null) => void) },
+  sheet: { show: false, items: [] as string[], description: '', resolve: null as null | ((i: number | null) => void) },
   /** bumped to end the pull-down spinner of the screen in front */
   refreshStops: 0,
   /** an overlay came up that the back button closes first; the navigator keeps it (backLayers) */

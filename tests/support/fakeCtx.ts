@@ -40,7 +40,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const loadings: string[] = [];
   let loadingShown = false;
   const dialogs: Array<{ opts: ConfirmOptions; resolve(v: boolean): void }> = [];
-  const sheets: Array<{ items: string[]; resolve(v: number | null): void }> = [];
+  const sheets: Array<{ items: string[]; description?: string; resolve(v: number | null): void }> = [];
   const navLog: Array<{ kind: 'open' | 'back' | 'relaunch'; url?: string; count?: number }> = [];
   const clipboard = { text: '' };
   const dialled: string[] = [];
@@ -91,7 +91,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       loadingShown = false;
     },
     confirm: (o) => new Promise((resolve) => dialogs.push({ opts: o, resolve })),
-    actionSheet: (items) => new Promise((resolve) => sheets.push({ items, resolve })),
+    actionSheet: (items, description) => new Promise((resolve) => sheets.push({ items, description, resolve })),
     stopPullDownRefresh: () => undefined,
   };
 

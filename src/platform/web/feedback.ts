@@ -8,7 +8,7 @@ import { toastPosition, type Band } from './toastPlace';
 
 /** The overlays the app draws itself from what this adapter is asked (App.vue's action sheet, the screen frame's pull-down). */
 export interface DrawnOverlays {
-  sheet: { show: boolean; items: string[]; resolve: null | ((i: number | null) => void) };
+  sheet: { show: boolean; items: string[]; description: string; resolve: null | ((i: number | null) => void) };
   /** bumped to end the pull-down spinner of the screen in front */
   refreshStops: number;
   /** a dialog came up that the back button closes first; returns what to call once it has closed */
@@ -97,10 +97,11 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
         );
       });
     },
-    actionSheet(items) {
+    actionSheet(items, description) {
       return new Promise((resolve) => {
         overlays.sheet.resolve?.(null);
         overlays.sheet.items = items;
+        overlays.sheet.description = description ?? '';
         overlays.sheet.resolve = resolve;
         overlays.sheet.show = true;
       });
