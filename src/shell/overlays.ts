@@ -3,7 +3,7 @@
 // (map picker, sandbox payment sheet) mounted on demand.
 import { createApp, h, reactive, type Component } from 'vue';
 import type { Dismiss } from '@/core/nav';
-import type { PickedPlace } from '@/platform/ports';
+import type { PickedPlace, QuitReason } from '@/platform/ports';
 
 /** State of the overlays App.vue and ScreenFrame draw; the feedback adapter writes it. */
 export const overlays = reactive({
@@ -39,9 +39,20 @@ export async function mountOverlay<T>(load: () => Promise<{ default: Component }
   });
 }
 
+/** The page left once the app has quit, over everything; back stays on it. */
+async function showQuitPage(reason: QuitReason): Promise<void> {
+  const { default: page } = await import('./QuitPage.vue');
+  overlays.layer(() => false);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  createApp(page, { reason }).mount(host);
+  document.getElementById('app')?.setAttribute('hidden', '');
+}
+
 /** The overlay views the browser platform shows. */
 export const platformOverlays = {
   layer: (dismiss: Dismiss) => overlays.layer(dismiss),
   pickPlace: (props: Record<string, unknown>) => mountOverlay<PickedPlace | null>(() => import('@/components/map/MapPicker.vue'), props, null),
   sandboxPay: (props: Record<string, unknown>) => mountOverlay<boolean>(() => import('./SandboxPaySheet.vue'), props, false),
+  quit: (reason: QuitReason) => void showQuitPage(reason),
 };

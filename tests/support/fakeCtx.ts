@@ -44,7 +44,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const navLog: Array<{ kind: 'open' | 'back' | 'relaunch'; url?: string; count?: number }> = [];
   const clipboard = { text: '' };
   const dialled: string[] = [];
-  const quits = { count: 0 };
+  const quits = { count: 0, reasons: [] as string[] };
   const shares: unknown[] = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
@@ -194,7 +194,10 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
       media.saved.push(path);
     },
-    quitApp: () => void quits.count++,
+    quitApp: (reason) => {
+      quits.count++;
+      quits.reasons.push(reason);
+    },
     pickImage: () => pick('image'),
     pickVideo: () => pick('video'),
     uploadFile: async (req) => {

@@ -63,7 +63,7 @@ describe('update popup', () => {
     await run;
     expect(t.update.downloads).toHaveLength(2);
     expect(t.update.downloads[1]).toMatch(/\/sandbox-downloads\/b\.apk$/);
-    expect([t.update.installed, t.quits.count]).toEqual([['/tmp/new.apk'], 1]);
+    expect([t.update.installed, t.quits.reasons]).toEqual([['/tmp/new.apk'], ['updateHandedOver']]);
   });
 
   it('a refused download is a failure, not an endless "正在更新..."', async () => {

@@ -48,7 +48,7 @@ export function createUpdatePopup(ctx: Ctx) {
     } catch {
       return restore(UPDATE_TEXT.installFailed);
     }
-    ctx.platform.quitApp();
+    ctx.platform.quitApp('updateHandedOver');
   }
 
   async function openStore() {

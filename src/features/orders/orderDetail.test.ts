@@ -58,7 +58,7 @@ describe('detail sections by state', () => {
   });
 
   it('rows without a value are hidden: a cancelled order that never had a rider, without tableware or remark', () => {
-    const d = { ...base, status: 4, pickTime: null, riderDeliverTime: null, tableware: '', mark: ' ', shopsSn: null, createTime: '', sendTime: '' };
+    const d = { ...base, status: 4, pickTime: null, riderDeliverTime: null, tableware: '', mark: ' ', shopsSn: '', createTime: '', sendTime: '' };
     expect(labels(d)).toEqual(['物品信息']);
     expect(orderRows(d).map((r) => r.label)).toEqual(['订单编号', '支付方式']);
   });

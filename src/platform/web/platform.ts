@@ -1,4 +1,4 @@
-import type { PickedPlace, Platform, Position, ReverseGeocode, SharePayloads } from '../ports';
+import type { PickedPlace, Platform, Position, QuitReason, ReverseGeocode, SharePayloads } from '../ports';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import { fetchInputTips, fetchReverseGeocode } from './mapService';
@@ -15,6 +15,8 @@ export interface WebOverlays {
   sandboxPay: SandboxPaySheet;
   /** an overlay came up that the back button closes first; returns what to call once it has closed */
   layer(dismiss: () => void): () => void;
+  /** the page left once the app has quit */
+  quit(reason: QuitReason): void;
 }
 
 /** The browser form of the phone services. */
@@ -116,10 +118,9 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     openAppSettings() {
       // a page cannot open the phone's settings; the browser's own site settings hold the switches
     },
-    quitApp() {
-      // a page the user opened cannot close itself: leave it blank instead
-      window.close();
-      window.location.replace('about:blank');
+    quitApp(reason: QuitReason) {
+      // a page the user opened cannot close itself: it says what happened instead
+      overlays.quit(reason);
     },
   };
 }
