@@ -23,6 +23,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
   return Object.assign(s.state, {
     totals,
     shownTypes: s.shownTypes,
+    activeFilters: s.activeFilters,
     onShow() {
       s.state.balanceType = [];
       const today = todayText();
