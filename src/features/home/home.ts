@@ -61,7 +61,6 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     /** -1: no guide; 1, 2, 3: the guide picture shown */
     guideStep: NO_GUIDE as number,
     servicePos: { x: SERVICE_START.x as number, y: SERVICE_START.y as number },
-    servicePressed: false,
   });
 
   const receiver = createReceiverForm(ctx, state);
@@ -278,10 +277,6 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
 
     serviceVisible(): boolean {
       return state.guideStep === NO_GUIDE && !state.recognitionOpen;
-    },
-
-    pressService(pressed: boolean) {
-      state.servicePressed = pressed;
     },
 
     moveService(x: number, y: number) {
