@@ -23,9 +23,18 @@ test('the side panel shows the shop, leads to settings, and signing out there en
   await expect(settings.getByText(DEMO.merchant.phone)).toBeVisible();
   await expect(settings.getByText('20261223')).toBeVisible();
 
+  // deleting the account is customer service's work: its lines are offered, nothing is said to be deleted
+  await settings.getByRole('button', { name: '注销账户' }).click();
+  await page.locator('.van-dialog').filter({ hasText: '是否确定注销账户？' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('账户注销由客服核实后办理，请致电客服申请')).toBeVisible();
+  await expect(page.getByRole('button', { name: '拨打客服 400-860-5200' })).toBeVisible();
+  await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('注销成功')).toHaveCount(0);
+  await expect(settings).toBeVisible();
+
   // dismissing the sheet keeps the session
   await settings.getByRole('button', { name: '退出账户' }).click();
-  await page.getByRole('button', { name: '取消' }).click();
+  await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click();
   await expect(settings).toBeVisible();
 
   await settings.getByRole('button', { name: '退出账户' }).click();
