@@ -56,6 +56,8 @@ export interface Navigator {
   /** the screen a layer belongs to, counted from the root screen (0) */
   screenAt(layer: number): ScreenEntry | undefined;
   relaunch(url: string): boolean;
+  /** goes back `count` screens, or opens `url` in place of this one when it is the only screen */
+  backOr(url: string, count?: number): void;
   /** called by the view once its model exists: runs onLoad, then onShow if it is in front */
   attach(entry: ScreenEntry, hooks: ScreenHooks): void;
   /** the app went to the background or came back */
@@ -168,7 +170,7 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     emit({ kind: 'back', count: before - at + 1 });
   };
 
-  const api: Navigator = {
+  const navigator: Navigator = {
     stack,
     top,
     open(url) {
@@ -202,7 +204,7 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     },
     backButton() {
       const last = layers().at(-1);
-      if (!last?.overlay) return api.back(1);
+      if (!last?.overlay) return navigator.back(1);
       // an overlay that must be answered stays, and so does everything under it
       if (last.overlay.dismiss() === false) return;
       removeOverlay(last.overlay);
@@ -217,6 +219,11 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
       stack.push(entry);
       emit({ kind: 'relaunch', entry });
       return true;
+    },
+    backOr(url, count = 1) {
+      // through the object, so that whoever wraps back or relaunch sees these calls too
+      if (stack.length > 1) navigator.back(count);
+      else navigator.relaunch(url);
     },
     attach(entry, hooks) {
       if (entry.attached || !stack.includes(entry)) return;
@@ -242,5 +249,5 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     },
     isRegistered: registered,
   };
-  return api;
+  return navigator;
 }
