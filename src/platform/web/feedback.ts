@@ -41,6 +41,7 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
   setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false });
   // one toast at a time: a message replaces the loading indicator and the message before it
   let loading: ToastHandle | null = null;
+  let loadingMask = true;
   let lastToast: ToastHandle | null = null;
   // Vant shows one dialog: a new one takes the place of the one open, which gets no answer
   let dropOpenDialog: (() => void) | null = null;
@@ -56,7 +57,13 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
       lastToast = showToast({ message: text, wordBreak: 'break-word', position: placeFor(TEXT_HEIGHT) });
     },
     loading(text, mask = true) {
+      // a new text for the same indicator (an upload's percent) changes it in place, without a flicker
+      if (loading && loadingMask === mask) {
+        loading.message = text;
+        return;
+      }
       closeAll();
+      loadingMask = mask;
       loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, wordBreak: 'break-word', position: placeFor(LOADING_HEIGHT) });
     },
     hideLoading() {
