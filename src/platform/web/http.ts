@@ -18,14 +18,14 @@ export function createWebHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): H
       const timer = setTimeout(() => ctrl.abort(), req.timeout);
       let url = req.url;
       const init: RequestInit = { method: req.method.toUpperCase(), headers: { ...req.header }, signal: ctrl.signal };
-      if (req.method === 'get') {
-        const qs = queryString(req.data);
-        if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-      } else {
-        (init.headers as Record<string, string>)['content-type'] = 'application/json';
-        init.body = JSON.stringify(req.data ?? {});
-      }
       try {
+        if (req.method === 'get') {
+          const qs = queryString(req.data);
+          if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+        } else {
+          (init.headers as Record<string, string>)['content-type'] = 'application/json';
+          init.body = JSON.stringify(req.data ?? {});
+        }
         const res = await fetchFn(url, init);
         const text = await res.text();
         let data: unknown = text;
