@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { QuestionRow, StaffPhone } from '@/api/types';
+import { rowsOf } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const PAGE_SIZE = 20;
@@ -50,7 +51,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     cursor: state.params,
     fetch: () => ctx.api.general.questionList({ ...state.params }),
     take: (data) => {
-      const rows = data?.rows ?? [];
+      const rows = rowsOf<QuestionRow>(data?.rows);
       const start = state.list.length;
       state.list.push(...rows.map((row, i) => ({ ...row, expanded: start + i === state.showIndex })));
       state.total = Number(data?.total) || 0;

@@ -8,7 +8,7 @@ import type { ApiFailure } from '@/api/request';
 import type { Num, OrderDraft, OrderForm, OrderPrice } from '@/api/types';
 import { defaultSendTime } from './timeSlots';
 import { ROUTE } from '@/core/routes';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 
 export const DRAFT_EDITOR = ROUTE.batchDraftEditor;
 /** the pause between two payments */
@@ -105,7 +105,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
     state.loaded = true;
     ctx.ui.stopPullDownRefresh();
     if (!r.ok) return;
-    const rows: OrderDraft[] = Array.isArray(r.data?.rows) ? r.data.rows : [];
+    const rows = rowsOf<OrderDraft>(r.data?.rows);
     state.drafts = rows
       .filter((row) => !paidIds.has(String(row.id)))
       .map((row) => {
