@@ -21,7 +21,7 @@ export function parseMapRecord(raw: string | undefined): Partial<MapRecord> {
   for (const attempt of [() => raw ?? '', () => decodeURIComponent(raw ?? '')]) {
     try {
       const v = JSON.parse(attempt());
-      if (v && typeof v === 'object') return v;
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v;
     } catch {
       // try the next form
     }
