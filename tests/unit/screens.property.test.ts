@@ -57,6 +57,7 @@ describe('screens opened with hostile addresses over a backend that answers anyt
     await fc.assert(
       fc.asyncProperty(hostileQuery, fc.array(answer, { minLength: 1, maxLength: 8 }), fc.string(), async (query, answers, clip) => {
         vi.useFakeTimers();
+        unhandled = [];
         const t = fakeCtx();
         let n = 0;
         const next = () => answers[n++ % answers.length];

@@ -76,7 +76,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     }
     const kf = await ctx.api.general.getKf({ cityCode: state.cityCode });
     if (!current() || !kf.ok) return;
-    state.phoneList = Array.isArray(kf.data) ? kf.data : [];
+    state.phoneList = rowsOf(kf.data);
   }
 
   const dial = (phone: string) => ctx.platform.dial(phone);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GiftCoupon } from '@/api/types';
 import { newShopOffer } from '@/core/shop';
+import { rowsOf } from '@/core/values';
 
 export const GIFT_TEXT = {
   twice: '请勿重复领取',
@@ -23,7 +24,7 @@ export function createCouponGift(ctx: Ctx) {
       if (!shop.ok || !shop.data || !newShopOffer(shop.data)) return;
       const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.data.cityCode ?? '') });
       if (!r.ok) return;
-      state.list = Array.isArray(r.data) ? r.data : [];
+      state.list = rowsOf(r.data);
       state.shown = state.list.length > 0;
     },
     close() {
