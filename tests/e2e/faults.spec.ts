@@ -150,3 +150,70 @@ test('sign-in and a list load never fail silently', async ({ page, request }) =>
   await page.goto('./#' + ROUTE.orderList);
   await expect(page.getByText(SERVICE).last()).toBeVisible();
 });
+
+const releaseHash = (phone: string) =>
+  '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' +
+  encodeURIComponent(
+    encodeURIComponent(JSON.stringify({ name: '故障收件人', phone, addrDivision: '黄龙时代广场', detailedAddr: 'B座1203', receiveAddrMap: '120.1418,30.2845', orderFrom: 0, goodsName: '', navigateBack: 0, deliveryType: 1 })),
+  );
+
+/** An 8-inch cake in the goods popup that opens by itself. */
+async function chooseCake(page: Page) {
+  const sheet = page.locator('.van-popup').filter({ hasText: '物品类型' });
+  await sheet.getByRole('button', { name: '8寸', exact: true }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+async function payNow(page: Page) {
+  await top(page).getByRole('button', { name: '余额支付' }).click();
+  await page.locator('.van-popup').filter({ hasText: '是否确认支付？' }).getByRole('button', { name: '确定' }).click();
+}
+
+for (const fault of ['slow', '500'] as const) {
+  test(`a publish whose answer is ${fault === 'slow' ? 'too late' : 'a 502 page'}: "订单已发布" with the order to open, and no second charge`, async ({ page, request }) => {
+    const phone = '1371100' + String(Date.now()).slice(-4);
+    const token = await openSignedIn(page, request, 'merchant', releaseHash(phone));
+    await chooseCake(page);
+    await spoilOnce(page, '/order/sendOrder', fault);
+    await payNow(page);
+    const found = page.locator('.van-dialog').filter({ hasText: '订单已发布' });
+    await expect(found).toBeVisible({ timeout: 20_000 });
+    expect(await ordersTo(request, token, phone)).toBe(1);
+    await found.getByRole('button', { name: '查看订单' }).click();
+    await expect(top(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
+    await expect(top(page).getByText(phone)).toBeVisible();
+    expect(await ordersTo(request, token, phone)).toBe(1);
+  });
+}
+
+test('a publish refused before the backend: nothing charged is said, then paying again works once', async ({ page, request }) => {
+  const phone = '1371200' + String(Date.now()).slice(-4);
+  const token = await openSignedIn(page, request, 'merchant', releaseHash(phone));
+  await chooseCake(page);
+  let refused = false;
+  await page.route('**/api/order/sendOrder', (route) => (refused ? route.continue() : ((refused = true), route.abort('connectionrefused'))));
+  await payNow(page);
+  await expect(page.getByText('网络异常，暂未收到支付结果。正在查询最新订单，请勿重复支付…')).toBeVisible();
+  const none = page.locator('.van-popup').filter({ hasText: '未查询到该订单，本次未扣款，可重新支付' });
+  await expect(none).toBeVisible({ timeout: 20_000 });
+  await none.getByRole('button', { name: '确定' }).click();
+  expect(await ordersTo(request, token, phone)).toBe(0);
+  await payNow(page);
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(await ordersTo(request, token, phone)).toBe(1);
+});
+
+test('a failed quote shows the price as unknown and pay stays disabled until a quote succeeds', async ({ page, request }) => {
+  await page.route('**/api/order/getNewOrderPrice', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }));
+  await openSignedIn(page, request, 'merchant', releaseHash('13713000000'));
+  await chooseCake(page);
+  const screen = top(page);
+  await expect(screen.getByTestId('payable')).toHaveText('--');
+  await expect(screen.getByText('价格获取失败')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '余额支付' })).toBeDisabled();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await screen.getByRole('button', { name: '重新计价' }).click();
+  await expect(screen.getByTestId('payable')).toHaveText(/^\d+\.\d{2}$/);
+  await expect(screen.getByRole('button', { name: '余额支付' })).toBeEnabled();
+});

@@ -323,14 +323,9 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
   async function checkLost(): Promise<void> {
     const lost = state.lost;
     if (!lost) return;
+    // the notice over the pay bar tells what is going on; a loading toast would give way to the network toast
     lost.status = 'checking';
-    ctx.ui.loading(CHECKING_TEXT, true);
-    let found: Lookup;
-    try {
-      found = await findPublished(ctx, lost.attempt, { operator: isOperator(), alive: () => alive });
-    } finally {
-      ctx.ui.hideLoading();
-    }
+    const found: Lookup = await findPublished(ctx, lost.attempt, { operator: isOperator(), alive: () => alive });
     if (!alive) return;
     if (found.kind === 'found') {
       const order = found.order;
@@ -404,7 +399,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       submitText: computed(() => (editing() ? '立即提交' : state.lost?.status === 'unknown' ? '查询支付结果' : '余额支付')),
       /** the pay button takes no tap: a price not known, or a payment whose result is not known */
       payLocked: computed(() => state.quoteFailed || (state.lost !== null && state.lost.status !== 'unknown')),
-      unknownNotice: computed(() => (state.lost ? UNKNOWN_NOTICE : '')),
+      unknownNotice: computed(() => (state.lost ? (state.lost.status === 'checking' ? CHECKING_TEXT : UNKNOWN_NOTICE) : '')),
       payBusy: computed(() => state.isPaying && state.lost?.status !== 'unknown'),
 
       onLoad(query: Query) {
