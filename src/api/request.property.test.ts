@@ -115,7 +115,10 @@ describe('Backend client under any answer', () => {
         expect(logged.flat().map(String).join(' ')).not.toContain(tok);
         expect(relaunches).toBe(outcomes.filter((o) => codeOf(o) === 401).length);
         // no answer at all, or an answer that is no envelope: the user is told
-        if (outcomes.some((o) => typeof codeOf(o) !== 'number')) expect(toasts.length).toBeGreaterThan(0);
+        const msgOf = (o: Outcome) => (o.kind === 'answer' ? (o.body as { msg?: unknown } | null)?.msg : undefined);
+        // a "5001," message is the screen's to show
+        const serverError = (o: Outcome) => o.kind === 'answer' && o.status >= 500 && codeOf(o) !== 1 && codeOf(o) !== 200 && !(typeof msgOf(o) === 'string' && (msgOf(o) as string).startsWith('5001,'));
+        if (outcomes.some((o) => typeof codeOf(o) !== 'number' || serverError(o))) expect(toasts.length).toBeGreaterThan(0);
       }),
       { numRuns: 300 },
     );

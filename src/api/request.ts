@@ -81,9 +81,11 @@ export function createRequest(deps: RequestDeps): RequestFn {
       version: version(),
     };
     let body: unknown;
+    let status = 0;
     try {
       const res = await http.request({ url: deps.apiBase + path, method, data, header, timeout: REQUEST_TIMEOUT });
       body = res.data;
+      status = Number(res.statusCode) || 0;
     } catch (e) {
       const errMsg = errorText(e);
       ui.hideLoading();
@@ -106,6 +108,8 @@ export function createRequest(deps: RequestDeps): RequestFn {
     }
     ui.hideLoading();
     if (msg !== '' && !msg.startsWith('5001,')) show(msg);
+    // a server error without a message of its own is still told
+    else if (msg === '' && status >= 500) ui.toast(SERVICE_TOAST);
     return { ok: false, error: { kind: 'code', code: body.code, msg, data: body.data, body } };
   };
 }
