@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GiftCoupon } from '@/api/types';
 import { newShopOffer } from '@/core/shop';
+import { rowsOf } from '@/core/values';
 import { showUntilClosed } from './modalOrder';
 
 export const GIFT_TEXT = {
@@ -25,7 +26,7 @@ export function createCouponGift(ctx: Ctx) {
       if (!shop.ok || !shop.data || !newShopOffer(shop.data)) return false;
       const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.data.cityCode ?? '') });
       if (!r.ok) return false;
-      state.list = Array.isArray(r.data) ? r.data : [];
+      state.list = rowsOf(r.data);
       return state.list.length > 0;
     },
     /** shows the offer; settles once it has closed */
