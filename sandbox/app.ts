@@ -57,6 +57,8 @@ export interface Sandbox {
   every(ms: number, fn: () => void): void;
   /** the signed-in merchant's shop id, or a refusal */
   shopOf(caller: Caller): number;
+  /** the account whose bearer token a request carries, for hooks and routes outside the envelope */
+  callerOf(req: FastifyRequest): Caller | null;
 }
 
 export interface RouteModule {
@@ -140,6 +142,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (caller.kind !== 'shop_user' || !caller.shopId) throw new ApiError('请先完善店铺资料');
       return caller.shopId;
     },
+    callerOf: authenticate,
   };
 
   const dir = fileURLToPath(new URL('./routes/', import.meta.url));

@@ -1,6 +1,6 @@
 import { createSandbox } from './app';
 import { DEMO } from './seed';
-import { sandboxClock } from './clock';
+import { sandboxClock } from './domain/clock';
 
 const port = Number(process.env.PORT ?? 8080);
 const sb = await createSandbox({

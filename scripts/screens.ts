@@ -2,7 +2,7 @@
 // built app (run `npm run build` first) against an in-memory sandbox on a pinned China day.
 import { chromium, devices, type Page } from 'playwright-core';
 import { createSandbox } from '../sandbox/app';
-import { sandboxClock } from '../sandbox/clock';
+import { sandboxClock } from '../sandbox/domain/clock';
 import { DEMO } from '../sandbox/seed';
 
 const port = Number(process.env.SCREENS_PORT ?? 8381);

@@ -1,8 +1,10 @@
 // The life of an order in the sandbox: dispatched, accepted by a rider, picked up, delivered,
 // with the rider moving on the map. Driven by a timer; the pace follows the sandbox speed.
-import type { Sandbox } from './app';
-import { dateTime } from './seed';
-import { chinaMs } from './clock';
+import type { Sandbox } from '../app';
+import { chinaMs, dateTime } from './clock';
+import { metres, parsePoint, type Point } from './geo';
+import { bannedRiders } from './riders';
+import { safeJson } from './values';
 
 export const LIFE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS order_life (
@@ -38,28 +40,6 @@ export const STEP_MS = {
 
 /** A rider rides about 4.5 m/s; used for the remaining time. */
 export const RIDER_MPS = 4.5;
-
-export interface Point {
-  lng: number;
-  lat: number;
-}
-
-export function parsePoint(text: unknown): Point | null {
-  const parts = String(text ?? '').split(',');
-  if (parts.length !== 2) return null;
-  const lng = Number(parts[0]);
-  const lat = Number(parts[1]);
-  return Number.isFinite(lng) && Number.isFinite(lat) && parts[0].trim() !== '' && parts[1].trim() !== '' ? { lng, lat } : null;
-}
-
-/** Metres between two points (haversine). */
-export function metres(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
 
 /** The way between two places: along the street grid, first east-west, then north-south. */
 function way(a: Point, b: Point): Point[] {
@@ -129,15 +109,6 @@ export function legs(order: { receive_addr_map: string; data: string; shop_lng: 
   return pickUp ? { first: receiver, second: shop } : { first: shop, second: receiver };
 }
 
-export function safeJson(text: string): Record<string, unknown> {
-  try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' ? v : {};
-  } catch {
-    return {};
-  }
-}
-
 const ACTIVE = '(100, 200, 0, 1, 2)';
 
 export function createLife(sb: Sandbox) {
@@ -156,7 +127,6 @@ export function createLife(sb: Sandbox) {
        reached_at = @reached_at, picked_at = @picked_at, delivered_at = @delivered_at, start_lng = @start_lng, start_lat = @start_lat,
        rider_lng = @rider_lng, rider_lat = @rider_lat, position_at = @position_at WHERE order_id = @order_id`,
   );
-  const bannedBy = db.prepare('SELECT rider_id FROM rider_bans WHERE shop_id = ?');
   const riders = db.prepare('SELECT id, name, phone, lng, lat FROM riders ORDER BY id');
   const riderById = db.prepare('SELECT id, lng, lat FROM riders WHERE id = ?');
   const moveRider = db.prepare('UPDATE riders SET lng = ?, lat = ? WHERE id = ?');
@@ -174,7 +144,7 @@ export function createLife(sb: Sandbox) {
   function pickRider(order: OrderRow, first: Point): number | null {
     const assigned = Number(safeJson(order.data).riderId);
     if (assigned && riderById.get(assigned)) return assigned;
-    const banned = new Set((bannedBy.all(order.shop_id) as Array<{ rider_id: number }>).map((r) => r.rider_id));
+    const banned = bannedRiders(db, order.shop_id);
     let best: { id: number; d: number } | null = null;
     for (const r of riders.all() as Array<{ id: number; lng: number; lat: number }>) {
       if (banned.has(r.id)) continue;

@@ -1,27 +1,12 @@
 // Pricing and storing a published order: shared by publishing, editing and batch payment.
 // An order row keeps its indexed columns filled and the whole record in `data`.
-import { ApiError, type Caller, type Sandbox } from './app';
-import { centsOf, isNight, payable, priceOrder, routeMetres, yuanText, type PriceBreakdown } from './pricing';
-import { dateTime } from './seed';
-import { chinaParts, parseChina } from './clock';
-import { MOVE, recordMove } from './money';
-
-export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
-export function parseCoords(v: unknown): { lng: number; lat: number } | null {
-  const parts = text(v).split(',');
-  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null;
-  const lng = Number(parts[0]);
-  const lat = Number(parts[1]);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null;
-  return { lng, lat };
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in China time, or null */
-export function parseDateTime(v: unknown): Date | null {
-  const t = text(v).trim();
-  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t) ? parseChina(t) : null;
-}
+import { ApiError, type Caller, type Sandbox } from '../app';
+import { chinaParts, dateTime, parseDateTime } from './clock';
+import { usableCoupon, type CouponRow } from './coupons';
+import { parseCoords } from './geo';
+import { addOrder } from './orderRecords';
+import { centsOf, payable, priceOrder, routeMetres, yuanText, type PriceBreakdown } from './pricing';
+import { text } from './values';
 
 export interface ShopPlace {
   id: number;
@@ -154,33 +139,6 @@ export function tipCents(v: unknown): number {
   return c;
 }
 
-export interface CouponRow {
-  id: number;
-  shop_id: number;
-  title: string;
-  coupon_money_cents: number;
-  full_money_cents: number;
-  is_permanent: number;
-  end_time: string;
-  content: string;
-  status: number;
-  received_at: string;
-  used_order_id: number | null;
-}
-
-/** Today's date text in the sandbox clock. */
-export const todayText = (sb: Sandbox) => dateTime(sb.now()).slice(0, 10);
-
-/** A coupon of the shop that can still be used. */
-export function usableCoupon(sb: Sandbox, shopId: number, id: unknown, allowOrderId?: number): CouponRow {
-  const n = Number(text(id));
-  const c = Number.isInteger(n) && n > 0 ? (sb.db.prepare('SELECT * FROM coupons WHERE id = ? AND shop_id = ?').get(n, shopId) as CouponRow | undefined) : undefined;
-  const heldByThisOrder = c && allowOrderId !== undefined && c.used_order_id === allowOrderId;
-  if (!c || (!heldByThisOrder && c.status !== 0)) throw new ApiError('代金券不可用');
-  if (!heldByThisOrder && !c.is_permanent && c.end_time < todayText(sb)) throw new ApiError('代金券已过期');
-  return c;
-}
-
 export interface PricedOrder {
   shop: ShopPlace;
   inputs: OrderInputs;
@@ -253,22 +211,6 @@ export function receiverOf(r: Record<string, unknown>) {
   return { name, phone, area, addr: text(r.receiveAddr).trim() || area };
 }
 
-/** Throws the "5001," refusal the release-order screen shows in its own popup. */
-export const SHORT_BALANCE = '5001,账户余额不足，请先充值';
-
-/** Takes `cents` from the shop's balance or refuses; run inside a transaction. */
-export function debitShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.orderPay): void {
-  if (cents <= 0) return;
-  const r = sb.db.prepare('UPDATE shops SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, shopId, cents);
-  if (r.changes !== 1) throw new ApiError(SHORT_BALANCE);
-  recordMove(sb, { shopId, cents: -cents, type });
-}
-
-export function creditShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.editRefund): void {
-  if (cents <= 0) return;
-  if (sb.db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, shopId).changes === 1) recordMove(sb, { shopId, cents, type });
-}
-
 /** Inserts a paid order; the caller runs it inside the transaction that took the money. */
 export function insertOrder(
   sb: Sandbox,
@@ -277,14 +219,19 @@ export function insertOrder(
   const now = sb.now();
   const next = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
   const orderSn = 'SL' + dateTime(now).replace(/\D/g, '') + String(next).padStart(5, '0');
-  const data = { ...o.data, orderSn, createTime: dateTime(now) };
-  const r = sb.db
-    .prepare(
-      `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(orderSn, o.shopId, o.status, o.riderId, dateTime(now), o.receiver.name, o.receiver.phone, o.receiver.area, o.receiver.addr, o.receiveAddrMap, o.priceCents, JSON.stringify(data));
-  return { id: Number(r.lastInsertRowid), orderSn };
+  const id = addOrder(sb.db, {
+    orderNo: orderSn,
+    shopId: o.shopId,
+    status: o.status,
+    riderId: o.riderId,
+    createdAt: dateTime(now),
+    receiveName: o.receiver.name,
+    receivePhone: o.receiver.phone,
+    receiveSelectAddr: o.receiver.area,
+    receiveAddr: o.receiver.addr,
+    receiveAddrMap: o.receiveAddrMap,
+    priceCents: o.priceCents,
+    data: { ...o.data, orderSn, createTime: dateTime(now) },
+  });
+  return { id, orderSn };
 }
-
-export { isNight };

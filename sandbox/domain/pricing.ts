@@ -1,5 +1,6 @@
 // The sandbox's price model for a delivery order. Pure: every input comes in, every fee goes out
 // in cents, so the quote, the publishing and the edit all price an order the same way.
+import { metres, type Point } from './geo';
 
 export interface PriceInput {
   goodsType: number;
@@ -62,18 +63,9 @@ export const RULES = {
   routeFactor: 1.3,
 } as const;
 
-/** Straight-line metres (haversine). */
-export function haversine(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
-
 /** Route metres between shop and receiver: the straight line times a street factor. */
-export function routeMetres(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  return Math.round(haversine(a, b) * RULES.routeFactor);
+export function routeMetres(a: Point, b: Point): number {
+  return Math.round(metres(a, b) * RULES.routeFactor);
 }
 
 export const isNight = (hour: number) => hour >= RULES.nightFrom || hour < RULES.nightUntil;

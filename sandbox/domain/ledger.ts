@@ -1,7 +1,8 @@
 // The shop's money ledger: one row per movement of a balance, written in the transaction that
 // moved it. The statements of the balance screens are read from it.
-import type { Sandbox } from './app';
-import { dateTime } from './seed';
+import { ApiError, type Sandbox } from '../app';
+import type { DB } from '../db';
+import { dateTime } from './clock';
 
 export type Account = 'zhanghu' | 'zengsong';
 
@@ -141,4 +142,24 @@ export function followClock(sb: Sandbox): void {
   sb.app.addHook('onRequest', async (req) => {
     if (String(req.url).startsWith('/api/')) set.run(dateTime(sb.now()));
   });
+}
+
+/** The shop's recharge balance (b) and gift balance (g) in cents. */
+export const balances = (db: DB, shopId: number) =>
+  db.prepare('SELECT balance_cents AS b, give_balance_cents AS g FROM shops WHERE id = ?').get(shopId) as { b: number; g: number };
+
+/** Throws the "5001," refusal the release-order screen shows in its own popup. */
+export const SHORT_BALANCE = '5001,账户余额不足，请先充值';
+
+/** Takes `cents` from the shop's balance or refuses; run inside a transaction. */
+export function debitShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.orderPay): void {
+  if (cents <= 0) return;
+  const r = sb.db.prepare('UPDATE shops SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, shopId, cents);
+  if (r.changes !== 1) throw new ApiError(SHORT_BALANCE);
+  recordMove(sb, { shopId, cents: -cents, type });
+}
+
+export function creditShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.editRefund): void {
+  if (cents <= 0) return;
+  if (sb.db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, shopId).changes === 1) recordMove(sb, { shopId, cents, type });
 }

@@ -1,0 +1,30 @@
+// The merchant's own shop, and the per-shop switch for pick-up orders.
+import { ApiError, type Caller } from '../app';
+import type { DB } from '../db';
+
+export const OPERATOR_NO_SHOP = '平台账户没有所属店铺';
+export const NO_SHOP = '请先完善店铺资料';
+
+/** The signed-in merchant's shop id; operators and merchants without a shop are refused. */
+export function merchantShop(caller: Caller): number {
+  if (caller.kind !== 'shop_user') throw new ApiError(OPERATOR_NO_SHOP);
+  if (!caller.shopId) throw new ApiError(NO_SHOP);
+  return caller.shopId;
+}
+
+// Pick-up orders are a per-shop setting; shops without a row have them off.
+export const SHOP_SETTINGS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS shop_settings (
+  shop_id INTEGER PRIMARY KEY REFERENCES shops(id),
+  take_switch TEXT NOT NULL DEFAULT 'false'
+);`;
+
+export const pickUpOn = (db: DB, shopId: number): boolean =>
+  (db.prepare('SELECT take_switch FROM shop_settings WHERE shop_id = ?').get(shopId) as { take_switch: string } | undefined)?.take_switch === 'true';
+
+export const setPickUp = (db: DB, shopId: number, on: boolean): void => {
+  db.prepare('INSERT INTO shop_settings (shop_id, take_switch) VALUES (?, ?) ON CONFLICT (shop_id) DO UPDATE SET take_switch = excluded.take_switch').run(
+    shopId,
+    on ? 'true' : 'false',
+  );
+};
