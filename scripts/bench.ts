@@ -15,10 +15,11 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { createSandbox, type Sandbox } from '../sandbox/app';
-import { sandboxClock } from '../sandbox/clock';
-import { DEMO } from '../sandbox/seed';
-import { insertOrder } from '../sandbox/orders';
-import { lifeOf } from '../sandbox/orderLife';
+import { dateTime, sandboxClock } from '../sandbox/domain/clock';
+import { lifeOf } from '../sandbox/domain/orderLife';
+import { addOrder } from '../sandbox/domain/orderRecords';
+import { openSession } from '../sandbox/domain/sessions';
+import { CAKE_RECORD, DEMO } from '../sandbox/seed';
 import { ROUTE } from '../src/core/routes';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -316,59 +317,55 @@ async function journey(browser: Browser, base: string) {
 
 // ---------------------------------------------------------------- a long order list
 
-/** A published order as the publishing route stores it, made `minutesAgo` before the clock. */
+/** `count` published orders of the shop, one every 3 minutes back from `from` minutes before the clock. */
 function addOrders(sb: Sandbox, shopId: number, count: number, opts: { from?: number; statuses?: number[] } = {}) {
   const statuses = opts.statuses ?? [3, 3, 3, 3, 3, 3, 3, 4, 2, 0];
-  const start = sb.now().getTime();
-  let at = start - (opts.from ?? 0) * 60000;
-  const shifted = Object.create(sb, { now: { value: () => new Date(at) } }) as Sandbox;
   const names = ['张三', '李四', '王五', '赵六', '孙七'];
+  const first = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
+  let at = sb.now().getTime() - (opts.from ?? 0) * 60000;
+  const ids: number[] = [];
   sb.db.transaction(() => {
     for (let i = 0; i < count; i++) {
       at -= 3 * 60000;
       const status = statuses[i % statuses.length];
-      const name = names[i % names.length];
-      insertOrder(shifted, {
-        shopId,
-        status,
-        riderId: status >= 1 && status <= 3 ? (i % 5) + 1 : null,
-        receiver: { name, phone: '138' + String(10000000 + i).slice(-8), area: '东部软件园', addr: '东部软件园 3 号楼 ' + (i % 30) + '01' },
-        receiveAddrMap: '120.1268,30.2802',
-        priceCents: 1800 + (i % 40) * 50,
-        data: {
-          deliveryType: 1,
-          shopsId: shopId,
-          orderFrom: i % 7 === 0 ? 1 : 0,
-          goodsType: 1,
-          goodsTypeName: '蛋糕',
-          special: '0',
-          size: '8',
-          number: 1,
-          vehicle: '0',
-          orderAging: i % 3 === 0 ? '1' : '0',
-          sendTime: '',
-          deliverTime: '',
-          showTime: 0,
-          distance: 2300 + (i % 50) * 40,
-          receiveOtherPhone: '',
-          shopsSn: i % 2 ? 'WS' + (10000 + i) : '',
-          mark: i % 4 ? '' : '请轻拿轻放',
-          basePrice: '8.00',
-          mileagePrice: '6.50',
-          specialPrice: '0.00',
-          numberPrice: '0.00',
-          servicePrice: '2.00',
-          nightPrice: '0.00',
-          memberPrice: '0.00',
-          sysSalePrice: '0.00',
-          sysSubsidyPrice: '0.00',
-          shopSubsidyPrice: '0.00',
-          riderPrice: '12.00',
-          price: '18.00',
-        },
-      });
+      const createdAt = dateTime(new Date(at));
+      ids.push(
+        addOrder(sb.db, {
+          orderNo: 'SL' + createdAt.replace(/\D/g, '') + String(first + i).padStart(5, '0'),
+          shopId,
+          status,
+          riderId: status >= 1 && status <= 3 ? (i % 5) + 1 : null,
+          createdAt,
+          receiveName: names[i % names.length],
+          receivePhone: '138' + String(10000000 + i).slice(-8),
+          receiveSelectAddr: '东部软件园',
+          receiveAddr: '东部软件园 3 号楼 ' + (i % 30) + '01',
+          receiveAddrMap: '120.1268,30.2802',
+          priceCents: 1800 + (i % 40) * 50,
+          data: {
+            ...CAKE_RECORD,
+            shopsId: shopId,
+            orderFrom: i % 7 === 0 ? 1 : 0,
+            special: '0',
+            orderAging: i % 3 === 0 ? '1' : '0',
+            sendTime: '',
+            deliverTime: '',
+            showTime: 0,
+            distance: 2300 + (i % 50) * 40,
+            receiveOtherPhone: '',
+            shopsSn: i % 2 ? 'WS' + (10000 + i) : '',
+            mark: i % 4 ? '' : '请轻拿轻放',
+            basePrice: '8.00',
+            mileagePrice: '6.50',
+            servicePrice: '2.00',
+            riderPrice: '12.00',
+            price: '18.00',
+          },
+        }),
+      );
     }
   })();
+  return ids;
 }
 
 const scrollArea = (route: string) => top(route) + ' .frame__scroll';
@@ -458,7 +455,7 @@ async function longList(browser: Browser, base: string, token: string) {
 async function sandboxFigures() {
   let t = Date.parse(AT);
   const sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(t), log: false });
-  sb.db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES ('bench', 1, 0)").run();
+  openSession(sb.db, 1, 0, 'bench');
   const p50 = async (url: string) => {
     const times: number[] = [];
     for (let i = 0; i < 33; i++) {
@@ -487,11 +484,8 @@ async function sandboxFigures() {
   // the order life with many orders on the road: one timer step
   const MOVING = 5000;
   const life = lifeOf(sb);
-  const firstNew = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
-  addOrders(sb, 4, MOVING, { statuses: [2] });
-  sb.db.transaction(() => {
-    for (let id = firstNew; id < firstNew + MOVING; id++) life.ensure(id);
-  })();
+  const moving = addOrders(sb, 4, MOVING, { statuses: [2] });
+  sb.db.transaction(() => moving.forEach((id) => life.ensure(id)))();
   const ticks: number[] = [];
   for (let i = 0; i < 6; i++) {
     t += 1000;
@@ -554,12 +548,9 @@ try {
   for (const p of runs[0].api) tally.set(p, (tally.get(p) ?? 0) + 1);
   console.log(`  requests from 登录 to home: ${runs[0].api.length} (${[...tally].map(([p, n]) => (n > 1 ? `${p} ×${n}` : p)).join(', ')})`);
 
-  const login = (await (await fetch(appBase + 'api/common/login/shopUser', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO.merchant.phone, password: DEMO.merchant.password }) })).json()) as {
-    data: { token: string };
-  };
   // a busy shop: more orders than the rows loaded
   addOrders(app, 1, 4 * LIST_ROWS, { from: 120 });
-  const long = await longList(browser, appBase, login.data.token);
+  const long = await longList(browser, appBase, openSession(app.db, 1, app.now().getTime()));
   console.log(`\norder list at ${LIST_ROWS} rows; then after the detail opened and closed ${RUNS} times and one more page`);
   line('', 'loaded', 'then', 'target', '');
   line('rows loaded', String(long.first.rows), String(long.after.rows), `${LIST_ROWS} + ${long.pageSize}`, verdict(long.after.rows <= LIST_ROWS + long.pageSize));
