@@ -16,6 +16,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { createSandbox, type Sandbox } from '../sandbox/app';
 import { dateTime, sandboxClock } from '../sandbox/domain/clock';
+import { MOVE, debitShop, recordMove } from '../sandbox/domain/ledger';
 import { lifeOf } from '../sandbox/domain/orderLife';
 import { addOrder } from '../sandbox/domain/orderRecords';
 import { openSession } from '../sandbox/domain/sessions';
@@ -456,11 +457,14 @@ async function sandboxFigures() {
   let t = Date.parse(AT);
   const sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(t), log: false });
   openSession(sb.db, 1, 0, 'bench');
-  const p50 = async (url: string) => {
+  openSession(sb.db, 5, 0, 'op');
+  /** `op:` asks as the operator */
+  const p50 = async (call: string) => {
+    const [token, url] = call.startsWith('op:') ? ['op', call.slice(3)] : ['bench', call];
     const times: number[] = [];
     for (let i = 0; i < 33; i++) {
       const s = performance.now();
-      const r = await sb.app.inject({ method: 'GET', url: '/api' + url, headers: { authorization: 'Bearer bench' } });
+      const r = await sb.app.inject({ method: 'GET', url: '/api' + url, headers: { authorization: 'Bearer ' + token } });
       if (i >= 3) times.push(performance.now() - s);
       if (r.json().code !== 200) throw new Error(url + ': ' + r.body);
     }
@@ -471,6 +475,8 @@ async function sandboxFigures() {
     'page 1 of 已完成': '/order/getOrderList?pageNum=1&pageSize=10&status=3',
     'page 100': '/order/getOrderList?pageNum=100&pageSize=10',
     'page 1 of a search': '/order/getOrderList?pageNum=1&pageSize=10&search=WS1',
+    'page 1 of 预约单, this week': '/order/getOrderList?pageNum=1&pageSize=10&orderAging=1&beginCreateTime=2026/12/17&endCreateTime=2026/12/23',
+    'an operator, page 1 of every shop': 'op:/order/getOrderList?pageNum=1&pageSize=10',
   };
   const sizes = [1000, 10000, 50000];
   const figures: Record<string, number[]> = Object.fromEntries(Object.keys(CASES).map((k) => [k, []]));
@@ -479,6 +485,27 @@ async function sandboxFigures() {
     addOrders(sb, 1, n - have, { from: have * 3 });
     have = n;
     for (const [k, url] of Object.entries(CASES)) figures[k].push(await p50(url));
+  }
+
+  // an order paid at a shop whose ledger holds many rows: the trigger finds the payment row
+  const LEDGER = 30000;
+  sb.db.transaction(() => {
+    for (let i = 0; i < LEDGER; i++) recordMove(sb, { shopId: 1, cents: -1800, type: MOVE.orderPay, orderId: (i % have) + 1 });
+  })();
+  const undo = new Error('undo');
+  const paid: number[] = [];
+  for (let i = 0; i < 33; i++) {
+    const s = performance.now();
+    try {
+      sb.db.transaction(() => {
+        debitShop(sb, 1, 1800);
+        addOrder(sb.db, { orderNo: 'BENCH' + i, shopId: 1, status: 200, createdAt: dateTime(sb.now()), priceCents: 1800, data: CAKE_RECORD });
+        throw undo;
+      })();
+    } catch (e) {
+      if (e !== undo) throw e;
+    }
+    if (i >= 3) paid.push(performance.now() - s);
   }
 
   // the order life with many orders on the road: one timer step
@@ -494,78 +521,87 @@ async function sandboxFigures() {
     if (i > 0) ticks.push(performance.now() - s);
   }
   await sb.app.close();
-  return { sizes, figures, tick: median(ticks), moving: MOVING };
+  return { sizes, figures, tick: median(ticks), moving: MOVING, paid: median(paid), ledger: LEDGER };
 }
 
 // ---------------------------------------------------------------- run
 
-console.log(`building the app and the floor page…`);
-const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
-const app = await createSandbox({ dbFile: ':memory:', staticDir: appDir, speed: 0, now: sandboxClock(AT), log: false });
-const floor = await createSandbox({ dbFile: ':memory:', staticDir: floorDir, speed: 0, now: sandboxClock(AT), log: false });
-await app.app.listen({ port: PORT, host: '127.0.0.1' });
-await floor.app.listen({ port: PORT + 1, host: '127.0.0.1' });
-const appBase = `http://127.0.0.1:${PORT}/`;
-const floorBase = `http://127.0.0.1:${PORT + 1}/`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+// `npm run bench -- app` or `-- sandbox` runs one half
+const part = process.argv[2] ?? 'all';
 
-try {
+async function appFigures() {
+  console.log(`building the app and the floor page…`);
+  const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: appDir, speed: 0, now: sandboxClock(AT), log: false });
+  const floor = await createSandbox({ dbFile: ':memory:', staticDir: floorDir, speed: 0, now: sandboxClock(AT), log: false });
+  await app.app.listen({ port: PORT, host: '127.0.0.1' });
+  await floor.app.listen({ port: PORT + 1, host: '127.0.0.1' });
+  const appBase = `http://127.0.0.1:${PORT}/`;
+  const floorBase = `http://127.0.0.1:${PORT + 1}/`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   console.log(`\n酥鹿商家端 benchmark: ${CPU}× CPU, ${devices['iPhone 13'].viewport.width}×${devices['iPhone 13'].viewport.height}, medians of ${RUNS}\n`);
+  try {
+    const a: Awaited<ReturnType<typeof firstScreen>>[] = [];
+    const f: Awaited<ReturnType<typeof firstScreen>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      a.push(await firstScreen(browser, appBase));
+      f.push(await firstScreen(browser, floorBase));
+    }
+    if (a.some((x) => !x.faked)) console.log('  (note: the page clock was not installed after the probes; times are still native)');
+    const aBytes = median(a.map((x) => x.bytes));
+    const fBytes = median(f.map((x) => x.bytes));
+    const aTime = median(a.map((x) => x.time));
+    const fTime = median(f.map((x) => x.time));
+    console.log('first screen (sign-in)');
+    line('', 'app', 'floor', 'ratio', 'target', '');
+    line('transferred, gzipped', kb(aBytes), kb(fBytes), '×' + (aBytes / fBytes).toFixed(2), '≤ ×1.10', verdict(aBytes / fBytes <= 1.1));
+    line('requests', String(median(a.map((x) => x.requests))), String(median(f.map((x) => x.requests))));
+    line('time to "账号登录"', ms(aTime), ms(fTime), '×' + (aTime / fTime).toFixed(2), '≤ ×1.10', verdict(aTime / fTime <= 1.1));
 
-  const a: Awaited<ReturnType<typeof firstScreen>>[] = [];
-  const f: Awaited<ReturnType<typeof firstScreen>>[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    a.push(await firstScreen(browser, appBase));
-    f.push(await firstScreen(browser, floorBase));
+    const runs: Awaited<ReturnType<typeof journey>>[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await journey(browser, appBase));
+    const SCREENS: Array<[string, string]> = [
+      ['home', 'home after sign-in, from the end of the pause'],
+      ['release', 'release order (确定 on home)'],
+      ['list', 'order list, first rows (全部订单)'],
+      ['detail', 'order detail (a card)'],
+      ['map', 'route map, first frame (查看进度)'],
+    ];
+    console.log('\ntap to first useful paint');
+    line('', 'median', 'target', '');
+    for (const [key, label] of SCREENS) {
+      const v = median(runs.map((r) => r.times[key]));
+      line(label, ms(v), '≤ 100 ms', verdict(v <= 100));
+    }
+    const tally = new Map<string, number>();
+    for (const p of runs[0].api) tally.set(p, (tally.get(p) ?? 0) + 1);
+    console.log(`  requests from 登录 to home: ${runs[0].api.length} (${[...tally].map(([p, n]) => (n > 1 ? `${p} ×${n}` : p)).join(', ')})`);
+
+    // a busy shop: more orders than the rows loaded
+    addOrders(app, 1, 4 * LIST_ROWS, { from: 120 });
+    const long = await longList(browser, appBase, openSession(app.db, 1, app.now().getTime()));
+    console.log(`\norder list at ${LIST_ROWS} rows; then after the detail opened and closed ${RUNS} times and one more page`);
+    line('', 'loaded', 'then', 'target', '');
+    line('rows loaded', String(long.first.rows), String(long.after.rows), `${LIST_ROWS} + ${long.pageSize}`, verdict(long.after.rows <= LIST_ROWS + long.pageSize));
+    line('DOM nodes', String(long.first.nodes), String(long.after.nodes), '≤ 3000', verdict(Math.max(long.first.nodes, long.after.nodes) <= 3000));
+    line('JS heap', (long.first.heap / 2 ** 20).toFixed(1) + ' MB', (long.after.heap / 2 ** 20).toFixed(1) + ' MB');
+    line('shown again after the detail closes', ms(long.reshow), '', '≤ 50 ms', verdict(long.reshow <= 50));
+  } finally {
+    await browser.close();
+    await app.app.close();
+    await floor.app.close();
   }
-  if (a.some((x) => !x.faked)) console.log('  (note: the page clock was not installed after the probes; times are still native)');
-  const aBytes = median(a.map((x) => x.bytes));
-  const fBytes = median(f.map((x) => x.bytes));
-  const aTime = median(a.map((x) => x.time));
-  const fTime = median(f.map((x) => x.time));
-  console.log('first screen (sign-in)');
-  line('', 'app', 'floor', 'ratio', 'target', '');
-  line('transferred, gzipped', kb(aBytes), kb(fBytes), '×' + (aBytes / fBytes).toFixed(2), '≤ ×1.10', verdict(aBytes / fBytes <= 1.1));
-  line('requests', String(median(a.map((x) => x.requests))), String(median(f.map((x) => x.requests))));
-  line('time to "账号登录"', ms(aTime), ms(fTime), '×' + (aTime / fTime).toFixed(2), '≤ ×1.10', verdict(aTime / fTime <= 1.1));
+}
 
-  const runs: Awaited<ReturnType<typeof journey>>[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await journey(browser, appBase));
-  const SCREENS: Array<[string, string]> = [
-    ['home', 'home after sign-in, from the end of the pause'],
-    ['release', 'release order (确定 on home)'],
-    ['list', 'order list, first rows (全部订单)'],
-    ['detail', 'order detail (a card)'],
-    ['map', 'route map, first frame (查看进度)'],
-  ];
-  console.log('\ntap to first useful paint');
-  line('', 'median', 'target', '');
-  for (const [key, label] of SCREENS) {
-    const v = median(runs.map((r) => r.times[key]));
-    line(label, ms(v), '≤ 100 ms', verdict(v <= 100));
-  }
-  const tally = new Map<string, number>();
-  for (const p of runs[0].api) tally.set(p, (tally.get(p) ?? 0) + 1);
-  console.log(`  requests from 登录 to home: ${runs[0].api.length} (${[...tally].map(([p, n]) => (n > 1 ? `${p} ×${n}` : p)).join(', ')})`);
-
-  // a busy shop: more orders than the rows loaded
-  addOrders(app, 1, 4 * LIST_ROWS, { from: 120 });
-  const long = await longList(browser, appBase, openSession(app.db, 1, app.now().getTime()));
-  console.log(`\norder list at ${LIST_ROWS} rows; then after the detail opened and closed ${RUNS} times and one more page`);
-  line('', 'loaded', 'then', 'target', '');
-  line('rows loaded', String(long.first.rows), String(long.after.rows), `${LIST_ROWS} + ${long.pageSize}`, verdict(long.after.rows <= LIST_ROWS + long.pageSize));
-  line('DOM nodes', String(long.first.nodes), String(long.after.nodes), '≤ 3000', verdict(Math.max(long.first.nodes, long.after.nodes) <= 3000));
-  line('JS heap', (long.first.heap / 2 ** 20).toFixed(1) + ' MB', (long.after.heap / 2 ** 20).toFixed(1) + ' MB');
-  line('shown again after the detail closes', ms(long.reshow), '', '≤ 50 ms', verdict(long.reshow <= 50));
-
+async function printSandboxFigures() {
   const s = await sandboxFigures();
   console.log('\nsandbox, in process (p50 of 30 calls)');
   line('getOrderList', ...s.sizes.map((n) => `${n / 1000}k orders`), `${s.sizes.at(-1)! / 1000}k / 1k`);
   for (const [k, v] of Object.entries(s.figures)) line(k, ...v.map((x) => x.toFixed(2) + ' ms'), '×' + (v.at(-1)! / v[0]).toFixed(1));
+  line(`an order paid, ${s.ledger / 1000}k rows in the shop's ledger`, s.paid.toFixed(2) + ' ms');
   line(`order life: one step with ${s.moving} on the road`, s.tick.toFixed(1) + ' ms');
-  console.log('\n(a benchmark: the figures are for reading, nothing fails on them)');
-} finally {
-  await browser.close();
-  await app.app.close();
-  await floor.app.close();
 }
+
+if (part !== 'sandbox') await appFigures();
+if (part !== 'app') await printSandboxFigures();
+console.log('\n(a benchmark: the figures are for reading, nothing fails on them)');
