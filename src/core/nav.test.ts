@@ -64,6 +64,27 @@ describe('navigator', () => {
     expect(refused).toEqual(['/nowhere/none', '/nowhere/none']);
   });
 
+  it('backOr: goes back while screens lie underneath, else opens the fallback in place of the only screen', () => {
+    const { nav, log, open, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    open('/b');
+    open('/c');
+    nav.backOr('/home', 5);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
+    log.length = 0;
+    nav.backOr('/home');
+    attach(nav.top()!);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/home']);
+    expect(log).toEqual(['/a:hide', '/a:unload', '/home:load:{}', '/home:show']);
+    // a wrapped back or relaunch (a recording fake) sees the calls backOr makes
+    const seen: string[] = [];
+    const relaunch = nav.relaunch;
+    nav.relaunch = (url) => (seen.push(url), relaunch(url));
+    nav.backOr('/login');
+    expect(seen).toEqual(['/login']);
+  });
+
   it('hides and shows the top screen when the app goes to the background', () => {
     const { nav, log, attach } = harness();
     nav.relaunch('/a');

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
   const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), { headers: { authorization: 'Bearer ' + token } });
@@ -80,4 +81,41 @@ test('the filter panel narrows the list and 重置 brings every order back', asy
   await expect(page.getByRole('button', { name: '全部骑手' })).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(screen.locator('article .tag', { hasText: '即时单' }).first()).toBeVisible();
+});
+
+test('a list scrolled through several pages, covered by a detail and shown again, asks no page twice and never a page as large as the list', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const asked: Array<{ pageNum: number; pageSize: number }> = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/order/getOrderList')) return;
+    const u = new URL(r.url());
+    asked.push({ pageNum: Number(u.searchParams.get('pageNum')), pageSize: Number(u.searchParams.get('pageSize')) });
+  });
+  const list = top(page);
+  const cards = list.locator('article');
+  // a finger's scroll: out of the bottom zone, then down to the end
+  const scrollDown = async () => {
+    const area = list.locator('.frame__scroll');
+    await area.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
+    await page.waitForTimeout(50);
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  };
+  await expect(cards.first()).toBeVisible();
+  for (const shown of [10, 15]) {
+    await scrollDown();
+    await expect(cards).toHaveCount(shown);
+  }
+  const before = asked.length;
+  await cards.nth(2).click();
+  await expect(top(page).getByText('订单编号').first()).toBeVisible();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.orderList);
+  // one request for the loaded rows, none for a bottom the covered list never reached
+  await expect.poll(() => asked.length).toBe(before + 1);
+  expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 15 });
+  await scrollDown();
+  await expect(cards).toHaveCount(20);
+  expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 5 });
+  const numbers = await cards.locator('.card__no').allTextContents();
+  expect(new Set(numbers).size).toBe(numbers.length);
 });

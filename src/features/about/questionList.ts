@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { QuestionRow, StaffPhone } from '@/api/types';
+import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
@@ -32,30 +33,31 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     corpId: '',
     cityCode: '',
     showPhone: false,
-    loading: false,
+    get loading(): boolean {
+      return pages.loading;
+    },
   });
 
-  let loadedOnce = false;
   // contacts of the latest appearance win; nothing lands after the screen closed
   let contactSeq = 0;
   let closed = false;
 
-  async function loadNextPage() {
-    if (state.loading) return; // one page at a time, so no page comes twice
-    state.loading = true;
-    const r = await ctx.api.general.questionList({ ...state.params });
-    state.loading = false;
-    if (closed || !r.ok) return;
-    loadedOnce = true;
-    const rows = r.data?.rows ?? [];
-    const start = state.list.length;
-    state.list.push(...rows.map((row, i) => ({ ...row, expanded: start + i === state.showIndex })));
-    state.total = Number(r.data?.total) || 0;
-    state.params.pageNum += 1;
-  }
-
   /** fewer than `total` questions have been asked for */
-  const rowsRemain = () => state.params.pageNum * PAGE_SIZE < state.total + PAGE_SIZE;
+  const rowsRemain = () => hasMorePages(state.total, state.params.pageNum, PAGE_SIZE);
+
+  const pages = createPagedList({
+    pageSize: PAGE_SIZE,
+    cursor: state.params,
+    fetch: () => ctx.api.general.questionList({ ...state.params }),
+    take: (data) => {
+      const rows = data?.rows ?? [];
+      const start = state.list.length;
+      state.list.push(...rows.map((row, i) => ({ ...row, expanded: start + i === state.showIndex })));
+      state.total = Number(data?.total) || 0;
+    },
+    hasMore: (): boolean => !pages.loaded || rowsRemain(),
+    atEnd: () => ctx.ui.toast(NO_MORE),
+  });
 
   async function loadContacts() {
     const seq = ++contactSeq;
@@ -85,17 +87,18 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     },
 
     onShow() {
-      if (!loadedOnce || rowsRemain()) void loadNextPage();
+      // every return to the screen brings the next page while questions remain
+      if (!pages.loaded || rowsRemain()) void pages.more();
       if (state.isPhone) void loadContacts();
     },
 
     onReachBottom() {
-      if (rowsRemain()) void loadNextPage();
-      else ctx.ui.toast(NO_MORE);
+      void pages.more();
     },
 
     onUnload() {
       closed = true;
+      pages.stop();
     },
 
     toggle(i: number) {

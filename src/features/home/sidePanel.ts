@@ -2,6 +2,7 @@ import type { Ctx } from '@/core/context';
 import type { ShopRecord, UserInfo } from '@/api/types';
 import { balanceText, memberIcon } from '@/core/shop';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export type Who = 'everyone' | 'merchants';
 
@@ -59,8 +60,6 @@ export interface PanelInputs {
   shop: ShopRecord | null | undefined;
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /**
  * The side panel's readings of the home screen's user and shop records, and its entries.
  * The records are read at every call, so the panel always shows the latest answers.
@@ -76,9 +75,9 @@ export function createSidePanel(ctx: Ctx, inputs: () => PanelInputs) {
 
   return {
     sections: SECTIONS,
-    logo: () => textOf(inputs().shop?.logo),
-    userName: () => textOf(inputs().user?.userName),
-    phone: () => textOf(inputs().user?.phone),
+    logo: () => text(inputs().shop?.logo),
+    userName: () => text(inputs().user?.userName),
+    phone: () => text(inputs().user?.phone),
     memberIcon: () => memberIcon(inputs().shop),
     balance: () => balanceText(inputs().shop),
 
@@ -90,7 +89,7 @@ export function createSidePanel(ctx: Ctx, inputs: () => PanelInputs) {
     },
     open(entry: PanelEntry) {
       // settings show the account's phone; an empty value means none is known
-      const url = entry.title === SETTINGS ? entry.url + '?phone=' + textOf(inputs().user?.phone) : entry.url;
+      const url = entry.title === SETTINGS ? entry.url + '?phone=' + text(inputs().user?.phone) : entry.url;
       go(entry.who, url);
     },
   };

@@ -4,8 +4,7 @@ import type { Query } from '@/core/nav';
 import type { InvoiceTitle } from '@/api/types';
 import { isMobile } from '@/core/rules';
 import { decodeRecord, isCompany, isEmail, isTaxNum } from './titles';
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text } from '@/core/values';
 
 export function createEditHeadScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -29,10 +28,10 @@ export function createEditHeadScreen(ctx: Ctx, _query: Query) {
     const p = state.params;
     const company = p.type === 1;
     if (!p.name.trim()) return fail(company ? '请输入公司名称' : '请填写姓名');
-    if (company && !str(p.taxNum)) return fail('请输入税号');
+    if (company && !text(p.taxNum)) return fail('请输入税号');
     if (!p.email) return fail('请填写接收电子发票的邮箱地址');
     if (!p.phone) return fail('请填写电子发票接收人手机号码');
-    if (company && !isTaxNum(str(p.taxNum))) return fail('请输入正确的税号');
+    if (company && !isTaxNum(text(p.taxNum))) return fail('请输入正确的税号');
     if (!isEmail(p.email)) return fail('请输入正确的邮箱地址');
     if (!isMobile(p.phone)) return fail('请输入正确的手机号');
     return true;
@@ -46,11 +45,11 @@ export function createEditHeadScreen(ctx: Ctx, _query: Query) {
       if (!t) return;
       state.params = {
         type: isCompany(t) ? 1 : 2,
-        name: str(t.name),
-        taxNum: str(t.taxNum),
-        email: str(t.email),
-        phone: str(t.phone),
-        otherInfo: str(t.otherInfo),
+        name: text(t.name),
+        taxNum: text(t.taxNum),
+        email: text(t.email),
+        phone: text(t.phone),
+        otherInfo: text(t.otherInfo),
         id: t.id,
       };
     },
@@ -66,7 +65,7 @@ export function createEditHeadScreen(ctx: Ctx, _query: Query) {
       if (state.busy || !valid()) return;
       const adding = state.type === 'add';
       const p = state.params;
-      const body: InvoiceTitle = { ...p, name: p.name.trim(), taxNum: p.type === 1 ? str(p.taxNum) : '' };
+      const body: InvoiceTitle = { ...p, name: p.name.trim(), taxNum: p.type === 1 ? text(p.taxNum) : '' };
       if (adding) delete body.id;
       state.busy = true;
       ctx.ui.loading('保存中...');
@@ -89,7 +88,7 @@ export function createEditHeadScreen(ctx: Ctx, _query: Query) {
         return;
       }
       ctx.ui.loading('删除抬头中...');
-      const r = await ctx.api.general.delTitle(str(state.params.id));
+      const r = await ctx.api.general.delTitle(text(state.params.id));
       ctx.ui.hideLoading();
       if (!r.ok) {
         state.busy = false;

@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { InvoiceTitle } from '@/api/types';
 import { EDIT_HEAD } from './invoiceInformationList';
 import { encodeRecord, setDefaultTitle } from './titles';
+import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const HEAD_PAGE_SIZE = 10;
 
@@ -12,48 +13,43 @@ export function createHeadListScreen(ctx: Ctx, _query: Query) {
     list: [] as InvoiceTitle[],
     total: 0,
     params: { pageNum: 1, pageSize: HEAD_PAGE_SIZE },
-    isGetting: false,
-    loaded: false,
+    get isGetting(): boolean {
+      return pages.loading;
+    },
+    get loaded(): boolean {
+      return pages.loaded;
+    },
   });
 
-  // a reload starts a new generation: pages asked before it are dropped
-  let generation = 0;
-
-  async function loadPage() {
-    if (state.isGetting) return;
-    const gen = generation;
-    state.isGetting = true;
-    const r = await ctx.api.general.titleList({ ...state.params });
-    if (gen !== generation) return;
-    state.isGetting = false;
-    if (!r.ok) return;
-    state.total = Number(r.data?.total) || 0;
-    state.list.push(...(r.data?.rows ?? []));
-    state.params.pageNum += 1;
-    state.loaded = true;
-  }
+  // a reload starts over: pages asked before it are dropped
+  const pages = createPagedList({
+    pageSize: HEAD_PAGE_SIZE,
+    cursor: state.params,
+    fetch: () => ctx.api.general.titleList({ ...state.params }),
+    take: (data) => {
+      state.total = Number(data?.total) || 0;
+      state.list.push(...(data?.rows ?? []));
+    },
+    hasMore: () => rowsRemain(),
+  });
 
   function reload() {
-    generation++;
     state.list = [];
     state.total = 0;
-    state.isGetting = false;
-    state.loaded = false;
-    state.params.pageNum = 1;
-    return loadPage();
+    return pages.first();
   }
 
-  const rowsRemain = () => state.total + HEAD_PAGE_SIZE > state.params.pageNum * HEAD_PAGE_SIZE;
+  const rowsRemain = () => hasMorePages(state.total, state.params.pageNum, HEAD_PAGE_SIZE);
 
   return Object.assign(state, {
     onShow() {
       void reload();
     },
     onUnload() {
-      generation++;
+      pages.stop();
     },
     onReachBottom() {
-      if (rowsRemain()) void loadPage();
+      void pages.more();
     },
     noMore(): boolean {
       return state.loaded && !state.isGetting && state.list.length > 0 && !rowsRemain();

@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { InvoiceTitle } from '@/api/types';
 import { contentEntries, decodeRecord, encodeRecord, isCompany, isEmail, isTaxNum } from './titles';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const HEAD_LIST = ROUTE.invoiceTitleBook;
 export const NOTES = `${ROUTE.contentPage}?type=invoiceInformation`;
@@ -21,8 +22,6 @@ export interface PendingApplication {
   titleOtherInfo: string;
   orderIds: string;
 }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createInvoiceFormScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -47,10 +46,10 @@ export function createInvoiceFormScreen(ctx: Ctx, _query: Query) {
 
   function fill(t: InvoiceTitle) {
     state.params.type = isCompany(t) ? 1 : 2;
-    state.params.titleName = str(t.name);
-    state.params.titleEmail = str(t.email);
-    state.params.titlePhone = str(t.phone);
-    if (isCompany(t)) state.params.titleTaxNum = str(t.taxNum);
+    state.params.titleName = text(t.name);
+    state.params.titleEmail = text(t.email);
+    state.params.titlePhone = text(t.phone);
+    if (isCompany(t)) state.params.titleTaxNum = text(t.taxNum);
   }
 
   const fail = (text: string) => {
@@ -81,7 +80,7 @@ export function createInvoiceFormScreen(ctx: Ctx, _query: Query) {
     onLoad(query: Query) {
       const given = decodeRecord<{ totalPrice?: number | string; invoiceId?: unknown }>(query.params);
       state.invoiceAmount = given?.totalPrice ?? '';
-      state.params.orderIds = Array.isArray(given?.invoiceId) ? given!.invoiceId.map(str).join(',') : str(given?.invoiceId);
+      state.params.orderIds = Array.isArray(given?.invoiceId) ? given!.invoiceId.map(text).join(',') : text(given?.invoiceId);
       unsubscribe.push(
         ctx.bus.on('chooseHead', (t) => {
           chosenByUser = true;
@@ -93,8 +92,8 @@ export function createInvoiceFormScreen(ctx: Ctx, _query: Query) {
       });
       void contentEntries(ctx).then((entries) => {
         if (!entries.length) return;
-        state.params.content = str(entries[0].dictValue);
-        state.contentLabel = str(entries[0].dictLabel);
+        state.params.content = text(entries[0].dictValue);
+        state.contentLabel = text(entries[0].dictLabel);
       });
     },
     onUnload() {

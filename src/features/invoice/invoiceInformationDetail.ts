@@ -5,14 +5,13 @@ import type { InvoiceDetail } from '@/api/types';
 import { RECORD_STATUS } from './invoiceInformationList';
 import type { PendingApplication } from './invoiceInformation';
 import { contentEntries, decodeRecord, safeDecode } from './titles';
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text } from '@/core/values';
 
 /** The remark inside the JSON text of `titleOtherInfo`; empty when there is none. */
 export function remarkOf(otherInfo: unknown): string {
   try {
-    const v = JSON.parse(str(otherInfo));
-    return v && typeof v === 'object' && !Array.isArray(v) ? str(v.remark) : '';
+    const v = JSON.parse(text(otherInfo));
+    return v && typeof v === 'object' && !Array.isArray(v) ? text(v.remark) : '';
   } catch {
     return '';
   }
@@ -44,17 +43,17 @@ export function createInvoiceDetailScreen(ctx: Ctx, _query: Query) {
     if (closed || !r.ok || !r.data) return;
     const d: InvoiceDetail = r.data;
     state.titleType = Number(d.titleType) || 0;
-    state.titleName = str(d.titleName);
-    state.titleTaxNum = str(d.titleTaxNum);
-    state.titlePhone = str(d.titlePhone);
-    state.titleEmail = str(d.titleEmail);
+    state.titleName = text(d.titleName);
+    state.titleTaxNum = text(d.titleTaxNum);
+    state.titlePhone = text(d.titlePhone);
+    state.titleEmail = text(d.titleEmail);
     state.remark = remarkOf(d.titleOtherInfo);
-    state.amount = str(d.invoiceAmount) !== '' ? str(d.invoiceAmount) : str(d.price);
-    state.status = str(d.status);
-    state.examineContent = str(d.examineContent);
+    state.amount = text(d.invoiceAmount) !== '' ? text(d.invoiceAmount) : text(d.price);
+    state.status = text(d.status);
+    state.examineContent = text(d.examineContent);
     const entries = await contentEntries(ctx);
     if (closed) return;
-    state.contentLabel = str(entries.find((e) => str(e.dictValue) === str(d.content))?.dictLabel);
+    state.contentLabel = text(entries.find((e) => text(e.dictValue) === text(d.content))?.dictLabel);
   }
 
   return Object.assign(state, {
@@ -65,13 +64,13 @@ export function createInvoiceDetailScreen(ctx: Ctx, _query: Query) {
         pending = decodeRecord<PendingApplication>(query.params);
         if (!pending) return;
         state.titleType = Number(pending.type) || 0;
-        state.titleName = str(pending.titleName);
-        state.titleTaxNum = str(pending.titleTaxNum);
-        state.titlePhone = str(pending.titlePhone);
-        state.titleEmail = str(pending.titleEmail);
-        state.remark = str(pending.titleOtherInfo);
-        state.amount = str(pending.invoiceAmount);
-        state.contentLabel = safeDecode(str(query.content));
+        state.titleName = text(pending.titleName);
+        state.titleTaxNum = text(pending.titleTaxNum);
+        state.titlePhone = text(pending.titlePhone);
+        state.titleEmail = text(pending.titleEmail);
+        state.remark = text(pending.titleOtherInfo);
+        state.amount = text(pending.invoiceAmount);
+        state.contentLabel = safeDecode(text(query.content));
         return;
       }
       state.mode = 'detail';
@@ -100,15 +99,15 @@ export function createInvoiceDetailScreen(ctx: Ctx, _query: Query) {
       const company = Number(p.type) === 1;
       ctx.ui.loading('提交中...');
       const r = await ctx.api.general.execInvoice({
-        titleName: str(p.titleName),
-        titlePhone: str(p.titlePhone),
-        titleEmail: str(p.titleEmail),
-        content: str(p.content),
+        titleName: text(p.titleName),
+        titlePhone: text(p.titlePhone),
+        titleEmail: text(p.titleEmail),
+        content: text(p.content),
         titleType: company ? 1 : 2,
         type: 1,
-        titleOtherInfo: JSON.stringify({ remark: str(p.titleOtherInfo) }),
-        titleTaxNum: company ? str(p.titleTaxNum) : '',
-        orderIds: str(p.orderIds),
+        titleOtherInfo: JSON.stringify({ remark: text(p.titleOtherInfo) }),
+        titleTaxNum: company ? text(p.titleTaxNum) : '',
+        orderIds: text(p.orderIds),
       });
       ctx.ui.hideLoading();
       if (!r.ok) {

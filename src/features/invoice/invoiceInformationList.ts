@@ -4,7 +4,10 @@ import type { Query } from '@/core/nav';
 import type { InvoiceOrder, InvoiceRecord, InvoiceTitle, Num, PageRows } from '@/api/types';
 import { roundMoney } from '@/core/rules';
 import { encodeRecord, setDefaultTitle } from './titles';
+import { createPagedList, hasMorePages } from '@/core/pagedList';
+import type { ApiResult } from '@/api/request';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const PAGE_SIZE = 6;
 export const TABS = ['开票', '开票历史', '抬头管理'] as const;
@@ -21,10 +24,8 @@ export const RECORD_STATUS: Record<string, { text: string; tone: 'blue' | 'green
 };
 export const INVOICE_TYPE: Record<string, string> = { '1': '电子普票', '2': '纸质普票' };
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The order's phone: the second one after "_" when there is one. */
-export const phoneOf = (o: InvoiceOrder) => (str(o.receiveOtherPhone) ? `${str(o.receivePhone)}_${str(o.receiveOtherPhone)}` : str(o.receivePhone));
+export const phoneOf = (o: InvoiceOrder) => (text(o.receiveOtherPhone) ? `${text(o.receivePhone)}_${text(o.receiveOtherPhone)}` : text(o.receivePhone));
 
 /** Metres as km with the decimals the division gives. */
 export const kmOf = (distance: Num) => `${Number(distance) / 1000}km`;
@@ -37,11 +38,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     list: [] as InvoiceOrder[],
     usedList: [] as InvoiceRecord[],
     headList: [] as InvoiceTitle[],
-    isGetting: false,
-    isGetting1: false,
-    isGetting2: false,
     /** a page of the current tab has come back since the last reset */
-    loaded: false,
+    get loaded(): boolean {
+      return pages.loaded;
+    },
     keywords: '',
     /** the search text the rows of tab 0 were asked with */
     searchValue: '',
@@ -50,12 +50,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     allChoose: false,
   });
 
-  // a reset starts a new generation: answers asked before it change nothing
-  let generation = 0;
   let shownOnce = false;
+  /** counts the list's fresh starts: a select-all total asked before one is dropped */
+  let run = 0;
   const unsubscribe: Array<() => void> = [];
-
-  const flagOf = (tab: number) => (tab === 0 ? 'isGetting' : tab === 1 ? 'isGetting1' : 'isGetting2') as 'isGetting' | 'isGetting1' | 'isGetting2';
 
   function requestPage(tab: number) {
     const page = { pageNum: state.params.pageNum, pageSize: state.params.pageSize };
@@ -64,29 +62,25 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     return ctx.api.general.titleList(page);
   }
 
-  async function loadPage(): Promise<void> {
-    const tab = state.releaseTypeIndex;
-    const flag = flagOf(tab);
-    if (state[flag]) return;
-    const gen = generation;
-    state[flag] = true;
-    const r = await requestPage(tab);
-    if (gen !== generation) return;
-    state[flag] = false;
-    ctx.ui.stopPullDownRefresh();
-    if (!r.ok) return;
-    const data = (r.data ?? { rows: [], total: 0 }) as PageRows<unknown>;
-    state.total = Number(data.total) || 0;
-    const rows = Array.isArray(data.rows) ? data.rows : [];
-    if (tab === 0) state.list.push(...(rows as InvoiceOrder[]));
-    else if (tab === 1) state.usedList.push(...(rows as InvoiceRecord[]));
-    else state.headList.push(...(rows as InvoiceTitle[]));
-    state.params.pageNum += 1;
-    state.loaded = true;
-  }
+  // a reset starts the list over: answers asked before it change nothing
+  const pages = createPagedList<PageRows<unknown> | undefined>({
+    pageSize: PAGE_SIZE,
+    cursor: state.params,
+    fetch: () => requestPage(state.releaseTypeIndex) as Promise<ApiResult<PageRows<unknown> | undefined>>,
+    settled: () => ctx.ui.stopPullDownRefresh(),
+    take: (answer) => {
+      const data = answer ?? { rows: [], total: 0 };
+      state.total = Number(data.total) || 0;
+      const rows = Array.isArray(data.rows) ? data.rows : [];
+      const tab = state.releaseTypeIndex;
+      if (tab === 0) state.list.push(...(rows as InvoiceOrder[]));
+      else if (tab === 1) state.usedList.push(...(rows as InvoiceRecord[]));
+      else state.headList.push(...(rows as InvoiceTitle[]));
+    },
+    hasMore: () => rowsRemain(),
+  });
 
   function reset(): Promise<void> {
-    generation++;
     state.total = 0;
     state.list = [];
     state.usedList = [];
@@ -94,14 +88,12 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     state.invoiceId = [];
     state.totalAmount = 0;
     state.allChoose = false;
-    state.isGetting = state.isGetting1 = state.isGetting2 = false;
-    state.loaded = false;
-    state.params.pageNum = 1;
     ctx.ui.hideLoading();
-    return loadPage();
+    run++;
+    return pages.first();
   }
 
-  const rowsRemain = () => state.total + state.params.pageSize > state.params.pageNum * state.params.pageSize;
+  const rowsRemain = () => hasMorePages(state.total, state.params.pageNum, state.params.pageSize);
 
   const rowsOfTab = () => (state.releaseTypeIndex === 0 ? state.list.length : state.releaseTypeIndex === 1 ? state.usedList.length : state.headList.length);
 
@@ -118,18 +110,19 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
       if (state.releaseTypeIndex !== 0) void reset();
     },
     onUnload() {
-      generation++;
+      run++;
+      pages.stop();
       unsubscribe.forEach((u) => u());
     },
     onPullDownRefresh() {
       return reset();
     },
     onReachBottom() {
-      if (rowsRemain()) void loadPage();
+      void pages.more();
     },
 
     loading(): boolean {
-      return state[flagOf(state.releaseTypeIndex)];
+      return pages.loading;
     },
     /** every row of the tab is loaded and there are some */
     noMore(): boolean {
@@ -156,10 +149,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     },
 
     isChosen(o: InvoiceOrder): boolean {
-      return state.invoiceId.includes(str(o.id));
+      return state.invoiceId.includes(text(o.id));
     },
     toggle(o: InvoiceOrder) {
-      const id = str(o.id);
+      const id = text(o.id);
       ctx.ui.loading(COUNTING);
       if (state.invoiceId.includes(id)) {
         state.totalAmount = roundMoney(state.totalAmount - Number(o.invoicePrice || 0));
@@ -183,10 +176,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
         state.invoiceId = [];
         return;
       }
-      const gen = generation;
+      const mine = run;
       ctx.ui.loading(COUNTING);
       const r = await ctx.api.general.invoicePrice({ searchValue: state.searchValue });
-      if (gen !== generation) return;
+      if (mine !== run) return;
       ctx.ui.hideLoading();
       if (!r.ok || !r.data) {
         // the mark goes back: nothing else changed
@@ -195,7 +188,7 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
         return;
       }
       state.totalAmount = roundMoney(Number(r.data.totalPrice) || 0);
-      state.invoiceId = str(r.data.orderIds)
+      state.invoiceId = text(r.data.orderIds)
         .split(',')
         .filter((x) => x !== '');
     },
@@ -210,10 +203,10 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     },
 
     openOrder(o: InvoiceOrder) {
-      ctx.nav.open(`${ORDER_DETAIL}?orderId=${str(o.id)}&num=0`);
+      ctx.nav.open(`${ORDER_DETAIL}?orderId=${text(o.id)}&num=0`);
     },
     openRecord(r: InvoiceRecord) {
-      ctx.nav.open(`${DETAIL}?id=${str(r.id)}`);
+      ctx.nav.open(`${DETAIL}?id=${text(r.id)}`);
     },
     addTitle() {
       ctx.nav.open(`${EDIT_HEAD}?type=add`);

@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import { formatMoney } from '@/core/rules';
 import { createStatement } from './statement';
 import { ROUTE } from '@/core/routes';
+import { isPresent } from '@/core/values';
 
 export const RECHARGE_URL = ROUTE.recharge;
 
@@ -25,16 +26,16 @@ export function createBalanceScreen(ctx: Ctx, query: Query) {
       if (kind === 'zhanghu') return;
       // stand-by value until the statement answers
       void ctx.api.home.shopDetails().then((r) => {
-        if (r.ok && r.data?.giveBalance !== undefined && r.data.giveBalance !== null) extra.giveBalance = String(r.data.giveBalance);
+        if (r.ok && isPresent(r.data?.giveBalance)) extra.giveBalance = String(r.data.giveBalance);
       });
     },
     onShow() {
       s.state.balanceType = [];
       void s.loadDicts();
-      void s.load({ fresh: true });
+      void s.reload();
     },
     onPullDownRefresh() {
-      return s.load({ fresh: true });
+      return s.reload();
     },
     onReachBottom: s.reachBottom,
     onUnload: s.close,

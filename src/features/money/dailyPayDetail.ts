@@ -29,7 +29,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
       s.state.params.beginCreateTime = today;
       s.state.params.endCreateTime = today;
       void s.loadDicts();
-      void s.load({ fresh: true });
+      void s.reload();
       void loadTotals();
     },
     onReachBottom: s.reachBottom,
@@ -41,7 +41,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
       s.state.typeList = [];
       s.applyKind(String(entry.dictValue));
       void s.loadDicts(false);
-      void s.load({ fresh: true });
+      void s.reload();
       void loadTotals();
     },
     tapTab: s.tapTab,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
+import { text } from '@/core/values';
 
 export const REFUND_CONFIRM = '发起退款申请后将无法撤回，是否继续退款？';
 export const REFUND_DONE = '提交退款申请成功，等待管理员审核';
@@ -27,7 +28,7 @@ export function createRefundScreen(ctx: Ctx, _query: Query) {
       ctx.ui.hideLoading();
       if (closed || mine !== seq || !r.ok) return;
       const b = r.data?.balance;
-      state.balance = b === undefined || b === null ? '' : String(b);
+      state.balance = text(b);
       state.amount = state.balance;
     },
     onUnload() {

@@ -4,7 +4,9 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { DictEntry, StatementAnswer, StatementQuery, StatementRow } from '@/api/types';
 import type { ApiResult } from '@/api/request';
+import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { ROUTE } from '@/core/routes';
+import { isPresent, text } from '@/core/values';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
@@ -12,16 +14,14 @@ export const ORDER_DETAIL = `${ROUTE.orderDetail}?orderId=`;
 
 export type BalanceKind = 'zhanghu' | string;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The transaction types shown for an income/expense kind: all of them for none. */
 export function typesOfKind(types: DictEntry[], kind: string): DictEntry[] {
-  return kind === '' ? types : types.filter((t) => str(t.remark).includes(kind));
+  return kind === '' ? types : types.filter((t) => text(t.remark).includes(kind));
 }
 
 /** Amount as a row shows it: income with "+", expense as the backend wrote it. */
 export function rowAmount(row: StatementRow): string {
-  return Number(row.priceChange) === 0 ? '+' + str(row.price) : str(row.price);
+  return Number(row.priceChange) === 0 ? '+' + text(row.price) : text(row.price);
 }
 
 export const rowKind = (row: StatementRow) => (Number(row.priceChange) === 0 ? '收入' : '支出');
@@ -37,7 +37,9 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     params: { beginCreateTime: '', endCreateTime: '', pageNum: 1, pageSize: PAGE_SIZE },
     list: [] as StatementRow[],
     total: 0,
-    loading: false,
+    get loading(): boolean {
+      return pages.loading;
+    },
     show: false,
     /** balance of the last answer; null before any */
     balance: null as string | null,
@@ -46,8 +48,6 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
   // The filters the list was loaded with: paging and reloads keep to them, so the list never
   // mixes rows of two filters; the popup's choices take effect on "确定".
   const applied = { priceChange: '', changeGeneralType: '' };
-  // Every fresh start of the list outdates the answers still under way.
-  let generation = 0;
   let closed = false;
 
   const isAccount = () => opts.kind() === 'zhanghu';
@@ -73,54 +73,51 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
   /** The entries of the income/expense dictionary itself (without the first tab). */
   const kindEntries = () => state.balanceType.slice(1);
 
-  /**
-   * Loads the next page. `fresh` starts the list over from page 1 with `filter` (the popup's
-   * choices on "确定", else the applied ones).
-   */
-  async function load(mode: { fresh: boolean; confirm?: boolean } = { fresh: false }): Promise<boolean> {
-    const filter = mode.confirm ? { priceChange: state.popupTypeIndex, changeGeneralType: state.dictValue } : { ...applied };
-    if (mode.fresh) {
-      generation++;
-      state.list = [];
-      state.params.pageNum = 1;
-    } else if (state.loading) {
-      return false; // one page at a time, so no page comes twice
-    }
-    const gen = generation;
-    state.loading = true;
-    const r = await statementOf({
-      priceChange: filter.priceChange,
-      changeGeneralType: filter.changeGeneralType,
-      beginCreateTime: state.params.beginCreateTime,
-      endCreateTime: state.params.endCreateTime,
-      pageSize: PAGE_SIZE,
-      pageNum: state.params.pageNum,
-    });
-    if (closed || gen !== generation) return false;
-    state.loading = false;
-    if (!r.ok) {
-      ctx.ui.stopPullDownRefresh();
-      return false;
-    }
-    const page = r.data?.list?.[0];
-    if (r.data?.balance !== undefined && r.data.balance !== null) state.balance = str(r.data.balance);
-    state.total = Number(page?.total) || 0;
-    state.list.push(...(Array.isArray(page?.rows) ? page.rows : []));
-    applied.priceChange = filter.priceChange;
-    applied.changeGeneralType = filter.changeGeneralType;
-    if (mode.confirm) state.activeIndex = state.popupTypeIndex;
-    state.params.pageNum += 1;
-    state.show = false;
-    ctx.ui.stopPullDownRefresh();
-    return true;
-  }
+  type Filter = typeof applied;
+  /** the filter of the request under way, and whether it came from the popup's "确定" */
+  let asked: { filter: Filter; confirm: boolean } = { filter: { ...applied }, confirm: false };
 
-  /** fewer rows than `total` have been asked for */
-  const rowsRemain = () => state.params.pageNum * PAGE_SIZE < state.total + PAGE_SIZE;
+  // Every fresh start of the list outdates the answers still under way.
+  const pages = createPagedList({
+    pageSize: PAGE_SIZE,
+    cursor: state.params,
+    fetch: (_c, mode) => {
+      if (mode === 'next') asked = { filter: { ...applied }, confirm: false };
+      return statementOf({
+        priceChange: asked.filter.priceChange,
+        changeGeneralType: asked.filter.changeGeneralType,
+        beginCreateTime: state.params.beginCreateTime,
+        endCreateTime: state.params.endCreateTime,
+        pageSize: PAGE_SIZE,
+        pageNum: state.params.pageNum,
+      });
+    },
+    settled: () => ctx.ui.stopPullDownRefresh(),
+    take: (data) => {
+      const page = data?.list?.[0];
+      if (isPresent(data?.balance)) state.balance = text(data.balance);
+      state.total = Number(page?.total) || 0;
+      state.list.push(...(Array.isArray(page?.rows) ? page.rows : []));
+      applied.priceChange = asked.filter.priceChange;
+      applied.changeGeneralType = asked.filter.changeGeneralType;
+      if (asked.confirm) state.activeIndex = state.popupTypeIndex;
+      state.show = false;
+    },
+    hasMore: () => hasMorePages(state.total, state.params.pageNum, PAGE_SIZE),
+    atEnd: () => ctx.ui.toast(NO_MORE),
+  });
+
+  /** Starts the list over from page 1: with the popup's choices on "确定", else the applied ones. */
+  function reload(mode: { confirm?: boolean } = {}): Promise<void> {
+    const confirm = mode.confirm === true;
+    asked = { filter: confirm ? { priceChange: state.popupTypeIndex, changeGeneralType: state.dictValue } : { ...applied }, confirm };
+    state.list = [];
+    return pages.first();
+  }
 
   return {
     state,
-    load,
+    reload,
     loadDicts,
     kindEntries,
     /** the popup's transaction types for the chosen kind */
@@ -134,8 +131,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       applied.changeGeneralType = '';
     },
     reachBottom() {
-      if (rowsRemain()) void load();
-      else ctx.ui.toast(NO_MORE);
+      void pages.more();
     },
     tapTab(value: string) {
       state.popupTypeIndex = value;
@@ -153,19 +149,20 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       state.show = false;
     },
     confirm() {
-      return load({ fresh: true, confirm: true });
+      return reload({ confirm: true });
     },
     setRange(start: string, end: string) {
       state.params.beginCreateTime = start;
       state.params.endCreateTime = end;
-      return load({ fresh: true });
+      return reload();
     },
     tapRow(row: StatementRow) {
-      const id = str(row.orderId);
+      const id = text(row.orderId);
       if (id !== '') ctx.nav.open(ORDER_DETAIL + id);
     },
     close() {
       closed = true;
+      pages.stop();
     },
   };
 }

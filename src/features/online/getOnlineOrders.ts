@@ -4,14 +4,17 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
-import { emptyCustomInfo, type CustomInfo, type Num, type OrderListItem, type OrderListQuery } from '@/api/types';
+import { emptyCustomInfo, type CustomInfo, type Num, type OrderListAnswer, type OrderListItem, type OrderListQuery } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { asRecord, text } from '@/core/values';
+import { createPagedList, type PageCursor } from '@/core/pagedList';
 
 export const TOKEN_PATH = '/fuwu/b/oauth2/token';
 export const SEARCH_PATH = '/apigw/weimob_shop/v2.0/order/list/search';
 export const CHOOSER = ROUTE.addressChooser;
 export const RELEASE = ROUTE.releaseOrder;
 export const PAGE_SIZE = 20;
+export const RELEASED_PAGE_SIZE = 10;
 export const WINDOW = 7 * 86400000;
 /** a refused token is asked again this many times, a little later each time */
 export const TOKEN_TRIES = 3;
@@ -37,28 +40,26 @@ export interface OnlineRow {
   text: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 const toSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function rowOf(order: unknown): OnlineRow {
-  const info = obj(obj(order).orderInfo);
-  const r = obj(obj(info.orderFulfill).receiverInfo);
+  const info = asRecord(asRecord(order).orderInfo);
+  const r = asRecord(asRecord(info.orderFulfill).receiverInfo);
   const address = ['province', 'city', 'area', 'address'].map((k) => text(r[k])).join('');
   return {
-    orderNo: text(obj(info.orderBaseInfo).orderNo),
-    vid: text(obj(info.merchantInfo).vid),
+    orderNo: text(asRecord(info.orderBaseInfo).orderNo),
+    vid: text(asRecord(info.merchantInfo).vid),
     name: text(r.name),
     phone: text(r.phone),
     address,
-    goods: (Array.isArray(info.items) ? info.items : []).map((it) => text(obj(it).goodsTitle)),
+    goods: (Array.isArray(info.items) ? info.items : []).map((it) => text(asRecord(it).goodsTitle)),
     text: text(r.name) + text(r.phone) + address,
   };
 }
 
 export function shopOf(s: unknown): OnlineShop {
-  const o = obj(s);
+  const o = asRecord(s);
   return { shopName: text(o.shopName), id: (o.id as Num) ?? '', clientId: text(o.clientId), clientSecret: text(o.clientSecret) };
 }
 
@@ -97,10 +98,13 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     tokenRefused: false,
     /** the operator can pick from no shop at all */
     noShops: false,
-    released: { pageSize: 10, pageNum: 1, orderFrom: 1 } as OrderListQuery,
+    released: { pageSize: RELEASED_PAGE_SIZE, pageNum: 1, orderFrom: 1 } as OrderListQuery & PageCursor,
     releasedRows: [] as OrderListItem[],
     releasedTotal: 0,
-    releasedLoading: false,
+    get releasedLoading(): boolean {
+      return released.loading;
+    },
+    /** an answer of the published orders came back, ok or not */
     releasedLoaded: false,
     picker: { show: false, index: 0 },
   });
@@ -108,6 +112,27 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
   const endTime = toSecond(Date.now());
   /** bumped whenever the shop, the tab or the list changes: older answers are dropped */
   let gen = 0;
+  /** the online orders already published, paged from the backend */
+  const released = createPagedList<OrderListAnswer>({
+    pageSize: RELEASED_PAGE_SIZE,
+    cursor: state.released,
+    fetch: () => ctx.api.order.getOrderList({ ...state.released }),
+    settled: () => {
+      state.releasedLoaded = true;
+      ctx.ui.stopPullDownRefresh();
+    },
+    take: (data, mode) => {
+      const list = Array.isArray(data?.list) ? data.list : [];
+      state.releasedRows = mode === 'first' ? list : [...state.releasedRows, ...list];
+      state.releasedTotal = Number(data?.total) || 0;
+    },
+    hasMore: () => state.releasedRows.length < state.releasedTotal,
+  });
+  /** a new search, shop or tab: answers of both lists asked before are dropped */
+  const nextGen = () => {
+    released.stop();
+    return ++gen;
+  };
   let recognising = false;
   let closed = false;
   /** the record handed to the address chooser, until the chooser answers or is left */
@@ -131,7 +156,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       let token = '';
       try {
         const res = await ctx.platform.outsideHttp.request({ url, method: 'post', header: {}, timeout: TIMEOUT });
-        if (res.statusCode === 200) token = text(obj(res.data).access_token);
+        if (res.statusCode === 200) token = text(asRecord(res.data).access_token);
       } catch {
         // no answer: asked again below
       }
@@ -165,13 +190,13 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
         header: {},
         timeout: TIMEOUT,
       });
-      answer = obj(res.data);
+      answer = asRecord(res.data);
     } catch {
       // no answer: the list stays as it was
     }
     if (mine !== gen) return;
-    const data = obj(answer.data);
-    if (!Array.isArray(data.pageList) && !fresh && obj(answer.code).errcode !== undefined) {
+    const data = asRecord(answer.data);
+    if (!Array.isArray(data.pageList) && !fresh && asRecord(answer.code).errcode !== undefined) {
       // the token may have run out since it was granted
       return requestToken(mine);
     }
@@ -179,7 +204,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     ctx.ui.hideLoading();
     ctx.ui.stopPullDownRefresh();
     if (!Array.isArray(data.pageList)) {
-      const reason = text(obj(answer.code).errmsg);
+      const reason = text(asRecord(answer.code).errmsg);
       if (reason) ctx.ui.toast(reason);
       return;
     }
@@ -196,27 +221,14 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
   /** the first tab from its first page: with the token held, or a new one */
   function searchAgain(): Promise<void> {
-    const mine = ++gen;
+    const mine = nextGen();
     state.searching = true;
     return state.accessToken ? search(mine, 1) : requestToken(mine);
   }
 
-  async function loadReleased(mine: number) {
-    state.releasedLoading = true;
-    const r = await ctx.api.order.getOrderList({ ...state.released });
-    if (mine !== gen) return;
-    state.releasedLoading = false;
-    state.releasedLoaded = true;
-    ctx.ui.stopPullDownRefresh();
-    if (!r.ok) return;
-    const list = Array.isArray(r.data?.list) ? r.data.list : [];
-    state.releasedRows = state.released.pageNum === 1 ? list : [...state.releasedRows, ...list];
-    state.releasedTotal = Number(r.data?.total) || 0;
-  }
-
   function releasedFromStart() {
-    state.released.pageNum = 1;
-    return loadReleased(++gen);
+    gen++;
+    return released.first();
   }
 
   /** the release-order screen takes the completed record once the chooser has gone back */
@@ -229,7 +241,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
   /** `SubmitShop`: the online orders of another shop, with its own token */
   function submitShop(shop: OnlineShop) {
-    const mine = ++gen;
+    const mine = nextGen();
     state.orders = [];
     state.total = 0;
     state.chosen = -1;
@@ -244,7 +256,6 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     ctx.ui.loading('努力加载中', true);
     void requestToken(mine);
   }
-
 
   async function loadShop(): Promise<boolean> {
     const user = await ctx.api.general.getUserInfo();
@@ -292,7 +303,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
     onUnload() {
       closed = true;
-      gen++;
+      nextGen();
       offs.splice(0).forEach((off) => off());
       ctx.ui.hideLoading();
     },
@@ -309,9 +320,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
 
     onReachBottom() {
       if (state.tab === 1) {
-        if (state.releasedLoading || state.releasedRows.length >= state.releasedTotal) return;
-        state.released.pageNum += 1;
-        void loadReleased(gen);
+        void released.more();
         return;
       }
       if (state.searching || !state.searched || state.orders.length >= state.total) return;
@@ -335,7 +344,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       } else if (state.shop && !state.noCredentials) {
         state.tokenRefused = false;
         void searchAgain();
-      } else gen++;
+      } else nextGen();
     },
 
     choose(index: number) {
@@ -354,7 +363,7 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       const r = await ctx.api.home.addrDiscern({ text: row.text });
       recognising = false;
       if (!r.ok || closed) return;
-      const got = obj(r.data);
+      const got = asRecord(r.data);
       // what the recognition missed is taken from the online order itself
       const area = text(got.addrDivision);
       const detail = text(got.detailedAddr);

@@ -8,6 +8,7 @@ import type { ApiFailure } from '@/api/request';
 import type { Num, OrderDraft, OrderForm, OrderPrice } from '@/api/types';
 import { defaultSendTime } from './timeSlots';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const DRAFT_EDITOR = ROUTE.batchDraftEditor;
 /** the pause between two payments */
@@ -30,8 +31,6 @@ export interface RunRow {
   state: RunState;
   note: string;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The ten quote inputs of a draft. */
 export function quoteInputs(c: DraftContent): OrderForm {

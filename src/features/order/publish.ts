@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
+import { text } from '@/core/values';
 
 export const REMARK_MAX = 150;
 export const PHRASES = ['不可倒置', '不可暴晒', '轻拿轻放', '不可挤压', '上门前请电话联系'] as const;
@@ -16,7 +17,7 @@ function readMark(raw: string | undefined): string {
   }
   try {
     const v = JSON.parse(t);
-    return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+    return text(v);
   } catch {
     return t;
   }

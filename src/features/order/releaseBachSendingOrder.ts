@@ -11,12 +11,10 @@ import { confirmPicker, defaultSendTime, getHours2, newPicker, refreshPicker, tu
 import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './components/goodsSpec';
 import { createVehiclePicker, VEHICLE_LABEL } from './components/vehicle';
 import { createShopPicker, type PickedShop } from './components/shopPicker';
+import { isSet, text } from '@/core/values';
 
 /** the ten quote inputs of a draft */
 export type DraftForm = Omit<OrderForm, 'deliveryType'>;
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 
 export function emptyDraftForm(): DraftForm {
   return { shopsId: '', goodsType: '', special: '3', size: '', receiveAddrMap: '', vehicle: '2', orderAging: '0', sendTime: '', deliverTime: '', number: 0 };

@@ -18,6 +18,7 @@ import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './componen
 import { createVehiclePicker, VEHICLE_LABEL } from './components/vehicle';
 import { createShopPicker, type PickedShop } from './components/shopPicker';
 import { createRiderPicker } from './components/riderPicker';
+import { isSet, text } from '@/core/values';
 
 export const ROUTE_MAP = ROUTE.routeMap;
 export const CUSTOM_DETAIL = ROUTE.receiverEditor;
@@ -100,9 +101,6 @@ interface RouteMapRecord {
   shopname: string;
   deliveryType: Num;
 }
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Phone of more than 11 characters: 11 digits, a separator, an extension. */
 export function splitPhone(phone: string): { receivePhone: string; receiveOtherPhone: string } {

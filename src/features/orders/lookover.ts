@@ -5,12 +5,12 @@ import type { MapMarker, LngLat } from '@/components/map/types';
 import type { MapRecord } from '@/features/orders/components/orderItem';
 import { callRider } from '@/features/orders/components/orderItem';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const POLL_MS = 5000;
 /** polling gives up after this many failed polls in a row */
 export const MAX_FAILURES = 3;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const empty = (v: unknown) => text(v) === '' || Number(v) === 0;
 
 /** The map record of the query: plain JSON text, or JSON text URI-encoded once more. */
@@ -197,8 +197,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     },
     close() {
       // opened straight from an address there is nothing under it: go home
-      if (ctx.nav.stack.length > 1) ctx.nav.back(1);
-      else ctx.nav.relaunch(ROUTE.home);
+      ctx.nav.backOr(ROUTE.home);
     },
     callRider() {
       return callRider(ctx, state.mapdata.phone);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
-import { createMyOrderScreen, hasMorePages, mergeRows } from './myOrder';
+import { createMyOrderScreen, mergeRows } from './myOrder';
 
 const LIST = '/order/getOrderList';
 
@@ -66,20 +66,6 @@ async function openList(t: FakeCtx, query: Record<string, string> = {}) {
 }
 
 describe('order list paging', () => {
-  it.each([
-    [12, 1, 5, true],
-    [12, 2, 5, true],
-    [12, 3, 5, true],
-    [12, 4, 5, false],
-    [10, 3, 5, false],
-    [0, 1, 5, false],
-    [13, 2, 12, true],
-    ['12', '3', 5, true],
-    [12, 2, 12, false],
-  ])('count %s, next page %s of %s: asks = %s', (count, pageNum, size, asks) => {
-    expect(hasMorePages(count, Number(pageNum), size)).toBe(asks);
-  });
-
   it('with 12 orders loads pages 1 to 3 of five and never a fourth; one request per bottom reach', async () => {
     const t = fakeCtx();
     t.store.set('isShow', 'shangjia');
@@ -168,10 +154,12 @@ describe('loaded-extent refresh', () => {
     expect(m.rowsShown()[0]).toBe(kept);
     expect(kept.price).toBe('25.00');
     expect(kept.riderPhone).toBe('13911110001');
-    // the next page continues after the loaded extent
+    // the next page is the page size again, from the page holding row 13: never a page of the extent's size
     m.onReachBottom();
     await flush();
-    expect([q(t.sent(LIST).at(-1)!).pageNum, q(t.sent(LIST).at(-1)!).pageSize]).toEqual([2, 12]);
+    expect([q(t.sent(LIST).at(-1)!).pageNum, q(t.sent(LIST).at(-1)!).pageSize]).toEqual([3, 5]);
+    // its rows already shown are not shown twice
+    expect(ids(m.rowsShown())).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 
   it.each([

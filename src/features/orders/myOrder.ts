@@ -5,6 +5,8 @@ import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from
 import { LIST_STATUS } from './components/orderItem';
 import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
+import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -81,10 +83,6 @@ export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total:
   });
 }
 
-/** the next page is asked while fewer than `count` orders have been asked for */
-export const hasMorePages = (count: unknown, pageNum: number, pageSize: number) =>
-  Number(count) + Number(pageSize) > Number(pageNum) * Number(pageSize);
-
 export interface FilterChoice {
   beginCreateTime: string;
   endCreateTime: string;
@@ -93,8 +91,6 @@ export interface FilterChoice {
   orderAging: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   const operator = ctx.store.get('isShow') === 'pingtai';
   const tabs = tabsFor(operator);
@@ -102,8 +98,6 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     current: 0,
     list: tabs,
     rows: tabs.map(() => [] as OrderListItem[]),
-    /** a page request of the tab's latest reset is pending */
-    inFlight: tabs.map(() => false),
     params: {
       status: '',
       riderId: '',
@@ -121,11 +115,6 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     ispingtai: operator,
   });
 
-  // Every reset (tab change, pull-down, filter change, refresh) starts a new generation;
-  // an answer of an older generation changes nothing.
-  let generation = 0;
-  /** a loaded-extent refresh of the generation is pending: reaching the bottom waits for it */
-  let refreshGen: number | null = null;
   const unsubscribe: Array<() => void> = [];
 
   const applyCounts = (a: OrderListAnswer) => {
@@ -134,61 +123,44 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     state.count = sel.field ? Number(a.count?.[sel.field] ?? 0) : Number(a.total ?? 0);
   };
 
-  async function loadPage(fromBottom: boolean): Promise<void> {
-    const tabAt = state.current;
-    if (fromBottom && (state.inFlight[tabAt] || refreshGen === generation)) return;
-    const gen = generation;
-    state.inFlight[tabAt] = true;
-    const r = await ctx.api.order.getOrderList({ ...state.params });
-    if (gen !== generation || tabAt !== state.current) return;
-    state.inFlight[tabAt] = false;
-    ctx.ui.stopPullDownRefresh();
-    if (!r.ok || !r.data) return;
-    applyCounts(r.data);
-    const orders = withStatusNames(r.data.list);
-    state.params.pageNum += 1;
-    state.rows[tabAt].push(...orders);
-  }
+  // Every reset (tab change, pull-down, filter change) and every loaded-extent refresh starts
+  // the list over: a late answer of the tab left or of the list before changes nothing.
+  const pages = createPagedList<OrderListAnswer>({
+    pageSize: PAGE_SIZE,
+    cursor: state.params,
+    fetch: () => ctx.api.order.getOrderList({ ...state.params }),
+    settled: (_r, mode) => {
+      if (mode !== 'extent') ctx.ui.stopPullDownRefresh();
+    },
+    take: (data, mode) => {
+      if (!data) return false;
+      applyCounts(data);
+      const orders = withStatusNames(data.list);
+      const tab = state.current;
+      if (mode === 'extent') state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
+      else {
+        // a page asked again after a refresh brings rows already shown
+        const shown = new Set(state.rows[tab].map((o) => o.id));
+        state.rows[tab].push(...orders.filter((o) => !shown.has(o.id)));
+      }
+    },
+    hasMore: () => hasMorePages(state.count, state.params.pageNum, state.params.pageSize),
+  });
 
   function reset(): Promise<void> {
-    generation++;
-    refreshGen = null;
-    state.params.pageNum = 1;
-    state.params.pageSize = PAGE_SIZE;
     state.rows[state.current] = [];
-    return loadPage(false);
+    return pages.first();
   }
 
-  async function refreshExtent(): Promise<void> {
-    const gen = ++generation;
-    const tabAt = state.current;
-    const before = { pageNum: state.params.pageNum, pageSize: state.params.pageSize };
-    // an older page answer is now stale: its flag must not hold the bottom shut
-    state.inFlight[tabAt] = false;
-    refreshGen = gen;
-    const loaded = state.rows[tabAt].length;
-    state.params.pageNum = 1;
-    state.params.pageSize = loaded > PAGE_SIZE ? loaded : PAGE_SIZE;
-    const r = await ctx.api.order.getOrderList({ ...state.params });
-    if (gen !== generation || tabAt !== state.current) return;
-    refreshGen = null;
-    if (!r.ok || !r.data) {
-      // keep paging where it was, or the next bottom page would repeat rows
-      Object.assign(state.params, before);
-      return;
-    }
-    applyCounts(r.data);
-    const orders = withStatusNames(r.data.list);
-    state.params.pageNum += 1;
-    state.rows[tabAt] = mergeRows(state.rows[tabAt], orders, r.data.total);
-  }
+  /** the loaded rows asked again in one request: new orders join at the end, gone ones leave */
+  const refreshExtent = (): Promise<void> => pages.refresh(state.rows[state.current].length);
 
   return Object.assign(state, {
     rowsShown(): OrderListItem[] {
       return state.rows[state.current];
     },
     loadingShown(): boolean {
-      return state.inFlight[state.current];
+      return pages.loading;
     },
     noticeShown(): boolean {
       return state.ispingtai && state.current === 1;
@@ -226,7 +198,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       return reset();
     },
     onReachBottom() {
-      if (hasMorePages(state.count, state.params.pageNum, state.params.pageSize)) void loadPage(true);
+      void pages.more();
     },
     selectTab(i: number) {
       const t = state.list[i];

@@ -5,14 +5,13 @@ import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
 import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
+import { isPresent, text } from '@/core/values';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
 export const BAN_TEXT =
   '拉黑后该骑手将无法再为您服务，很抱歉没能给您带来满意 的服务，请您输入拉黑的原因或事项，以便我们能够更好地 改进并给您带来优质的服务。';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const present = (v: unknown) => v !== null && v !== undefined;
 const num = (v: unknown) => Number(text(v));
 const EM2 = '\u2003\u2003';
 
@@ -73,13 +72,13 @@ export function deliveryRows(d: Partial<OrderDetail>): Row[] {
   let s = text(d.status);
   if (s === '100' || s === '200') s = '0';
   const rows: Row[] = [{ label: '物品信息', value: goodsLine(d) }];
-  const reached = present(d.reacTime);
+  const reached = isPresent(d.reacTime);
   if (s === '2' || s === '3' || ((s === '1' || s === '4') && reached)) rows.push({ label: '到店时间', value: text(d.reacTime) });
   rows.push({ label: '取件时间', value: text(d.pickTime) });
   if (s === '3' || (s === '4' && text(d.deliverTime) !== '')) rows.push({ label: '送达时间', value: text(d.riderDeliverTime) });
-  if (s === '2' || s === '3' || (s === '1' && reached) || (s === '4' && present(d.riderName))) rows.push({ label: '骑手员', value: text(d.riderName) });
-  if (s === '3' || (s === '4' && present(d.signName))) rows.push({ label: '签收人', value: text(d.signName) });
-  if (s === '3' || (s === '4' && present(d.signPhone))) rows.push({ label: '签收人电话', value: text(d.signPhone) });
+  if (s === '2' || s === '3' || (s === '1' && reached) || (s === '4' && isPresent(d.riderName))) rows.push({ label: '骑手员', value: text(d.riderName) });
+  if (s === '3' || (s === '4' && isPresent(d.signName))) rows.push({ label: '签收人', value: text(d.signName) });
+  if (s === '3' || (s === '4' && isPresent(d.signPhone))) rows.push({ label: '签收人电话', value: text(d.signPhone) });
   rows.push({ label: '餐' + EM2 + '具', value: text(d.tableware) });
   rows.push({ label: '备' + EM2 + '注', value: text(d.mark) });
   return ['0', '1', '2', '3', '4'].includes(s) ? rows : [];

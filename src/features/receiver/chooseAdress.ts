@@ -5,6 +5,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo } from '@/api/types';
 import type { InputTip } from '@/platform/ports';
+import { stringOnly } from '@/core/values';
 
 export const DEFAULT_BIAS = '110.206684,20.052127';
 export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
@@ -19,13 +20,11 @@ export interface Suggestion {
   district: string;
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** Suggestions with a place to go to, in the service's order. */
 export function usableTips(tips: InputTip[] | undefined): Suggestion[] {
   return (tips ?? [])
-    .filter((t) => textOf(t.location) !== '')
-    .map((t) => ({ name: textOf(t.name), address: textOf(t.address), location: textOf(t.location), district: textOf(t.district) }));
+    .filter((t) => stringOnly(t.location) !== '')
+    .map((t) => ({ name: stringOnly(t.name), address: stringOnly(t.address), location: stringOnly(t.location), district: stringOnly(t.district) }));
 }
 
 /** 0 home screen, 1 online orders, 3 batch draft editor, anything else the receiver details editor */
@@ -99,9 +98,9 @@ export function createChooseAdressScreen(ctx: Ctx, _query: Query) {
       const type = parseJson<unknown>(query.type);
       const record = parseJson<CustomInfo>(query.customInfo);
       if (record && typeof record === 'object') state.info = { ...record };
-      const area = textOf(state.info.addrDivision);
+      const area = stringOnly(state.info.addrDivision);
       const montage = type === 'montage';
-      state.keyword = montage && !(state.edits || state.address === '1') ? area + textOf(state.info.detailedAddr) : area;
+      state.keyword = montage && !(state.edits || state.address === '1') ? area + stringOnly(state.info.detailedAddr) : area;
 
       if (ctx.store.get('isShow') === 'shangjia') {
         const r = await ctx.api.home.shopDetails();

@@ -5,8 +5,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo } from '@/api/types';
 import { CHOOSER, TEXT, receiverProblem } from '@/features/receiver/receiver';
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text } from '@/core/values';
 
 function parseRecord(text: string | undefined): CustomInfo {
   if (!text) return emptyCustomInfo();
@@ -48,8 +47,8 @@ export function createCustomDetailScreen(ctx: Ctx, _query: Query) {
       if (query.releaseTypeIndex !== undefined) state.releaseTypeIndex = query.releaseTypeIndex;
       const info = parseRecord(query.customInfo);
       // an order read back from the backend carries the whole address in the detail
-      const area = textOf(info.addrDivision);
-      const detail = textOf(info.detailedAddr);
+      const area = text(info.addrDivision);
+      const detail = text(info.detailedAddr);
       if (state.edits !== undefined && area !== '' && detail.slice(0, area.length) === area) info.detailedAddr = detail.slice(area.length);
       state.info = info;
       offs.push(
@@ -87,7 +86,7 @@ export function createCustomDetailScreen(ctx: Ctx, _query: Query) {
       state.recognising = false;
       if (!r.ok) return;
       const a = r.data ?? {};
-      state.candidate = { phone: textOf(a.phone), name: textOf(a.name), addrDivision: textOf(a.addrDivision), detailedAddr: textOf(a.detailedAddr) };
+      state.candidate = { phone: text(a.phone), name: text(a.name), addrDivision: text(a.addrDivision), detailedAddr: text(a.detailedAddr) };
       state.popupOpen = true;
     },
 

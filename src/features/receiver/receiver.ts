@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { CustomInfo } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { text as textOf } from '@/core/values';
 
 export const CHOOSER = ROUTE.addressChooser;
 export const RELEASE_ORDER = ROUTE.releaseOrder;
@@ -121,7 +122,7 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
   // with no delivery type in the record (after clearing or a recognition) the wording follows the tab
   const isPickUp = computed(() => {
     const t = info().deliveryType;
-    return t === '' || t === undefined || t === null ? home.releaseTypeIndex === 1 : Number(t) !== 1;
+    return textOf(t) === '' ? home.releaseTypeIndex === 1 : Number(t) !== 1;
   });
 
   async function lookUp(phone: string) {

@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { Num, StaffRecord } from '@/api/types';
+import { text } from '@/core/values';
 
 /** what the password field shows for a password that is never sent back */
 export const PASSWORD_MASK = '**********';
 const BACK_DELAY = 1000;
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function recordOf(item: string | undefined): Partial<StaffRecord> {
   if (!item) return {};

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
+import { text } from '@/core/values';
 
 export const TIP_MAX = 30;
 
@@ -21,7 +22,7 @@ export function createAddShopTipsScreen(ctx: Ctx, _query: Query) {
     const r = await ctx.api.home.shopDetails();
     if (mine !== gen || !r.ok) return;
     const a = r.data?.attention;
-    state.attention = a === undefined || a === null ? '' : String(a);
+    state.attention = text(a);
   }
 
   async function send(attention: string, loadingText: string, done: string): Promise<boolean> {

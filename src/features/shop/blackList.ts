@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text } from '@/core/values';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
   const state = reactive({

@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { Num, StatAnswer, StatQuery } from '@/api/types';
 import { formatMoney } from '@/core/rules';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const ORDER_LIST_URL = ROUTE.orderList;
 export const ALL_SHOPS = '全部店铺';
@@ -25,7 +26,6 @@ interface StaffEntry {
 const pad = (n: number) => String(n).padStart(2, '0');
 /** YYYY-MM-DD in local time */
 export const dashDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** the summaries with their start dates, counted back from the moment they are made */
 export function summaries(now = Date.now()) {

@@ -78,6 +78,24 @@ describe('loading', () => {
     expect(t.dialogs).toEqual([]);
   });
 
+  it.each([
+    [0, 'wait', '资料审核中，等后台审核通过后才能发单'],
+    [1, 'pass', '店铺资料已审核通过'],
+    [2, 'redo', '审核未通过，请重新完善店铺资料'],
+    ['1', 'pass', '店铺资料已审核通过'],
+    [3, null, null],
+    ['审核中', null, null],
+  ])('the review banner of a shop in status %s: %s', async (status, tone, text) => {
+    await open({ shop: { ...SHOP, status } });
+    const banner = m.banner();
+    expect([banner?.tone ?? null, banner?.text ?? null]).toEqual([tone, text]);
+  });
+
+  it('a new shop shows no review banner', async () => {
+    await open({ shop: null });
+    expect(m.banner()).toBeNull();
+  });
+
   it('leaves out an absent video and licence, and an empty street view list', async () => {
     await open({ shop: { ...SHOP, video: null, foodBusinessLicense: null, images: '' } });
     expect(m.editVideo).toEqual([]);

@@ -5,6 +5,7 @@ import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import type { CityList, Num, ShopEntryForm, ShopRecord } from '@/api/types';
 import type { PickedFile, PickError } from '@/platform/ports';
+import { isBlank, text } from '@/core/values';
 
 export const AGREEMENT_URL = `${ROUTE.contentPage}?type=entryAgreement`;
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -28,6 +29,22 @@ export const TEXT = {
   confirmChange: '更改信息后需审核，这可能需要一点时间',
   submitted: '提交成功',
 } as const;
+
+export type ReviewTone = 'wait' | 'pass' | 'redo';
+
+/** The banner over a shop sent for review: under review (0), passed (1), refused (2); none otherwise. */
+export function reviewBanner(status: number | null): { tone: ReviewTone; text: string } | null {
+  switch (status) {
+    case 0:
+      return { tone: 'wait', text: '资料审核中，等后台审核通过后才能发单' };
+    case 1:
+      return { tone: 'pass', text: '店铺资料已审核通过' };
+    case 2:
+      return { tone: 'redo', text: '审核未通过，请重新完善店铺资料' };
+    default:
+      return null;
+  }
+}
 
 /** Picture kinds of the uploads: 0 logo, 1 business licence, 2 street view, 3 food business licence. */
 export type PictureKind = 0 | 1 | 2 | 3;
@@ -71,9 +88,6 @@ const emptyForm = (): StoreForm => ({
   foodBusinessLicense: '',
 });
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const blank = (v: unknown) => textOf(v).trim() === '';
-
 /** The address of the stored file in an upload's answer text, or '' when it names none. */
 export function uploadedUrl(body: unknown): string {
   let answer = body;
@@ -92,19 +106,19 @@ export function uploadedUrl(body: unknown): string {
 export function firstProblem(s: { isAgree: boolean; form: StoreForm; editImage: string[] }): string {
   const f = s.form;
   if (!s.isAgree) return '请阅读并同意商家入驻协议';
-  if (blank(f.shopName)) return '请输入商家名称';
+  if (isBlank(f.shopName)) return '请输入商家名称';
   if ([...f.shopName].length > NAME_MAX) return '商家名称不能超过20个字哦';
-  if (blank(f.linkPhone)) return '请输入联系方式';
-  if (blank(f.addr)) return '请选择地址';
-  if (blank(f.logo)) return '请上传商家logo';
-  if (blank(f.license)) return '请上传营业执照';
-  if (blank(f.foodBusinessLicense)) return '请上传食品经营许可证';
+  if (isBlank(f.linkPhone)) return '请输入联系方式';
+  if (isBlank(f.addr)) return '请选择地址';
+  if (isBlank(f.logo)) return '请上传商家logo';
+  if (isBlank(f.license)) return '请上传营业执照';
+  if (isBlank(f.foodBusinessLicense)) return '请上传食品经营许可证';
   if (s.editImage.length === 0) return '上传街景图可以让骑手更快地找到店铺';
-  if (blank(f.content)) return '请输入商家介绍信息';
+  if (isBlank(f.content)) return '请输入商家介绍信息';
   return '';
 }
 
-const errText = (e: unknown) => textOf((e as { errMsg?: unknown })?.errMsg ?? e);
+const errText = (e: unknown) => text((e as { errMsg?: unknown })?.errMsg ?? e);
 /** iOS reports a location switched off as error code 1; the browser as an auth refusal */
 const locationOff = (e: unknown) => (e as { code?: unknown })?.code === 1 || /auth den/i.test(errText(e));
 
@@ -157,7 +171,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
 
   function nameCity(code: string) {
     const c = state.cities.find((x) => String(x.cityCode) === String(code));
-    if (c) state.cityName = textOf(c.provinceName) + textOf(c.cityName);
+    if (c) state.cityName = text(c.provinceName) + text(c.cityName);
   }
 
   // a city chosen by hand wins over a position lookup still under way
@@ -170,8 +184,8 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     try {
       const at = await ctx.platform.currentPosition(android() ? 'gcj02' : 'wgs84');
       const r = await ctx.api.general.getCityCode(`${at.longitude},${at.latitude}`);
-      if (!r.ok || blank(r.data) || mine !== cityChoices) return;
-      state.form.cityCode = textOf(r.data);
+      if (!r.ok || isBlank(r.data) || mine !== cityChoices) return;
+      state.form.cityCode = text(r.data);
       nameCity(state.form.cityCode);
       state.isfirst = false;
     } catch {
@@ -184,21 +198,21 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     if (!r.ok || !r.data) return;
     const shop = r.data as ShopRecord;
     const f = state.form;
-    f.logo = textOf(shop.logo);
-    f.license = textOf(shop.license);
-    f.shopName = textOf(shop.shopName);
-    f.addr = textOf(shop.addr);
+    f.logo = text(shop.logo);
+    f.license = text(shop.license);
+    f.shopName = text(shop.shopName);
+    f.addr = text(shop.addr);
     f.mapLng = shop.mapLng ?? '';
     f.mapLat = shop.mapLat ?? '';
-    f.linkPhone = textOf(shop.linkPhone);
-    f.content = textOf(shop.content);
-    f.cityCode = textOf(shop.cityCode);
-    f.images = textOf(shop.images);
-    if (!blank(shop.video)) {
-      f.video = textOf(shop.video);
+    f.linkPhone = text(shop.linkPhone);
+    f.content = text(shop.content);
+    f.cityCode = text(shop.cityCode);
+    f.images = text(shop.images);
+    if (!isBlank(shop.video)) {
+      f.video = text(shop.video);
       state.editVideo = [f.video];
     }
-    if (!blank(shop.foodBusinessLicense)) f.foodBusinessLicense = textOf(shop.foodBusinessLicense);
+    if (!isBlank(shop.foodBusinessLicense)) f.foodBusinessLicense = text(shop.foodBusinessLicense);
     // a stray comma must not leave an empty tile
     state.editImage = f.images ? f.images.split(',').filter((u) => u.trim() !== '') : [];
     const s = Number(shop.status);
@@ -224,13 +238,13 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
 
   async function upload(path: string, file: PickedFile, timeout: number): Promise<string> {
     // the Backend client keeps the base address here; before any request it is the built one
-    const base = textOf(ctx.store.get('httpUrl')) || ctx.config.apiBase;
+    const base = text(ctx.store.get('httpUrl')) || ctx.config.apiBase;
     try {
       const res = await ctx.platform.uploadFile({
         url: base + path,
         file,
         name: 'file',
-        header: { authorization: 'Bearer ' + textOf(ctx.store.get('Token')) },
+        header: { authorization: 'Bearer ' + text(ctx.store.get('Token')) },
         timeout,
       });
       return uploadedUrl(res.data);
@@ -242,7 +256,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
   const centre = (at: { latitude: number; longitude: number }) => {
     const lat = Number(state.form.mapLat);
     const lng = Number(state.form.mapLng);
-    return !blank(state.form.mapLat) && !blank(state.form.mapLng) && Number.isFinite(lat) && Number.isFinite(lng)
+    return !isBlank(state.form.mapLat) && !isBlank(state.form.mapLng) && Number.isFinite(lat) && Number.isFinite(lng)
       ? { latitude: lat, longitude: lng }
       : { latitude: at.latitude, longitude: at.longitude };
   };
@@ -250,11 +264,14 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
   let choosingAddress = false;
 
   return Object.assign(state, {
+    banner() {
+      return reviewBanner(state.status);
+    },
     async onLoad(query: Query) {
       if (query.zhuce === 'zhuce') state.isfirst = true;
       const user = await ctx.api.general.getUserInfo();
       if (!user.ok) return;
-      if (!blank(user.data?.shopId)) {
+      if (!isBlank(user.data?.shopId)) {
         state.isRegister = true;
         await fillFromShop();
       } else if (state.isfirst) {
@@ -271,27 +288,27 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     /** the cascade of the city picker: provinces, each with its cities */
     cityColumns(): CityOption[] {
       return state.cityAllList.map((p) => ({
-        text: textOf(p.provinceName),
-        value: textOf(p.provinceName),
-        children: (p.children ?? []).map((c) => ({ text: textOf(c.cityName), value: textOf(c.cityCode) })),
+        text: text(p.provinceName),
+        value: text(p.provinceName),
+        children: (p.children ?? []).map((c) => ({ text: text(c.cityName), value: text(c.cityCode) })),
       }));
     },
 
     openCityPicker() {
       const first = state.cityAllList[0];
       // every opening starts on the first province and its first city
-      state.citySelection = first ? [textOf(first.provinceName), textOf(first.children?.[0]?.cityCode)] : [];
+      state.citySelection = first ? [text(first.provinceName), text(first.children?.[0]?.cityCode)] : [];
       state.cityPickerOpen = true;
     },
 
     confirmCity(provinceName: string, cityCode: string) {
       state.cityPickerOpen = false;
-      const p = state.cityAllList.find((x) => textOf(x.provinceName) === provinceName);
-      const c = p?.children?.find((x) => textOf(x.cityCode) === cityCode);
+      const p = state.cityAllList.find((x) => text(x.provinceName) === provinceName);
+      const c = p?.children?.find((x) => text(x.cityCode) === cityCode);
       if (!p || !c) return;
       cityChoices++;
-      state.form.cityCode = textOf(c.cityCode);
-      state.cityName = textOf(p.provinceName) + textOf(c.cityName);
+      state.form.cityCode = text(c.cityCode);
+      state.cityName = text(p.provinceName) + text(c.cityName);
     },
 
     /** "详情地址": the shop's place from the map chooser */
@@ -332,7 +349,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
         if (!picked) return;
         state.form.mapLng = picked.longitude;
         state.form.mapLat = picked.latitude;
-        state.form.addr = textOf(picked.address) || textOf(picked.name);
+        state.form.addr = text(picked.address) || text(picked.name);
       } finally {
         choosingAddress = false;
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
-import { createPagedList, type Page } from './pagedPicker';
+import { createPickerList, type Page } from './pagedPicker';
 
 export interface ShopRow {
   id: Num;
@@ -22,7 +22,7 @@ export interface PickedShop {
 
 /** "指定商家": operators choose the shop they publish for. */
 export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s: PickedShop) => void) {
-  const list = createPagedList<ShopRow>(
+  const list = createPickerList<ShopRow>(
     (q) => ctx.api.general.getShopList(q) as unknown as Promise<ApiResult<Page<ShopRow> | ShopRow[]>>,
   );
   const state = reactive({ show: false, marked: null as PickedShop | null });
@@ -31,6 +31,13 @@ export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s:
     open() {
       if (userType() !== 'shop_user') void list.nextPage();
       state.show = true;
+    },
+    choices() {
+      return list.rows.map((s) => ({ id: s.id, label: s.shopName, on: String(state.marked?.id ?? '') === String(s.id) }));
+    },
+    markAt(index: number) {
+      const s = list.rows[index];
+      if (s) this.mark(s);
     },
     mark(s: ShopRow) {
       state.marked = { shopName: s.shopName, id: s.id, mapLng: s.mapLng ?? '', mapLat: s.mapLat ?? '', addr: s.addr ?? '' };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
+import { text } from '@/core/values';
 
 export const VEHICLES = [
   { name: '电动车', hint: '尺寸小的物品可以选择此选项', code: '0' },
@@ -14,7 +15,7 @@ export function createVehiclePicker(ctx: Ctx, onSubmit: (code: string) => void) 
   const state = reactive({ show: false, choice: '' });
   return Object.assign(state, {
     open(code: string | number | null | undefined) {
-      if (code !== undefined && code !== null && String(code) !== '') state.choice = String(code);
+      if (text(code) !== '') state.choice = String(code);
       state.show = true;
     },
     choose(code: string) {

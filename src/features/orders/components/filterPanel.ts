@@ -4,6 +4,8 @@ import type { Ctx } from '@/core/context';
 import type { ApiResult } from '@/api/request';
 import type { PageRows, RiderRow, ShopRow } from '@/api/types';
 import type { FilterChoice } from '@/features/orders/myOrder';
+import { text } from '@/core/values';
+import { createPagedList } from '@/core/pagedList';
 
 export const ORDER_TYPES = [
   { name: '全部', value: '' },
@@ -11,12 +13,12 @@ export const ORDER_TYPES = [
   { name: '预约单', value: '1' },
 ] as const;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** dates as YYYY/MM/DD compared as calendar dates */
 export const laterThan = (a: string, b: string) => Date.parse(a.replace(/-/g, '/')) > Date.parse(b.replace(/-/g, '/'));
 
-type Row = { id: unknown };
+export type Row = { id: unknown };
+
+const PICKER_PAGE_SIZE = 10;
 
 /**
  * A bottom picker over a paged list with a search box. An answer to a request made
@@ -27,53 +29,53 @@ export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; 
     show: false,
     list: [] as unknown as R[],
     total: 0,
-    params: { pageSize: 10, pageNum: 1, name: '' },
+    params: { pageSize: PICKER_PAGE_SIZE, pageNum: 1, name: '' },
     activeid: '' as string,
-    isGetting: false,
+    get isGetting(): boolean {
+      return pages.loading;
+    },
   });
-  let generation = 0;
 
-  async function loadPage(): Promise<void> {
-    if (state.list.length > 0 && state.list.length >= state.total) return;
-    if (state.isGetting) return; // one page at a time
-    const gen = generation;
-    state.isGetting = true;
-    const r = await fetch({ ...state.params });
-    if (gen !== generation) return;
-    state.isGetting = false;
-    if (!r.ok || !r.data) return;
-    const page = Array.isArray(r.data) ? { rows: r.data, total: r.data.length } : r.data;
-    (state.list as R[]).push(...((page.rows ?? []) as R[]));
-    state.total = Number(page.total ?? 0);
-    state.params.pageNum += 1;
-  }
+  const pages = createPagedList<PageRows<R> | R[]>({
+    pageSize: PICKER_PAGE_SIZE,
+    cursor: state.params,
+    fetch: () => fetch({ ...state.params }),
+    take: (data) => {
+      if (!data) return false;
+      const page = Array.isArray(data) ? { rows: data, total: data.length } : data;
+      (state.list as R[]).push(...((page.rows ?? []) as R[]));
+      state.total = Number(page.total ?? 0);
+    },
+    // an empty answer leaves the next page open
+    hasMore: () => !(state.list.length > 0 && state.list.length >= state.total),
+  });
 
   function empty() {
-    generation++;
-    state.isGetting = false;
     state.list = [];
-    state.params.pageNum = 1;
     state.total = 0;
   }
 
   return Object.assign(state, {
-    loadPage,
+    loadPage: () => pages.more(),
     setSearch(name: string) {
       state.params.name = name;
       empty();
-      return loadPage();
+      return pages.first();
     },
     /** closing forgets the rows and the search so that the next opening starts at page 1 */
     close() {
       state.show = false;
       state.params.name = '';
       empty();
+      pages.reset();
     },
     isActive(row: R) {
       return state.activeid !== '' && text(row.id) === state.activeid;
     },
   });
 }
+
+export type PagedPicker<R extends Row> = ReturnType<typeof createPagedPicker<R>>;
 
 export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void) {
   const operator = ctx.store.get('isShow') === 'pingtai';

@@ -2,6 +2,7 @@
 import type { Ctx } from '@/core/context';
 import type { CustomInfo, OrderListItem, OrderSchedule } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
 
 export const DETAIL = ROUTE.orderDetail;
 export const RELEASE = ROUTE.releaseOrder;
@@ -38,8 +39,6 @@ export function cardButtons(status: unknown): CardButton[] {
 
 /** "更多" with the cancel popover: orders a rider already holds */
 export const hasMore = (status: unknown) => [1, 2].includes(statusOf(status) ?? -1);
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** the receiver's phone, with the second phone after "_" */
 export function phoneText(o: { receivePhone?: unknown; receiveOtherPhone?: unknown }): string {
@@ -78,7 +77,7 @@ export function reorderInfo(o: {
     navigateBack: 0,
     phone: phoneText(o),
     receiveAddrMap: text(o.receiveAddrMap),
-    deliveryType: o.deliveryType === '' || o.deliveryType === undefined || o.deliveryType === null ? '' : Number(o.deliveryType),
+    deliveryType: text(o.deliveryType) === '' ? '' : Number(o.deliveryType),
   };
 }
 

@@ -1,11 +1,10 @@
 import type { Ctx } from '@/core/context';
+import { text } from '@/core/values';
 
 export interface TipState {
   showAdd: boolean;
   addParams: { orderId: string; subsidyPrice: string };
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The tip popup of a list of orders: open it for one order, send the tip, then reload the list. */
 export function tipEditor(ctx: Ctx, state: TipState, reload: () => Promise<unknown>) {
