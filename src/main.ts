@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { createContext } from './core/context';
 import { fromHash } from './core/nav';
 import { launchRoute } from './core/session';
-import { isRoute, ROUTE } from './core/routes';
+import { isRoute, routeInfo, ROUTE } from './core/routes';
 import { CTX } from './core/useScreen';
 import { bindBrowserHistory } from './core/webHistory';
 import { createWebHttp } from './platform/web/http';
@@ -22,6 +22,8 @@ const ctx = createContext({
   platform: createWebPlatform(config, platformOverlays),
   config,
   isRoute,
+  // a failed fetch is tried again when the screen opens
+  preloadView: (path) => void routeInfo(path)?.view().catch(() => undefined),
 });
 const { nav, store } = ctx;
 

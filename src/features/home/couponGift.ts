@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
-import type { GiftCoupon } from '@/api/types';
+import type { GiftCoupon, ShopRecord } from '@/api/types';
 import { newShopOffer } from '@/core/shop';
 
 export const GIFT_TEXT = {
@@ -12,16 +12,19 @@ export const GIFT_TEXT = {
 /** "永久" for a coupon that never expires, else its end date and "到期". */
 export const giftExpiry = (c: GiftCoupon) => (Number(c.isPermanent) === 1 ? '永久' : `${c.endTime ?? ''}到期`);
 
-/** The new-shop coupon offer of the home screen: asked once when the home screen loads. */
-export function createCouponGift(ctx: Ctx) {
+/**
+ * The new-shop coupon offer of the home screen: asked once when the home screen loads, from
+ * the shop record the home screen's first account check receives (`shopRecord`).
+ */
+export function createCouponGift(ctx: Ctx, shopRecord: () => Promise<ShopRecord | null>) {
   const state = reactive({ shown: false, list: [] as GiftCoupon[], claiming: false });
 
   return Object.assign(state, {
     async offer() {
       if (ctx.store.get('isShow') !== 'shangjia') return;
-      const shop = await ctx.api.home.shopDetails();
-      if (!shop.ok || !shop.data || !newShopOffer(shop.data)) return;
-      const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.data.cityCode ?? '') });
+      const shop = await shopRecord();
+      if (!shop || !newShopOffer(shop)) return;
+      const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.cityCode ?? '') });
       if (!r.ok) return;
       state.list = Array.isArray(r.data) ? r.data : [];
       state.shown = state.list.length > 0;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import type { ShareService } from '@/platform/ports';
 import { createHomeScreen } from './home';
+import { createCouponGift } from './couponGift';
 import { ROUTE } from '@/core/routes';
 
 const LOGIN = ROUTE.login;
@@ -171,6 +172,42 @@ describe('account check', () => {
     expect(t.sent('/shop/getNewShopDetails')).toEqual([]);
   });
 });
+
+  it('each appearance asks in order and asks the shop once; the coupon gift reads the first appearance’s record', async () => {
+    const t = merchant();
+    t.ok('/shop/getNewShopDetails', { id: 1, shopName: INDEX.shopName, status: 1, cityCode: '330100', firstRegistration: 0 });
+    t.ok('/common/getCoupon', [{ id: 7, title: '券7', isPermanent: 1, usedAmount: '5.00' }]);
+    let answerUser!: () => void;
+    t.reply('/common/getUserInfo', () => new Promise((res) => (answerUser = () => res({ code: 200, data: { userType: 'shop_user', shopId: 1 } }))));
+    const m = await open(t);
+    // as home.vue builds it: the gift is created with the screen
+    const gift = createCouponGift(t.ctx, m.firstShopRecord);
+    const offered = gift.offer();
+    await flush();
+    // the shop requests need the user's shop id; nothing else waits
+    expect(t.requests.map((r) => r.path)).toEqual(['/common/getUserInfo', '/order/takeSwitch']);
+    answerUser();
+    await offered;
+    expect(t.requests.map((r) => r.path)).toEqual(['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails', '/common/getCoupon']);
+    expect(gift.shown).toBe(true);
+
+    t.requests.length = 0;
+    t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+    m.onHide();
+    m.onShow();
+    await flush();
+    expect(t.requests.map((r) => r.path)).toEqual(['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails']);
+  });
+
+  it('the coupon gift gets no record when the first check finds none', async () => {
+    for (const user of [{ userType: 'shop_user', shopId: null }, { userType: 'sys_user', shopId: 1 }]) {
+      const t = merchant();
+      t.ok('/common/getUserInfo', user);
+      const m = await open(t);
+      await expect(m.firstShopRecord()).resolves.toBeNull();
+      expect(t.sent('/shop/getNewShopDetails')).toEqual([]);
+    }
+  });
 
 describe('counters open the order list', () => {
   it.each([

@@ -91,19 +91,31 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   let checkSeq = 0;
   let switchSeq = 0;
 
+  // The coupon gift reads the shop record of the first appearance's check instead of asking
+  // for it again: one shop request per appearance. Null when that check found no shop record.
+  let shareFirstShop: ((shop: ShopRecord | null) => void) | null = null;
+  const firstShopRecord = new Promise<ShopRecord | null>((resolve) => (shareFirstShop = resolve));
+  const shareShop = (shop: ShopRecord | null) => {
+    shareFirstShop?.(shop);
+    shareFirstShop = null;
+  };
+
   async function checkAccount() {
     const seq = ++checkSeq;
     const user = await ctx.api.general.getUserInfo();
-    if (seq !== checkSeq || !user.ok) return;
+    if (seq !== checkSeq) return;
+    if (!user.ok) return shareShop(null);
     state.userInfo = user.data ?? null;
-    if (user.data?.userType !== 'shop_user') return;
+    if (user.data?.userType !== 'shop_user') return shareShop(null);
     const shopId = user.data.shopId;
     if (shopId === null || shopId === undefined || shopId === '') {
+      shareShop(null);
       void reviewDialog({ content: TEXT.noShop, cancelText: TEXT.signOut }, () => void ctx.nav.open(STORE_DETAIL_URL));
       return;
     }
     const [index, details] = await Promise.all([ctx.api.home.shopIndex(), ctx.api.home.shopDetails()]);
     if (seq !== checkSeq) return;
+    shareShop(details.ok ? (details.data ?? null) : null);
     if (index.ok && index.data) {
       state.shopIndex = index.data;
       const c = index.data.todayCount ?? {};
@@ -159,6 +171,8 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
 
   return Object.assign(state, {
     receiver,
+    /** the shop record the first appearance's account check received */
+    firstShopRecord: () => firstShopRecord,
     onLoad(query: Query) {
       ctx.platform.offerShare({
         chat: { title: SHARE_TITLE, path: ROUTE.home, miniProgramId: ctx.config.shareMiniProgramId, imageUrl: SHARE_IMAGE },
@@ -188,6 +202,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     onUnload() {
       checkSeq++;
       switchSeq++;
+      shareShop(null);
     },
 
     /** the shop name in the title bar; operators have none */

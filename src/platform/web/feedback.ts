@@ -1,7 +1,5 @@
 import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant';
-import { showConfirmDialog, setDialogDefaultOptions } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback } from '../ports';
 
 /** The overlays the app draws itself from what this adapter is asked (App.vue's action sheet, the screen frame's pull-down). */
@@ -13,9 +11,12 @@ export interface DrawnOverlays {
 
 type ToastHandle = ReturnType<typeof showToast>;
 
+// the dialog's code loads with the first confirm
+let dialogCode: Promise<typeof import('./dialog')> | null = null;
+const dialog = () => (dialogCode ??= import('./dialog'));
+
 export function createWebFeedback(overlays: DrawnOverlays): Feedback {
   allowMultipleToast(true);
-  setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false });
   let loading: ToastHandle | null = null;
   let lastToast: ToastHandle | null = null;
   return {
@@ -31,7 +32,8 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
       loading?.close();
       loading = null;
     },
-    confirm(opts) {
+    async confirm(opts) {
+      const { showConfirmDialog } = await dialog();
       return showConfirmDialog({
         title: opts.title,
         message: opts.content,
