@@ -3,7 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { MapMarker, LngLat } from '@/components/map/types';
 import type { MapRecord } from '@/features/orders/components/orderItem';
-import { callRider } from '@/features/orders/components/orderItem';
+import { callRider, mapRecord } from '@/features/orders/components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
@@ -100,6 +100,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     now: Date.now(),
     /** polling gave up after failures in a row */
     gaveUp: false,
+    /** the first schedule is on its way */
+    loading: false,
   });
   let timer: ReturnType<typeof setInterval> | null = null;
   let clock: ReturnType<typeof setInterval> | null = null;
@@ -109,6 +111,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
   let shown = false;
 
   const follows = () => state.type !== '0' && state.orderId !== '';
+  /** opened at once by an order card or the detail: the shop and the receiver come with the schedule */
+  const placesKnown = () => point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) !== null || point(state.mapdata.usermapLng, state.mapdata.usermapLat) !== null;
 
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
@@ -144,6 +148,23 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
   }
 
+  /** the whole record from the first schedule; when it fails there is nothing to show and the map closes */
+  async function loadSchedule(): Promise<void> {
+    pending = true;
+    const r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    pending = false;
+    if (!alive) return;
+    if (!r.ok || !r.data) {
+      stop();
+      state.gaveUp = true;
+      if (ctx.nav.top()?.hooks === self) ctx.nav.back();
+      return;
+    }
+    state.mapdata = mapRecord(r.data, state.mapdata.phone, state.mapdata.deliveryType);
+    state.positionAt = point(r.data.mapLng, r.data.mapLat) ? Number(r.data.positionTime) || Date.now() : null;
+    state.loading = false;
+  }
+
   function start(immediately: boolean) {
     if (!follows() || state.gaveUp || timer) return;
     timer = setInterval(() => void poll(), POLL_MS);
@@ -158,8 +179,12 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     clock = null;
   }
 
-  return Object.assign(state, {
+  const self = Object.assign(state, {
     onLoad() {
+      if (follows() && !placesKnown()) {
+        state.loading = true;
+        void loadSchedule();
+      }
       start(false);
     },
     onShow() {
@@ -203,6 +228,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       return callRider(ctx, state.mapdata.phone);
     },
   });
+  return self;
 }
 
 export type LookoverScreen = ReturnType<typeof createLookoverScreen>;
