@@ -4,6 +4,7 @@ import { ApiError, type Sandbox } from '../app';
 import { chinaMs, dateTime, minutesAfter, parseDay } from '../domain/clock';
 import { LIFE_SCHEMA, STEP_MS, along, legs, startLife } from '../domain/orderLife';
 import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, orderPage, type OrderJoined } from '../domain/orderRecords';
+import { returnCoupon } from '../domain/coupons';
 import { yuanText } from '../domain/pricing';
 import { RIDER_BANS_SCHEMA } from '../domain/riders';
 import { likeText, page, safeJson, text, whole } from '../domain/values';
@@ -139,7 +140,7 @@ export default function register(sb: Sandbox) {
       status = Number(text(query.status));
       if (!Number.isInteger(status)) throw new ApiError('订单状态不正确');
     }
-    const { pageSize, offset } = page(query, 10, 1000, Number.MAX_SAFE_INTEGER);
+    const { pageSize, offset } = page(query, 10, 1000);
     const { byStatus, total, rows } = orderPage(db, { where, args, riders: search !== '', status }, pageSize, offset);
     const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
     for (const c of byStatus) if (COUNT_FIELDS[c.status]) count[COUNT_FIELDS[c.status]] = c.n;
@@ -198,6 +199,8 @@ export default function register(sb: Sandbox) {
       d.cancelFee = yuanText(fee);
       saveData.run(JSON.stringify(d), o.id);
       refund.run(o.price_cents - fee, o.shop_id);
+      // the coupon rules promise it back
+      if (text(d.couponReceiveId) !== '') returnCoupon(db, Number(text(d.couponReceiveId)), o.id);
     })();
     return null;
   });
