@@ -20,6 +20,9 @@ const localIconFont = (): Plugin => ({
   },
 });
 
+const FIRST_SCREEN_KIT =
+  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode)\.ts/;
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -72,7 +75,14 @@ export default defineConfig({
       '@tests': fileURLToPath(new URL('./tests/support', import.meta.url)),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // the few pieces the first screen of either kind (sign-in, home) draws with travel as one file
+    // instead of a dozen small ones
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'kit', test: (id: string) => FIRST_SCREEN_KIT.test(id) }] } } },
+  },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/weimob': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'node',
