@@ -212,7 +212,8 @@ async function settle(page: Page, quiet = 300): Promise<void> {
 }
 
 async function visit(browser: Browser, base: string, opts: { token?: string; firstPaint?: Probe } = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...devices['iPhone 13'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base });
+  // a first visit: no service worker of an earlier one serves the files (and none fetches beside the page)
+  const context = await browser.newContext({ ...devices['iPhone 13'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base, serviceWorkers: 'block' });
   await context.addInitScript({ content: PROBES });
   // watched from the page's first frame on
   if (opts.firstPaint) await context.addInitScript({ content: `window.__first = window.__bench.painted(${JSON.stringify(opts.firstPaint)});` });
@@ -532,8 +533,8 @@ const part = process.argv[2] ?? 'all';
 async function appFigures() {
   console.log(`building the app and the floor page…`);
   const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: appDir, speed: 0, now: sandboxClock(AT), log: false });
-  const floor = await createSandbox({ dbFile: ':memory:', staticDir: floorDir, speed: 0, now: sandboxClock(AT), log: false });
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: appDir, speed: 0, now: sandboxClock(AT), log: false, mode: 'test' });
+  const floor = await createSandbox({ dbFile: ':memory:', staticDir: floorDir, speed: 0, now: sandboxClock(AT), log: false, mode: 'test' });
   await app.app.listen({ port: PORT, host: '127.0.0.1' });
   await floor.app.listen({ port: PORT + 1, host: '127.0.0.1' });
   const appBase = `http://127.0.0.1:${PORT}/`;
