@@ -457,8 +457,8 @@ async function longList(browser: Browser, base: string, token: string) {
 async function sandboxFigures() {
   let t = Date.parse(AT);
   const sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(t), log: false });
-  openSession(sb.db, 1, 0, 'bench');
-  openSession(sb.db, 5, 0, 'op');
+  openSession(sb.db, 1, t, 'bench');
+  openSession(sb.db, 5, t, 'op');
   /** `op:` asks as the operator */
   const p50 = async (call: string) => {
     const [token, url] = call.startsWith('op:') ? ['op', call.slice(3)] : ['bench', call];

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GiftCoupon, ShopRecord } from '@/api/types';
 import { newShopOffer } from '@/core/shop';
+import { showUntilClosed } from './modalOrder';
 
 export const GIFT_TEXT = {
   twice: '请勿重复领取',
@@ -13,22 +14,25 @@ export const GIFT_TEXT = {
 export const giftExpiry = (c: GiftCoupon) => (Number(c.isPermanent) === 1 ? '永久' : `${c.endTime ?? ''}到期`);
 
 /**
- * The new-shop coupon offer of the home screen: asked once when the home screen loads, from
- * the shop record the home screen's first account check receives (`shopRecord`).
+ * The new-shop coupon offer of the home screen: asked once when the home screen loads, from the
+ * shop record the home screen's first account check receives (`shopRecord`).
  */
 export function createCouponGift(ctx: Ctx, shopRecord: () => Promise<ShopRecord | null>) {
   const state = reactive({ shown: false, list: [] as GiftCoupon[], claiming: false });
 
   return Object.assign(state, {
-    async offer() {
-      if (ctx.store.get('isShow') !== 'shangjia') return;
+    /** asks whether the shop has coupons waiting; true when there is something to show */
+    async offer(): Promise<boolean> {
+      if (ctx.store.get('isShow') !== 'shangjia') return false;
       const shop = await shopRecord();
-      if (!shop || !newShopOffer(shop)) return;
+      if (!shop || !newShopOffer(shop)) return false;
       const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.cityCode ?? '') });
-      if (!r.ok) return;
+      if (!r.ok) return false;
       state.list = Array.isArray(r.data) ? r.data : [];
-      state.shown = state.list.length > 0;
+      return state.list.length > 0;
     },
+    /** shows the offer; settles once it has closed */
+    present: () => showUntilClosed(state),
     close() {
       state.shown = false;
     },

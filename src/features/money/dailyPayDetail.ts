@@ -22,7 +22,9 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
 
   return Object.assign(s.state, {
     totals,
+    singleDay: true,
     shownTypes: s.shownTypes,
+    activeFilters: s.activeFilters,
     onShow() {
       s.state.balanceType = [];
       const today = todayText();

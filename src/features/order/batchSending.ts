@@ -5,8 +5,9 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
 import type { ApiFailure } from '@/api/request';
-import type { Num, OrderDraft, OrderForm, OrderPrice } from '@/api/types';
+import type { Num, OrderDraft, OrderPrice } from '@/api/types';
 import { defaultSendTime } from './timeSlots';
+import { quoteInputs } from './orderForm';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
@@ -30,22 +31,6 @@ export interface RunRow {
   addr: string;
   state: RunState;
   note: string;
-}
-
-/** The ten quote inputs of a draft. */
-export function quoteInputs(c: DraftContent): OrderForm {
-  return {
-    shopsId: (c.shopsId as Num) ?? '',
-    goodsType: (c.goodsType as Num) ?? '',
-    special: text(c.special),
-    size: text(c.size),
-    receiveAddrMap: text(c.receiveAddrMap),
-    vehicle: text(c.vehicle),
-    orderAging: text(c.orderAging),
-    sendTime: text(c.sendTime),
-    deliverTime: text(c.deliverTime),
-    number: Number(c.number) || 0,
-  } as OrderForm;
 }
 
 export function parseContent(raw: unknown): DraftContent {
@@ -118,7 +103,10 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
 
   const writeBack = (d: DraftCard) => ctx.api.order.orderDraftEdit({ content: JSON.stringify(d.content), id: d.id });
 
-  /** Step 2: every draft priced again; a changed price is saved in the draft. */
+  /**
+   * Step 2: every draft priced again; a changed price is saved in the draft. The run waits for
+   * the last draft's quote, and a failed one starts no run.
+   */
   async function priceCheck(list: DraftCard[]): Promise<boolean> {
     ctx.ui.loading('获取价格加载中', true);
     const answers = await Promise.all(
@@ -134,7 +122,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       }),
     );
     ctx.ui.hideLoading();
-    return answers.some(Boolean);
+    return answers[answers.length - 1] === true;
   }
 
   function orderOf(d: DraftCard, q: OrderPrice): DraftContent {
