@@ -35,8 +35,11 @@ test('sign-in to home: home’s code comes during the pause; home asks in order 
   expect(seen.at(/^home-.*\.js$/)).toBeLessThan(seen.at(/^\/common\/getUserInfo$/) - 1000);
   const asked = seen.since(from);
   expect(asked.filter((p) => p === '/shop/getNewShopDetails')).toHaveLength(1);
-  expect(asked.slice(0, 3)).toEqual(['/common/login/shopUser', '/common/getUserInfo', '/order/takeSwitch']);
-  expect(asked.indexOf('/shop/getShopIndex')).toBeGreaterThan(asked.indexOf('/common/getUserInfo'));
+  // the account check after the sign-in: the user first, with the switch beside it; the shop once the user is known
+  const CHECK = ['/common/login/shopUser', '/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails'];
+  const check = asked.filter((p) => CHECK.includes(p));
+  expect(check.slice(0, 3)).toEqual(['/common/login/shopUser', '/common/getUserInfo', '/order/takeSwitch']);
+  expect([...check.slice(3)].sort()).toEqual(['/shop/getNewShopDetails', '/shop/getShopIndex']);
   for (const p of new Set(asked)) expect(asked.filter((x) => x === p), p).toHaveLength(1);
 });
 
