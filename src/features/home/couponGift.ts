@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GiftCoupon, ShopRecord } from '@/api/types';
 import { newShopOffer } from '@/core/shop';
+import { rowsOf } from '@/core/values';
 import { showUntilClosed } from './modalOrder';
 
 export const GIFT_TEXT = {
@@ -28,7 +29,7 @@ export function createCouponGift(ctx: Ctx, shopRecord: () => Promise<ShopRecord 
       if (!shop || !newShopOffer(shop)) return false;
       const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.cityCode ?? '') });
       if (!r.ok) return false;
-      state.list = Array.isArray(r.data) ? r.data : [];
+      state.list = rowsOf(r.data);
       return state.list.length > 0;
     },
     /** shows the offer; settles once it has closed */

@@ -5,7 +5,7 @@ import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
 import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
-import { isPresent, text } from '@/core/values';
+import { isPresent, rowsOf, text } from '@/core/values';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
@@ -204,7 +204,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     const gen = ++questionGen;
     state.list = [];
     const r = await ctx.api.general.questionList({ pageNum: 1, pageSize: 5, type: 1 });
-    if (gen === questionGen && r.ok && r.data) state.list = (r.data.rows ?? []).slice(0, 5);
+    if (gen === questionGen && r.ok && r.data) state.list = rowsOf<(typeof state.list)[number]>(r.data.rows).slice(0, 5);
   }
 
   const guarded = async (key: keyof typeof busy, run: () => Promise<void>) => {
