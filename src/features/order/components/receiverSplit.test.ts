@@ -34,9 +34,9 @@ describe('splitReceivers', () => {
       ['张三\n13812345678\n东部软件园2号楼301', '李四\n13912345678\n黄龙时代广场B座1203'],
     ],
     [
-      'emoji markers, full-width digits and a header with a count',
+      'emoji markers left out, full-width digits, a header with a count',
       '下面3单👇\n👤陈九 📞１３８ １２３４ ５６７８ 🏠古荡新村8幢101\n👤吴十 📞13012345678 🏠求是村2幢402',
-      ['👤陈九 📞138 1234 5678 🏠古荡新村8幢101', '👤吴十 📞13012345678 🏠求是村2幢402'],
+      ['陈九 138 1234 5678 古荡新村8幢101', '吴十 13012345678 求是村2幢402'],
     ],
     [
       'a receiver without phone stays, to be marked',

@@ -66,13 +66,22 @@ function byPhone(block: string[]): string[][] {
   return groups.map((g) => g.units).filter((g) => g.length > 0);
 }
 
-/** One text per receiver, in the order of the message. */
+/** emoji say nothing of a receiver and stick to the name beside them */
+const withoutEmoji = (s: string) =>
+  s
+    .replace(/[\p{Extended_Pictographic}\uFE0F\u20E3]/gu, ' ')
+    .split('\n')
+    .map((l) => l.replace(/[ \t]{2,}/g, ' ').trim())
+    .filter((l) => l !== '')
+    .join('\n');
+
+/** One text per receiver, in the order of the message, emoji left out. */
 export function splitReceivers(message: string): string[] {
   const lines = normalise(message).split('\n');
   const out: string[] = [];
   for (const block of blocksOf(lines)) {
     for (const group of byPhone(block)) {
-      const text = group.join('\n');
+      const text = withoutEmoji(group.join('\n'));
       if (mayBeReceiver(text)) out.push(text);
     }
   }
