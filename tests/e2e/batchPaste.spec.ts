@@ -16,15 +16,23 @@ const MESSAGE = [
   '谢谢老板😊',
 ].join('\n');
 
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+// the browser's clipboard outlives the test: leave it empty so that no later home screen offers it
+test.afterEach(async ({ page }) => {
+  await page.evaluate(() => navigator.clipboard.writeText('')).catch(() => undefined);
+});
+
 test('a pasted message of five receivers becomes five drafts, paid as one batch', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant', '#' + BATCH);
   const batch = screenAt(page, BATCH);
   await expect(batch.getByText('暂无订单')).toBeVisible();
 
-  await page.evaluate((t) => navigator.clipboard.writeText(t), MESSAGE).catch(() => undefined);
+  // the sheet opens with the copied message in its box
+  await page.evaluate((t) => navigator.clipboard.writeText(t), MESSAGE);
   await batch.getByRole('button', { name: /粘贴多个收件人/ }).click();
   const sheet = page.locator('.paste');
-  await sheet.getByPlaceholder('粘贴聊天消息，可包含多位收件人的姓名、电话和地址').fill(MESSAGE);
+  await expect(sheet.getByPlaceholder('粘贴聊天消息，可包含多位收件人的姓名、电话和地址')).toHaveValue(MESSAGE);
 
   const recognitions: string[] = [];
   page.on('request', (r) => r.url().includes('/api/order/addrDiscern') && recognitions.push(r.url()));
