@@ -1,4 +1,5 @@
 import { createApp, watch } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import App from './App.vue';
 import { readConfig } from './config';
 import { createContext } from './core/context';
@@ -11,42 +12,55 @@ import { createWebHttp } from './platform/web/http';
 import { createWebKeyValue } from './platform/web/keyValue';
 import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
+import { offerNewBuilds } from './shell/newBuild';
 import { overlays, platformOverlays } from './shell/overlays';
 
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
-const ctx = createContext({
-  http: createWebHttp(),
-  keyValue: createWebKeyValue(),
-  ui,
-  platform: createWebPlatform(config, platformOverlays),
-  config,
-  isRoute,
-});
-const { nav, store } = ctx;
 
-nav.onRefused(() => ui.toast('该功能即将上线'));
-document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'));
+/** The phone shell's adapters when Capacitor runs natively, else the browser's. */
+async function adapters() {
+  if (Capacitor.isNativePlatform()) {
+    const shell = await import('./platform/capacitor');
+    return { ...(await shell.createShellAdapters(config, platformOverlays)), bind: shell.bindShell };
+  }
+  return { http: createWebHttp(), keyValue: createWebKeyValue(), platform: createWebPlatform(config, platformOverlays), bind: null };
+}
 
-createApp(App).provide(CTX, ctx).mount('#app');
+async function start() {
+  const { bind, ...phone } = await adapters();
+  const ctx = createContext({ ...phone, ui, config, isRoute });
+  const { nav, store } = ctx;
 
-// Launch: a hash reopens that screen (a reload keeps the user where they were),
-// otherwise home with a token, sign-in without.
-bindBrowserHistory(nav);
-const fromAddress = fromHash(location.hash);
-if (!(fromAddress && nav.relaunch(fromAddress))) nav.relaunch(launchRoute(store));
+  nav.onRefused(() => ui.toast('该功能即将上线'));
+  if (bind) bind(ctx);
+  else {
+    document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'));
+    offerNewBuilds();
+  }
 
-const splash = document.getElementById('splash');
-const closeSplash = () => splash?.remove();
-if (nav.top()?.path === ROUTE.home) {
-  const stop = watch(
-    () => nav.top()?.attached,
-    (ok) => {
-      if (ok) {
-        closeSplash();
-        stop();
-      }
-    },
-    { immediate: true },
-  );
-} else closeSplash();
+  createApp(App).provide(CTX, ctx).mount('#app');
+
+  // Launch: a hash reopens that screen (a reload keeps the user where they were),
+  // otherwise home with a token, sign-in without.
+  bindBrowserHistory(nav);
+  const fromAddress = fromHash(location.hash);
+  if (!(fromAddress && nav.relaunch(fromAddress))) nav.relaunch(launchRoute(store));
+
+  const splash = document.getElementById('splash');
+  const closeSplash = () => splash?.remove();
+  if (nav.top()?.path === ROUTE.home) {
+    const stop = watch(
+      () => nav.top()?.attached,
+      (ok) => {
+        if (ok) {
+          closeSplash();
+          stop();
+        }
+      },
+      { immediate: true },
+    );
+  } else closeSplash();
+}
+
+void start();

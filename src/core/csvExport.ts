@@ -101,8 +101,9 @@ export function createCsvExport(ctx: Ctx) {
         await ctx.platform.shareFile({ name: job.name + '.csv', mime: 'text/csv;charset=utf-8', text: content });
         ctx.ui.toast(`已导出${rows.length}条`);
         return true;
-      } catch {
-        ctx.ui.toast('导出失败');
+      } catch (e) {
+        // a share sheet closed without a choice is no failure
+        if (!/cancel/i.test(String((e as { message?: unknown })?.message ?? e))) ctx.ui.toast('导出失败');
         return false;
       } finally {
         if (mine === run) state.running = false;

@@ -1,5 +1,5 @@
-// The phone services the screens reach through ctx. Browser adapters live in ./web,
-// tests use the fakes of tests/support.
+// The phone services the screens reach through ctx. Browser adapters live in ./web, the phone
+// shell's in ./capacitor; tests use the fakes of tests/support.
 
 export type HttpMethod = 'get' | 'post';
 
@@ -124,6 +124,8 @@ export interface UploadRequest {
   name: string;
   header: Record<string, string>;
   timeout: number;
+  /** percent of the file sent, when the transfer can tell */
+  onProgress?(percent: number): void;
 }
 
 export interface UploadResponse {

@@ -264,6 +264,27 @@ describe('picture upload', () => {
     expect(t.loadingShown).toBe(false);
   });
 
+  it('a refused upload shows the backend\'s reason, picture or video', async () => {
+    await open({ shop: null });
+    t.files.upload = () => ({ code: 415, msg: '请上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片', data: null });
+    await m.uploadImage(1);
+    t.files.upload = () => ({ code: 413, msg: '文件过大，请重新选择', data: null });
+    await m.uploadVideo();
+    expect(t.toasts).toEqual(['请上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片', '文件过大，请重新选择']);
+    expect([m.form.license, m.editVideo, t.loadingShown]).toEqual(['', [], false]);
+  });
+
+  it('the indicator follows the percent sent, each step once', async () => {
+    await open({ shop: null });
+    t.files.upload = (req) => {
+      for (const p of [0, 40, 40, 100]) req.onProgress?.(p);
+      return { code: 200, data: { url: '/api/uploads/p.png' } };
+    };
+    await m.uploadImage(0);
+    expect(t.loadings).toEqual([TEXT.uploading, `${TEXT.uploading} 0%`, `${TEXT.uploading} 40%`, `${TEXT.uploading} 100%`]);
+    expect([m.form.logo, t.loadingShown]).toEqual(['/api/uploads/p.png', false]);
+  });
+
   it('on Android asks once before the first pick; a refusal picks nothing', async () => {
     await open({ platformName: 'android', shop: null });
     void m.uploadImage(2);

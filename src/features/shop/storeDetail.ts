@@ -102,6 +102,18 @@ export function uploadedUrl(body: unknown): string {
   return typeof url === 'string' ? url.trim() : '';
 }
 
+/** The backend's reason in a refused upload's answer ("请上传 JPG、PNG…"), or '' when it gives none. */
+export function uploadRefusal(body: unknown): string {
+  let answer: unknown;
+  try {
+    answer = typeof body === 'string' ? JSON.parse(body) : body;
+  } catch {
+    return '';
+  }
+  const { code, msg } = (answer ?? {}) as { code?: unknown; msg?: unknown };
+  return Number(code) !== 200 && typeof msg === 'string' ? msg.trim() : '';
+}
+
 /** The checks of "提交", in their order: the first failing one's toast, or '' when all pass. */
 export function firstProblem(s: { isAgree: boolean; form: StoreForm; editImage: string[] }): string {
   const f = s.form;
@@ -236,9 +248,15 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     } else if (reason === 'camera-denied') openPermissionPopup('相机');
   }
 
-  async function upload(path: string, file: PickedFile, timeout: number): Promise<string> {
+  /** Uploads under the blocking indicator, its text followed by the percent sent; the stored file's address, or the failure toast shown. */
+  async function upload(path: string, file: PickedFile, timeout: number, label: string): Promise<string> {
     // the Backend client keeps the base address here; before any request it is the built one
     const base = text(ctx.store.get('httpUrl')) || ctx.config.apiBase;
+    state.uploading = true;
+    ctx.ui.loading(label, true);
+    let shownPercent = -1;
+    let url = '';
+    let refusal = '';
     try {
       const res = await ctx.platform.uploadFile({
         url: base + path,
@@ -246,11 +264,21 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
         name: 'file',
         header: { authorization: 'Bearer ' + text(ctx.store.get('Token')) },
         timeout,
+        onProgress(percent) {
+          if (percent === shownPercent) return;
+          shownPercent = percent;
+          ctx.ui.loading(`${label} ${percent}%`, true);
+        },
       });
-      return uploadedUrl(res.data);
+      url = uploadedUrl(res.data);
+      if (!url) refusal = uploadRefusal(res.data);
     } catch {
-      return '';
+      // no answer: the plain failure text
     }
+    ctx.ui.hideLoading();
+    state.uploading = false;
+    if (!url) ctx.ui.toast(refusal || TEXT.uploadFailed);
+    return url;
   }
 
   const centre = (at: { latitude: number; longitude: number }) => {
@@ -370,12 +398,8 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       } catch (e) {
         return pickFailed(e);
       }
-      state.uploading = true;
-      ctx.ui.loading(TEXT.uploading, true);
-      const url = await upload('/common/imageUpload', file, IMAGE_TIMEOUT);
-      ctx.ui.hideLoading();
-      state.uploading = false;
-      if (!url) return ctx.ui.toast(TEXT.uploadFailed);
+      const url = await upload('/common/imageUpload', file, IMAGE_TIMEOUT, TEXT.uploading);
+      if (!url) return;
       if (kind === 2) {
         // two pictures picked close together must not make a fourth
         if (state.editImage.length < STREET_VIEW_MAX) state.editImage.push(url);
@@ -399,12 +423,8 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       } catch (e) {
         return pickFailed(e);
       }
-      state.uploading = true;
-      ctx.ui.loading(TEXT.videoUploading, true);
-      const url = await upload('/common/videoUpload', file, VIDEO_TIMEOUT);
-      ctx.ui.hideLoading();
-      state.uploading = false;
-      if (!url) return ctx.ui.toast(TEXT.uploadFailed);
+      const url = await upload('/common/videoUpload', file, VIDEO_TIMEOUT, TEXT.videoUploading);
+      if (!url) return;
       state.editVideo = [url];
       ctx.ui.toast(TEXT.uploaded);
     },

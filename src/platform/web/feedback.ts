@@ -17,6 +17,7 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
   allowMultipleToast(true);
   setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false });
   let loading: ToastHandle | null = null;
+  let loadingMask = true;
   let lastToast: ToastHandle | null = null;
   return {
     toast(text) {
@@ -24,7 +25,13 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
       lastToast = showToast({ message: text, wordBreak: 'break-word' });
     },
     loading(text, mask = true) {
+      // a new text for the same indicator (an upload's percent) changes it in place, without a flicker
+      if (loading && loadingMask === mask) {
+        loading.message = text;
+        return;
+      }
       loading?.close();
+      loadingMask = mask;
       loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 });
     },
     hideLoading() {

@@ -1,4 +1,5 @@
-import type { PickedPlace, Platform, Position, ReverseGeocode, SharePayloads } from '../ports';
+import type { PickedPlace, Platform, Position, ReverseGeocode } from '../ports';
+import { noWeChat } from '../wechat';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import { fetchInputTips, fetchReverseGeocode } from './mapService';
@@ -7,6 +8,19 @@ import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
 export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
+
+/** The browser's WGS-84 fix; rejects with the text the screens read. */
+export function browserFix(): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      // denied is the user's choice; no fix or no answer in time is the poor-signal case
+      (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
+      { timeout: 10000, enableHighAccuracy: true },
+    );
+  });
+}
 
 /** The full-screen overlays the browser platform shows; the app mounts them, an adapter draws no views. */
 export interface WebOverlays {
@@ -17,8 +31,8 @@ export interface WebOverlays {
 
 /** The browser form of the phone services. */
 export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Platform {
-  let share: SharePayloads | null = null;
   return {
+    ...noWeChat,
     outsideHttp: createWebHttp(),
     platformName: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent.toLowerCase()),
     appVersion: () => Promise.resolve(config.appVersion),
@@ -33,28 +47,16 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     async clipboardWrite(text) {
       await navigator.clipboard?.writeText?.(text);
     },
-    offerShare(payloads) {
-      share = payloads;
-      void share;
-    },
-    // a browser has no WeChat
-    shareServices: () => Promise.resolve([]),
     hideKeyboard() {
       (document.activeElement as HTMLElement | null)?.blur?.();
     },
     dial(phone) {
       window.location.href = 'tel:' + phone;
     },
-    currentPosition() {
-      return new Promise<Position>((resolve, reject) => {
-        if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          // denied is the user's choice; no fix or no answer in time is the poor-signal case
-          (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
-          { timeout: 10000, enableHighAccuracy: true },
-        );
-      });
+    async currentPosition(type) {
+      const fix = await browserFix();
+      const { fromWgs84 } = await import('../coords');
+      return fromWgs84(fix, type);
     },
     inputTips: (req) => fetchInputTips(req),
     pickMapPlace: (at) =>
@@ -81,9 +83,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       a.click();
       a.remove();
     },
-    // a browser has no WeChat; only the sandbox backend's own payments have a sheet here
-    paymentProviders: () => Promise.resolve([]),
-    requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+    // only the sandbox backend's own payments have a sheet here
     async sandboxPayment(orderInfo) {
       const { openSandboxPay } = await import('./sandboxPay');
       return openSandboxPay(orderInfo, config.apiBase, overlays.sandboxPay);
