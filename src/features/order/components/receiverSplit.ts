@@ -25,6 +25,10 @@ const isChatter = (s: string) => !LABEL.test(s) && CHATTER.test(s) && phonesIn(s
 /** what a block must hold to be a receiver at all: a phone, or a number of a house or room */
 const mayBeReceiver = (s: string) => /\d/.test(s);
 
+const hanCount = (s: string) => s.match(/[\u4e00-\u9fa5]/g)?.length ?? 0;
+/** a line that is a whole receiver by itself: a name and an address beside the phone, if any */
+const wholeLine = (s: string) => hanCount(s.replace(LABEL, '').replace(MOBILE, '')) >= 4;
+
 /** Blocks of lines: at numbered items when the message has them, else at blank lines. */
 function blocksOf(lines: string[]): string[][] {
   const numbered = lines.filter((l) => ITEM.test(l)).length >= 2;
@@ -50,6 +54,13 @@ function byPhone(block: string[]): string[][] {
   let current: { units: string[]; phoneAt: number } = { units: [], phoneAt: -1 };
   groups.push(current);
   for (const u of units) {
+    // one receiver per line, and the one before had no phone: it stays a receiver of its own
+    const afterPhoneless = current.phoneAt < 0 && current.units.length > 0 && phonesIn(u) > 0 && wholeLine(u) && wholeLine(current.units.at(-1)!) && /\d/.test(current.units.at(-1)!);
+    if (afterPhoneless) {
+      current = { units: [u], phoneAt: 0 };
+      groups.push(current);
+      continue;
+    }
     if (phonesIn(u) === 0 || current.phoneAt < 0) {
       if (phonesIn(u) > 0) current.phoneAt = current.units.length;
       current.units.push(u);
