@@ -225,5 +225,7 @@ export interface StatementModel {
   tapRow(row: StatementRow): void;
   exporter: CsvExport;
   exportCsv(): unknown;
+  /** the date range is one day (the daily bill) */
+  singleDay?: boolean;
 }
 

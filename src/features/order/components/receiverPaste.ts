@@ -9,7 +9,7 @@ import { isSet, text } from '@/core/values';
 import { isNonZeroDigits } from '@/features/receiver/receiver';
 import { DEFAULT_BIAS, usableTips } from '@/features/receiver/chooseAdress';
 import { emptyDraftRecord } from '../releaseBachSendingOrder';
-import { splitPhone } from '../releaseOrder';
+import { splitPhone } from '../orderForm';
 import { confirmPicker, defaultSendTime, getHours2, IMMEDIATE, newPicker, refreshPicker, turnPicker } from '../timeSlots';
 import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './goodsSpec';
 import { createVehiclePicker, VEHICLE_LABEL } from './vehicle';
