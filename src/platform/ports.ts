@@ -39,6 +39,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** only its buttons answer it: the back button leaves it open */
+  mustAnswer?: boolean;
 }
 
 export interface Feedback {
@@ -48,7 +50,7 @@ export interface Feedback {
   /** resolves true on confirm, false on cancel */
   confirm(opts: ConfirmOptions): Promise<boolean>;
   /** resolves the index chosen, or null when dismissed */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], description?: string): Promise<number | null>;
   stopPullDownRefresh(): void;
 }
 
@@ -144,6 +146,8 @@ export interface MadeFile {
 /** The answer to a runtime permission request; the two refusals differ only on Android. */
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
 
+export type QuitReason = 'privacyRefused' | 'updateHandedOver';
+
 export interface Platform {
   /** lower-cased platform name reported by the phone ("android", "ios", a browser user agent) */
   platformName(): string;
@@ -172,8 +176,8 @@ export interface Platform {
   saveImageToAlbum(path: string): Promise<void>;
   /** hands a made file to the user: a download in the browser, the share sheet on a phone; rejects when it cannot */
   shareFile(file: MadeFile): Promise<void>;
-  /** ends the application (the privacy consent refused) */
-  quitApp(): void;
+  /** ends the application: the privacy consent was refused, or an update package went to the installer */
+  quitApp(reason: QuitReason): void;
   /** one picture from the album or the camera; rejects with a PickError */
   pickImage(): Promise<PickedFile>;
   /** one video from the album or the camera; rejects with a PickError */

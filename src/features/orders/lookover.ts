@@ -8,8 +8,11 @@ import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
 export const POLL_MS = 5000;
-/** polling gives up after this many failed polls in a row */
-export const MAX_FAILURES = 3;
+/** the pause before the next poll after 0, 1, 2, 3 or more failed polls in a row */
+export const POLL_BACKOFF_MS = [POLL_MS, 10_000, 20_000, 60_000] as const;
+export const LOST_NOTICE = '网络连接已断开，正在重新连接…';
+
+export const pollDelay = (failures: number): number => POLL_BACKOFF_MS[Math.min(Math.max(0, failures), POLL_BACKOFF_MS.length - 1)];
 
 const empty = (v: unknown) => text(v) === '' || Number(v) === 0;
 
@@ -18,7 +21,7 @@ export function parseMapRecord(raw: string | undefined): Partial<MapRecord> {
   for (const attempt of [() => raw ?? '', () => decodeURIComponent(raw ?? '')]) {
     try {
       const v = JSON.parse(attempt());
-      if (v && typeof v === 'object') return v;
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v;
     } catch {
       // try the next form
     }
@@ -98,14 +101,14 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     /** when the rider's position shown was taken (ms); null when unknown */
     positionAt: null as number | null,
     now: Date.now(),
-    /** polling gave up after failures in a row */
-    gaveUp: false,
+    /** failed polls in a row; the connection counts as lost from the first */
+    failures: 0,
   });
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   let clock: ReturnType<typeof setInterval> | null = null;
-  let failures = 0;
   let pending = false;
   let alive = true;
+  let inFront = false;
   let shown = false;
 
   const follows = () => state.type !== '0' && state.orderId !== '';
@@ -113,46 +116,56 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
   async function poll(): Promise<void> {
+    timer = null;
     if (pending || !alive) return; // one request at a time
     pending = true;
-    const r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    let r: Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>;
+    try {
+      r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    } catch {
+      r = { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
+    }
     pending = false;
     if (!alive) return;
-    if (!r.ok || !r.data) {
-      failures++;
-      if (failures >= MAX_FAILURES) {
-        state.gaveUp = true;
-        stop();
-      }
-      return;
+    const s = r.ok && r.data && typeof r.data === 'object' ? r.data : null;
+    if (!s) state.failures++;
+    else {
+      state.failures = 0;
+      const moved = text(s.mapLng) !== text(state.mapdata.mapLng) || text(s.mapLat) !== text(state.mapdata.mapLat);
+      // the position, and with it what is left of the ride
+      state.mapdata = {
+        ...state.mapdata,
+        mapLng: text(s.mapLng),
+        mapLat: text(s.mapLat),
+        planDistance: s.planDistance,
+        planTime: s.planTime,
+        type: s.type,
+        orderNumber: text(s.orderNumber) === '' ? 0 : (s.orderNumber as number | string),
+      };
+      if (s.positionTime) state.positionAt = Number(s.positionTime);
+      else if (moved || state.positionAt === null) state.positionAt = Date.now();
+      if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
     }
-    failures = 0;
-    const s = r.data;
-    const moved = text(s.mapLng) !== text(state.mapdata.mapLng) || text(s.mapLat) !== text(state.mapdata.mapLat);
-    // the position, and with it what is left of the ride
-    state.mapdata = {
-      ...state.mapdata,
-      mapLng: text(s.mapLng),
-      mapLat: text(s.mapLat),
-      planDistance: s.planDistance,
-      planTime: s.planTime,
-      type: s.type,
-      orderNumber: text(s.orderNumber) === '' ? 0 : (s.orderNumber as number | string),
-    };
-    if (s.positionTime) state.positionAt = Number(s.positionTime);
-    else if (moved || state.positionAt === null) state.positionAt = Date.now();
-    if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
+    schedule();
+  }
+
+  /** the next poll, after a pause that grows while polls fail */
+  function schedule() {
+    if (!inFront || !alive || timer || pending) return;
+    timer = setTimeout(() => void poll(), pollDelay(state.failures));
   }
 
   function start(immediately: boolean) {
-    if (!follows() || state.gaveUp || timer) return;
-    timer = setInterval(() => void poll(), POLL_MS);
-    clock = setInterval(() => (state.now = Date.now()), 1000);
+    inFront = true;
+    if (!follows() || timer || !alive) return;
+    if (!clock) clock = setInterval(() => (state.now = Date.now()), 1000);
     state.now = Date.now();
     if (immediately) void poll();
+    else schedule();
   }
   function stop() {
-    if (timer) clearInterval(timer);
+    inFront = false;
+    if (timer) clearTimeout(timer);
     if (clock) clearInterval(clock);
     timer = null;
     clock = null;
@@ -176,10 +189,12 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       stop();
     },
     isPolling(): boolean {
-      return timer !== null;
+      return inFront && (timer !== null || pending);
     },
     live: () => state.type !== '0',
     distanceLine: () => distanceLine(state.mapdata),
+    /** a notice while polls fail; the map keeps the last position */
+    lostLine: () => (follows() && state.failures > 0 ? LOST_NOTICE : ''),
     /** "位置更新于 N 秒前" while the rider has a position */
     ageLine: () => {
       if (state.type === '0' || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';

@@ -5,7 +5,7 @@ import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from
 import { LIST_STATUS } from './components/orderItem';
 import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { createCsvExport } from '@/core/csvExport';
 
@@ -42,7 +42,7 @@ export function tabsFor(operator: boolean): OrderTab[] {
 /** the rows of a page with their status texts; orders of other statuses are left out */
 export function withStatusNames(list: OrderListItem[] | null | undefined, names: Record<string, string> = LIST_STATUS): OrderListItem[] {
   const out: OrderListItem[] = [];
-  for (const o of list ?? []) {
+  for (const o of rowsOf<OrderListItem>(list)) {
     const name = names[String(o.status)];
     if (name !== undefined) out.push({ ...o, statusName: name });
   }
