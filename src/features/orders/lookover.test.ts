@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, TransportFailure, type FakeCtx } from '@tests/fakeCtx';
 import { createLookoverScreen, distanceLine, markersFor, parseMapRecord, POLL_MS } from './lookover';
+import { ROUTE } from '@/core/routes';
 
 const images = { rider: 'r.svg', shop: 's.svg', receiver: 'c.svg', pickup: 'p.svg' };
 const record = {
@@ -185,6 +186,43 @@ describe('polling the rider', () => {
     expect(n.markers(images).map((x) => x.id)).toEqual(['shop', 'receiver']);
     expect(n.ageLine()).toBe('');
     n.onUnload();
+  });
+
+  it('opened at once by a card, it asks the schedule at once, draws from it, then polls every 5 s', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderSchedule/*', () => ({
+      code: 200,
+      data: { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: '东部软件园', shopName: '文三路店', orderNumber: 2, mapLng: 120.125, mapLat: 30.275, planTime: 605, planDistance: 870, type: 1 },
+    }));
+    const m = open(t, { type: '1', orderId: '9', map: JSON.stringify({ phone: '13911110001', deliveryType: 2 }) });
+    expect([polls(t), m.loading]).toEqual([1, true]);
+    await flush();
+    expect(m.loading).toBe(false);
+    expect(m.mapdata).toMatchObject({ shopmapLng: '120.13', usermapLat: '30.28', address: '东部软件园', phone: '13911110001', deliveryType: 2 });
+    expect(m.markers(images).map((x) => [x.id, x.icon?.image])).toEqual([
+      ['shop', 's.svg'],
+      ['receiver', 'p.svg'],
+      ['rider', 'r.svg'],
+    ]);
+    expect(m.distanceLine()).toBe('骑手距客户约0.9km，预计用时11分钟');
+    await tick(POLL_MS - 100);
+    expect(polls(t)).toBe(1);
+    await tick(100);
+    expect(polls(t)).toBe(2);
+    m.onUnload();
+  });
+
+  it('a first schedule that fails closes the map it opened', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderSchedule/*', { code: 500, msg: '骑手位置获取失败' });
+    t.ctx.nav.relaunch(ROUTE.orderDetail + '?orderId=9');
+    t.ctx.nav.open(ROUTE.routeMap + '?type=1&orderId=9&map=' + encodeURIComponent('{"phone":"1"}'));
+    const m = createLookoverScreen(t.ctx, t.ctx.nav.top()!.query);
+    t.ctx.nav.attach(t.ctx.nav.top()!, m);
+    await flush();
+    expect([t.ctx.nav.top()!.path, t.toasts]).toEqual([ROUTE.orderDetail, ['骑手位置获取失败']]);
+    await tick(3 * POLL_MS);
+    expect(polls(t)).toBe(1);
   });
 
   it('calling the rider: 联系骑手 with the phone and 拨打', async () => {

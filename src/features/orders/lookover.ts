@@ -3,7 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { MapMarker, LngLat } from '@/components/map/types';
 import type { MapRecord } from '@/features/orders/components/orderItem';
-import { callRider } from '@/features/orders/components/orderItem';
+import { callRider, mapRecord } from '@/features/orders/components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
@@ -101,6 +101,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     /** when the rider's position shown was taken (ms); null when unknown */
     positionAt: null as number | null,
     now: Date.now(),
+    /** the first schedule is on its way */
+    loading: false,
     /** failed polls in a row; the connection counts as lost from the first */
     failures: 0,
   });
@@ -112,6 +114,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
   let shown = false;
 
   const follows = () => state.type !== '0' && state.orderId !== '';
+  /** opened at once by an order card or the detail: the shop and the receiver come with the schedule */
+  const placesKnown = () => point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) !== null || point(state.mapdata.usermapLng, state.mapdata.usermapLat) !== null;
 
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
@@ -155,6 +159,29 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     timer = setTimeout(() => void poll(), pollDelay(state.failures));
   }
 
+  /** the whole record from the first schedule; when it fails there is nothing to show and the map closes */
+  async function loadSchedule(): Promise<void> {
+    pending = true;
+    let r: Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>;
+    try {
+      r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    } catch {
+      r = { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
+    }
+    pending = false;
+    if (!alive) return;
+    if (!r.ok || !r.data || typeof r.data !== 'object') {
+      stop();
+      if (ctx.nav.top()?.hooks === self) ctx.nav.back();
+      return;
+    }
+    state.mapdata = mapRecord(r.data, state.mapdata.phone, state.mapdata.deliveryType);
+    state.positionAt = point(r.data.mapLng, r.data.mapLat) ? Number(r.data.positionTime) || Date.now() : null;
+    state.loading = false;
+    // the polls wait for the first schedule
+    schedule();
+  }
+
   function start(immediately: boolean) {
     inFront = true;
     if (!follows() || timer || !alive) return;
@@ -171,8 +198,12 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     clock = null;
   }
 
-  return Object.assign(state, {
+  const self = Object.assign(state, {
     onLoad() {
+      if (follows() && !placesKnown()) {
+        state.loading = true;
+        void loadSchedule();
+      }
       start(false);
     },
     onShow() {
@@ -218,6 +249,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       return callRider(ctx, state.mapdata.phone);
     },
   });
+  return self;
 }
 
 export type LookoverScreen = ReturnType<typeof createLookoverScreen>;

@@ -149,9 +149,28 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     hasMore: () => hasMorePages(state.count, state.params.pageNum, state.params.pageSize),
   });
 
+  // the order whose detail (or editor) a card opened: renewed first when that screen closes
+  let opened: string | null = null;
+  let renewGen = 0;
+
   function reset(): Promise<void> {
+    renewGen++;
     state.rows[state.current] = [];
     return pages.first();
+  }
+
+  /** the opened order's card from its own record: one small request, answered before the extent's */
+  async function renewOpened(): Promise<void> {
+    const id = opened;
+    opened = null;
+    if (id === null) return;
+    const gen = ++renewGen;
+    const tab = state.current;
+    const r = await ctx.api.order.getOrderDetails(id);
+    if (gen !== renewGen || tab !== state.current || !r.ok || !r.data) return;
+    const row = state.rows[tab].find((o) => String(o.id) === id);
+    const [fresh] = withStatusNames([r.data as unknown as OrderListItem]);
+    if (row && fresh) for (const k of MERGED_FIELDS) (row as Record<string, unknown>)[k] = fresh[k];
   }
 
   /** the loaded rows asked again in one request: new orders join at the end, gone ones leave */
@@ -190,7 +209,12 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       }
       // the tab stays as the user left it
       unsubscribe.push(ctx.bus.on('current', () => undefined));
-      unsubscribe.push(ctx.bus.on('refreshListtt', () => void refreshExtent()));
+      unsubscribe.push(
+        ctx.bus.on('refreshListtt', () => {
+          void renewOpened();
+          void refreshExtent();
+        }),
+      );
       void reset();
     },
     onUnload() {
@@ -226,6 +250,9 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       const { pageNum: _n, pageSize: _s, ...filter } = state.params;
       const { orderExportJob } = await import('./orderExport');
       return exporter.start(orderExportJob(ctx, filter, state.list[state.current].name));
+    },
+    noteOpened(id: string) {
+      opened = id;
     },
     ...tipEditor(ctx, state, () => refreshExtent()),
     openSearch() {

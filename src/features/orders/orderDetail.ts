@@ -172,7 +172,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
   let detailGen = 0;
   let banGen = 0;
   let questionGen = 0;
-  const busy = { cancel: false, tip: false, ban: false, relieve: false, map: false };
+  const busy = { cancel: false, tip: false, ban: false, relieve: false };
+  /** the first show follows the load, whose request is already under way: it asks nothing again */
+  let shownBefore = false;
 
   async function loadDetails(): Promise<void> {
     const gen = ++detailGen;
@@ -233,7 +235,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     },
     onShow() {
       state.yonghu = ctx.store.get('isShow') === 'pingtai' ? 'pingtai' : 'shangjia';
-      void loadDetails();
+      if (shownBefore) void loadDetails();
+      shownBefore = true;
       void loadQuestions();
     },
     onUnload() {
@@ -301,7 +304,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         ctx.ui.toast('加价成功');
         await loadDetails();
       }),
-    routeMap: () => guarded('map', () => openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType)),
+    routeMap() {
+      openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType);
+    },
     callRider: () => callRider(ctx, state.orderDetail.riderPhone),
     orderAgain() {
       openReorder(ctx, state.orderDetail, false);
