@@ -187,6 +187,8 @@ export interface Platform {
   installPackage(path: string): Promise<void>;
   /** opens the application's app-store page; rejects when it cannot */
   openAppStore(url: string): Promise<void>;
+  /** says a short text aloud in Chinese; silent where the phone cannot */
+  speak(text: string): void;
 }
 
 /** What the map web service tells of a point. */

@@ -46,6 +46,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const dialled: string[] = [];
   const quits = { count: 0 };
   const shares: unknown[] = [];
+  const spoken: string[] = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
   const outsideReplies = new Map<string, Reply>();
@@ -229,6 +230,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (update.storeFails) throw new Error('openAppStore:fail');
       update.storeOpened.push(url);
     },
+    speak: (text) => void spoken.push(text),
   };
 
   const ctx = createContext({ http, keyValue: kv, ui, platform, config, isRoute: () => true });
@@ -254,6 +256,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     dialled,
     quits,
     shares,
+    spoken,
     outsideRequests,
     map,
     previews,

@@ -6,6 +6,7 @@ import { emptyCustomInfo, type CustomInfo, type ShopIndex, type ShopRecord, type
 import { reviewState } from '@/core/shop';
 import { createReceiverForm } from '@/features/receiver/receiver';
 import { ROUTE } from '@/core/routes';
+import { createLiveRefresh } from '@/core/liveRefresh';
 
 export const COUNTER_TITLES = ['待接单', '待取件', '配送中', '已完成'] as const;
 export const DELIVER = '帮我送';
@@ -91,7 +92,39 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   let checkSeq = 0;
   let switchSeq = 0;
 
+  let accountPending = false;
   async function checkAccount() {
+    accountPending = true;
+    try {
+      await askAccount();
+    } finally {
+      accountPending = false;
+    }
+  }
+
+  const takeCounts = (index: ShopIndex) => {
+    const c = index.todayCount ?? {};
+    [c.awaitOrder, c.awaitPickOrder, c.sendOrder, c.finishOrder].forEach((n, i) => {
+      state.counters[i].num = Number(n) || 0;
+    });
+  };
+
+  // while in front the counters follow the backend; the account check of a show comes first
+  let countSeq = 0;
+  const live = createLiveRefresh({
+    busy: () => accountPending || !state.shopIndex,
+    run: async () => {
+      const seq = ++countSeq;
+      const at = checkSeq;
+      const r = await ctx.api.home.shopIndex();
+      // a newer account check has the newer counts
+      if (seq !== countSeq || at !== checkSeq || !r.ok || !r.data) return;
+      state.shopIndex = r.data;
+      takeCounts(r.data);
+    },
+  });
+
+  async function askAccount() {
     const seq = ++checkSeq;
     const user = await ctx.api.general.getUserInfo();
     if (seq !== checkSeq || !user.ok) return;
@@ -106,10 +139,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     if (seq !== checkSeq) return;
     if (index.ok && index.data) {
       state.shopIndex = index.data;
-      const c = index.data.todayCount ?? {};
-      [c.awaitOrder, c.awaitPickOrder, c.sendOrder, c.finishOrder].forEach((n, i) => {
-        state.counters[i].num = Number(n) || 0;
-      });
+      takeCounts(index.data);
     }
     if (!details.ok || !details.data) return;
     state.shopRecord = details.data;
@@ -176,16 +206,22 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
 
     onShow() {
       applyStoredReleaseType();
-      if (ctx.store.get('isShow') === 'shangjia') void checkAccount();
+      if (ctx.store.get('isShow') === 'shangjia') {
+        void checkAccount();
+        live.start();
+      }
       state.guideStep = !ctx.store.isSet('isShowYinDaoYe') && ctx.store.isSet('Token') ? 1 : NO_GUIDE;
       void loadSwitch();
     },
 
     onHide() {
       state.fromLogin = false;
+      live.stop();
     },
 
     onUnload() {
+      live.stop();
+      countSeq++;
       checkSeq++;
       switchSeq++;
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
 import { createMyOrderScreen, mergeRows } from './myOrder';
@@ -272,5 +272,62 @@ describe('late answers', () => {
     m.onReachBottom();
     expect(pending).toHaveLength(4);
     expect([q(pending[3].req).pageNum, q(pending[3].req).pageSize]).toEqual([2, 5]);
+  });
+});
+
+describe('order list following the backend while in front', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const beat = async () => {
+    vi.advanceTimersByTime(15_000);
+    await flush();
+  };
+
+  it('asks the loaded extent again every 15 s in one request, merged in place; the changed card is marked for a moment', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t);
+    m.onShow();
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onReachBottom();
+    await pending[1].answer([6, 7].map((i) => order(i)));
+    const rows = m.rowsShown();
+    await beat();
+    expect(pending).toHaveLength(3);
+    expect([q(pending[2].req).pageNum, q(pending[2].req).pageSize]).toEqual([1, 7]);
+    // order 3 was taken by a rider, order 6 left the list, order 8 is new
+    await pending[2].answer([1, 2, 3, 4, 5, 7, 8].map((i) => order(i, i === 3 ? 1 : 0)));
+    expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5, 7, 8]);
+    expect(m.rowsShown()[0]).toBe(rows[0]);
+    expect(m.rowsShown()[2].statusName).toBe('待取件');
+    expect([1, 2, 3, 8].map((id) => m.isChanged(id))).toEqual([false, false, true, false]);
+    vi.advanceTimersByTime(3000);
+    expect(m.isChanged(3)).toBe(false);
+  });
+
+  it('never two at once, none while a page of the screen is pending, none while hidden or closed', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t);
+    m.onShow();
+    await beat(); // page 1 still on its way
+    expect(pending).toHaveLength(1);
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    await beat();
+    await beat(); // the first refresh has no answer yet
+    expect(pending).toHaveLength(2);
+    await pending[1].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onHide();
+    await beat();
+    await beat();
+    expect(pending).toHaveLength(2);
+    m.onShow();
+    await beat();
+    expect(pending).toHaveLength(3);
+    await pending[2].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onUnload();
+    await beat();
+    expect(pending).toHaveLength(3);
   });
 });

@@ -7,6 +7,8 @@ import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
+import { createLiveRefresh } from '@/core/liveRefresh';
+import { reminderWatch, snapOf } from './reminders';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -68,6 +70,9 @@ export const MERGED_FIELDS = [
   'statusName',
 ] as const;
 
+/** how long a card whose state changed stays marked */
+export const CHANGED_MARK_MS = 2400;
+
 /** Merges a refresh of the loaded extent into the rows: new orders at the end, gone ones out, rows in place. */
 export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total: number): OrderListItem[] {
   if (Number(total) === 0) return [];
@@ -113,7 +118,17 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     showAdd: false,
     addParams: { orderId: '', subsidyPrice: '' },
     ispingtai: operator,
+    /** ids of the cards whose state changed at the last refresh, marked for a moment */
+    changed: {} as Record<string, true>,
   });
+  const watch = reminderWatch(ctx);
+
+  const markChanged = (ids: string[]) => {
+    for (const id of ids) {
+      state.changed[id] = true;
+      setTimeout(() => delete state.changed[id], CHANGED_MARK_MS);
+    }
+  };
 
   const unsubscribe: Array<() => void> = [];
 
@@ -136,9 +151,13 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       if (!data) return false;
       applyCounts(data);
       const orders = withStatusNames(data.list);
+      watch.observe(orders.map((o) => snapOf(o)));
       const tab = state.current;
-      if (mode === 'extent') state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
-      else {
+      if (mode === 'extent') {
+        const was = new Map(state.rows[tab].map((r) => [String(r.id), r.status]));
+        state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
+        markChanged(state.rows[tab].filter((r) => was.has(String(r.id)) && was.get(String(r.id)) !== r.status).map((r) => String(r.id)));
+      } else {
         // a page asked again after a refresh brings rows already shown
         const shown = new Set(state.rows[tab].map((o) => o.id));
         state.rows[tab].push(...orders.filter((o) => !shown.has(o.id)));
@@ -154,6 +173,9 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
 
   /** the loaded rows asked again in one request: new orders join at the end, gone ones leave */
   const refreshExtent = (): Promise<void> => pages.refresh(state.rows[state.current].length);
+
+  // while in front the loaded extent follows the backend; a page or refresh of the screen's own comes first
+  const live = createLiveRefresh({ busy: () => pages.loading || pages.refreshing, run: refreshExtent });
 
   return Object.assign(state, {
     rowsShown(): OrderListItem[] {
@@ -191,8 +213,18 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       unsubscribe.push(ctx.bus.on('refreshListtt', () => void refreshExtent()));
       void reset();
     },
+    onShow() {
+      live.start();
+    },
+    onHide() {
+      live.stop();
+    },
     onUnload() {
+      live.stop();
       unsubscribe.splice(0).forEach((off) => off());
+    },
+    isChanged(id: OrderListItem['id']): boolean {
+      return state.changed[String(id)] === true;
     },
     onPullDownRefresh(): Promise<void> {
       return reset();

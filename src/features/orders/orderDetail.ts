@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { reminderWatch, snapOf } from './reminders';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderDetail, QuestionRow } from '@/api/types';
@@ -171,6 +172,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     const gen = ++detailGen;
     const r = await ctx.api.order.getOrderDetails(state.orderId);
     if (gen !== detailGen || !r.ok || !r.data) return;
+    reminderWatch(ctx).observe([snapOf(r.data, state.orderId)]);
     const d = { ...r.data };
     for (const k of ['pickImages', 'tableImages', 'deliverImages'] as const) {
       if (text(d[k]) !== '') state[k] = text(d[k]).split(',').filter((x) => x !== '');

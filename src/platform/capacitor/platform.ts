@@ -16,6 +16,7 @@ import { PHOTO } from '../photo';
 import type { PermissionAnswer, PickedFile, PickError, PickFailure, Platform, Position, TransportError } from '../ports';
 import { fetchInputTips, fetchReverseGeocode } from '../web/mapService';
 import { browserFix, GPS_POOR, type WebOverlays } from '../web/platform';
+import { speakText } from '../web/speech';
 import { noWeChat } from '../wechat';
 import { createNativeHttp, jsonFetch, type NativeHttp } from './http';
 
@@ -165,6 +166,8 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
       // an address outside the app leaves the web view for the store or the browser
       window.location.assign(url);
     },
+    // no kept Capacitor 7 speech plugin: the web view's own speech synthesis
+    speak: speakText,
     async pickImage() {
       let photo;
       try {

@@ -4,6 +4,7 @@ import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import { fetchInputTips, fetchReverseGeocode } from './mapService';
 import type { SandboxPaySheet } from './sandboxPay';
+import { speakText } from './speech';
 import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
@@ -107,6 +108,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       if (!url) throw new Error('openAppStore:fail no app-store page');
       window.location.assign(url);
     },
+    speak: speakText,
     pickImage,
     pickVideo,
     uploadFile,
