@@ -5,10 +5,24 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+// Vant's icon font is embedded; its fallback on a third-party CDN is never needed and the content
+// policy refuses it, so the built styles leave it out.
+const ICON_FONT_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g;
+const localIconFont = (): Plugin => ({
+  name: 'local-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('at.alicdn.com')) return null;
+    return { code: code.replace(ICON_FONT_FALLBACK, ''), map: null };
+  },
+});
 
 export default defineConfig({
   base: './',
   plugins: [
+    localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // the installable web app: manifest, icons drawn from public/favicon.svg, a worker that keeps the

@@ -8,8 +8,11 @@ import { lifeOf } from './domain/orderLife';
 import { addOrder, type NewOrder } from './domain/orderRecords';
 import { openSession } from './domain/sessions';
 
-/** Seeded users: 1 the demo merchant of shop 1, 2 the merchant of shop 2 (under review), 3 the merchant without a shop, 4 the merchant of shop 3, 5 the operator. */
-export const USERS = { merchant: 1, reviewing: 2, noShop: 3, weakMerchant: 4, operator: 5 } as const;
+/**
+ * Seeded users: 1 the demo merchant of shop 1, 2 the merchant of shop 2 (under review), 3 the
+ * merchant without a shop, 4 the merchant of shop 3, 5 the operator, 6 the assistant (staff) of shop 1.
+ */
+export const USERS = { merchant: 1, reviewing: 2, noShop: 3, weakMerchant: 4, operator: 5, staff: 6 } as const;
 
 /** Columns of a shop row that tests set directly. */
 type ShopColumns = Partial<
@@ -30,8 +33,8 @@ export function useTestSandbox(opts: { start: Date | number; tokens?: Record<str
   beforeEach(async () => {
     clock = start;
     serial = 0;
-    current = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
-    for (const [token, userId] of Object.entries(tokens)) openSession(current.db, userId, 0, token);
+    current = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false, mode: 'test' });
+    for (const [token, userId] of Object.entries(tokens)) openSession(current.db, userId, start, token);
   });
   afterEach(async () => {
     await current.app.close();

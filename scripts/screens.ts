@@ -7,7 +7,7 @@ import { DEMO } from '../sandbox/seed';
 
 const port = Number(process.env.SCREENS_PORT ?? 8381);
 const at = '2026-12-23T10:30:00+08:00';
-const sb = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', speed: 0, now: sandboxClock(at), log: false });
+const sb = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', speed: 0, now: sandboxClock(at), log: false, mode: 'test' });
 await sb.app.listen({ port, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${port}/`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });

@@ -16,6 +16,8 @@ export interface ShopPlace {
   map_lat: number;
   member_level: number;
   balance_cents: number;
+  /** review state: 0 under review, 1 passed, 2 to be completed again */
+  status: number;
 }
 
 /** The shop an account publishes for: a merchant its own, an operator the one named in the record. */
@@ -30,10 +32,16 @@ export function publishingShop(sb: Sandbox, caller: Caller, shopsId: unknown): S
     if (text(shopsId) !== '' && named !== id) throw new ApiError('无权为该商家发单');
   }
   const shop = sb.db
-    .prepare('SELECT id, shop_name, addr, map_lng, map_lat, member_level, balance_cents FROM shops WHERE id = ?')
+    .prepare('SELECT id, shop_name, addr, map_lng, map_lat, member_level, balance_cents, status FROM shops WHERE id = ?')
     .get(id) as ShopPlace | undefined;
   if (!shop) throw new ApiError('商家不存在');
   return shop;
+}
+
+/** Only a shop whose review passed publishes, whoever publishes for it. */
+export function assertReviewed(shop: ShopPlace): void {
+  if (shop.status === 1) return;
+  throw new ApiError(shop.status === 0 ? '5001,资料审核中，等后台审核通过后才能发单' : '5001,店铺资料需重新完善，审核通过后才能发单');
 }
 
 export interface OrderInputs {
@@ -70,11 +78,13 @@ export function orderInputs(sb: Sandbox, r: Record<string, unknown>): OrderInput
   const vehicle = text(r.vehicle);
   if (!['0', '1', '2'].includes(vehicle)) throw new ApiError('请选择指定交通工具');
   const receiveAddrMap = text(r.receiveAddrMap);
-  if (!parseCoords(receiveAddrMap)) throw new ApiError('收件地址坐标不正确');
+  if (receiveAddrMap.length > 64 || !parseCoords(receiveAddrMap)) throw new ApiError('收件地址坐标不正确');
   const aging = text(r.orderAging);
   if (aging !== '0' && aging !== '1') throw new ApiError('请选择指定时间');
   const sendTime = text(r.sendTime);
   const deliverTime = text(r.deliverTime);
+  // kept with the order as they came: date-time texts or nothing
+  if ((sendTime !== '' && !parseDateTime(sendTime)) || (deliverTime !== '' && !parseDateTime(deliverTime))) throw new ApiError('5001,指定时间格式不正确');
   let workTime = sb.now();
   if (aging === '1') {
     const t = parseDateTime(sendTime || deliverTime);
@@ -163,12 +173,46 @@ export function priceRecord(sb: Sandbox, caller: Caller, r: Record<string, unkno
   return { shop, inputs, breakdown, tip, coupon, total: payable(breakdown.price, tip, coupon?.coupon_money_cents ?? 0) };
 }
 
-/** The record as stored in `data`: what was sent, with the server's prices in yuan texts. */
-export function storedRecord(r: Record<string, unknown>, p: PricedOrder, extra: Record<string, unknown>): Record<string, unknown> {
+/** The texts of an order record the client writes, with their names and the most characters each may have. */
+export const RECORD_TEXTS = {
+  receiveName: ['收件人姓名', 30],
+  receivePhone: ['收件人电话', 20],
+  receiveOtherPhone: ['收件人分机号', 20],
+  receiveSelectAddr: ['收件地区', 100],
+  receiveAddr: ['收件地址', 200],
+  mark: ['备注', 150],
+  shopsSn: ['商家编号', 30],
+  tableware: ['餐具', 30],
+  goodsName: ['物品名称', 500],
+} as const satisfies Record<string, readonly [string, number]>;
+
+/** A text of the record, trimmed when asked; refused when it is not text or too long. */
+function recordText(r: Record<string, unknown>, field: keyof typeof RECORD_TEXTS, trim = false): string {
+  const [name, max] = RECORD_TEXTS[field];
+  const v = r[field];
+  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`5001,${name}格式不正确`);
+  const t = trim ? text(v).trim() : text(v);
+  if ([...t].length > max) throw new ApiError(`5001,${name}不能超过${max}个字`);
+  return t;
+}
+
+/**
+ * The record as stored in `data`: the fields of an order the client may write (checked), the
+ * server's prices in yuan texts, and `extra`. Nothing else of the body is kept: money fields
+ * such as a cancelling fee are the server's. An edit passes the stored record as `base`, so
+ * what the server wrote before stays.
+ */
+export function storedRecord(base: Record<string, unknown>, r: Record<string, unknown>, p: PricedOrder, extra: Record<string, unknown>): Record<string, unknown> {
   const b = p.breakdown;
   const { inputs } = p;
   return {
-    ...r,
+    ...base,
+    deliveryType: Number(text(r.deliveryType)) === 2 ? 2 : 1,
+    orderFrom: Number(text(r.orderFrom)) === 1 ? 1 : 0,
+    goodsName: recordText(r, 'goodsName'),
+    shopsSn: recordText(r, 'shopsSn'),
+    tableware: recordText(r, 'tableware'),
+    mark: recordText(r, 'mark'),
     shopsId: p.shop.id,
     goodsType: inputs.goodsType,
     goodsTypeName: inputs.goodsTypeName,
@@ -200,15 +244,17 @@ export function storedRecord(r: Record<string, unknown>, p: PricedOrder, extra: 
   };
 }
 
-/** The receiver phone: 11 digits, an optional extension kept apart. */
+/** The receiver: the phone is 11 digits, an optional extension kept apart. */
 export function receiverOf(r: Record<string, unknown>) {
-  const name = text(r.receiveName).trim();
-  const phone = text(r.receivePhone).trim();
-  const area = text(r.receiveSelectAddr).trim();
+  const name = recordText(r, 'receiveName', true);
+  const phone = recordText(r, 'receivePhone', true);
+  const other = recordText(r, 'receiveOtherPhone', true);
+  const area = recordText(r, 'receiveSelectAddr', true);
+  const addr = recordText(r, 'receiveAddr', true);
   if (name === '') throw new ApiError('请输入收件人姓名');
   if (phone.length < 11) throw new ApiError('请输入正确的号码格式');
   if (area === '') throw new ApiError('请输入收件地区-小区、大厦、学校');
-  return { name, phone, area, addr: text(r.receiveAddr).trim() || area };
+  return { name, phone, other, area, addr: addr || area };
 }
 
 /** Inserts a paid order; the caller runs it inside the transaction that took the money. */

@@ -1,4 +1,5 @@
 // Readers of request values and stored records, shared by every endpoint.
+import { ApiError } from '../app';
 
 /** A request value as text: strings as they are, nothing as "". */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -25,9 +26,18 @@ export function safeJson(json: string): Record<string, unknown> {
 /** A mainland mobile number. */
 export const MOBILE = /^1[3-9]\d{9}$/;
 
-/** The page a list request asks for: its size (the default `size`, at most `maxSize`) and the rows before it. */
-export function page(query: Record<string, unknown>, size: number, maxSize: number, maxPage = 100000) {
+/** The furthest page a list goes to. */
+export const MAX_PAGE = 100000;
+
+/**
+ * The page a list request asks for: its size (the default `size`, at most `maxSize`) and the
+ * rows before it. No page number is the first page; a number that names no page is refused.
+ */
+export function page(query: Record<string, unknown>, size: number, maxSize: number) {
   const pageSize = whole(query.pageSize, size, maxSize);
-  const pageNum = whole(query.pageNum, 1, maxPage);
+  const asked = text(query.pageNum).trim();
+  const pageNum = asked === '' ? 1 : Number(asked);
+  if (!Number.isInteger(pageNum) || pageNum < 1) throw new ApiError('页码不正确');
+  if (pageNum > MAX_PAGE) throw new ApiError('页码超出范围');
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
 }

@@ -3,7 +3,7 @@
 import { ApiError, type Sandbox } from '../app';
 import { checkPassword, hashPassword } from '../domain/passwords';
 import { endSessions, openSession } from '../domain/sessions';
-import { spendSmsCode, validSmsCode } from '../domain/sms';
+import { checkSmsCode, spendSmsCode, type SmsRow } from '../domain/sms';
 import { MOBILE, text } from '../domain/values';
 
 export const PASSWORD_RULE = '请输入8-22位密码，字母+数字组合（区分大小写）';
@@ -33,9 +33,13 @@ export default function register(sb: Sandbox) {
     return password;
   };
   const codeFor = (phone: string, code: unknown) => {
-    const row = validSmsCode(sb, phone, text(code));
+    const row = checkSmsCode(sb, phone, text(code));
     if (!row) throw new ApiError('验证码不正确');
     return row;
+  };
+  /** spends the code inside the transaction that uses it */
+  const spend = (row: SmsRow) => {
+    if (!spendSmsCode(sb, row)) throw new ApiError('验证码不正确');
   };
 
   // The new account has no shop yet: the app goes on to the store profile to enter one.
@@ -51,7 +55,7 @@ export default function register(sb: Sandbox) {
       try {
         return db.transaction(() => {
           const userId = Number(insertUser.run(phone, hash).lastInsertRowid);
-          spendSmsCode(sb, row);
+          spend(row);
           return openSession(db, userId, sb.now().getTime());
         })();
       } catch (e) {
@@ -74,8 +78,8 @@ export default function register(sb: Sandbox) {
       if (!user || user.kind !== 'shop_user') throw new ApiError('该手机号尚未注册');
       const hash = hashPassword(password);
       db.transaction(() => {
+        spend(row);
         setHash.run(hash, user.id);
-        spendSmsCode(sb, row);
         endSessions(db, user.id);
       })();
       return null;

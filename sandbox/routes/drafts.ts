@@ -55,13 +55,15 @@ function contentOf(v: unknown): string {
 export default function register(sb: Sandbox) {
   const { db } = sb;
 
-  // an order carrying the draft's id, published by the owner after the draft was made
+  // an order carrying the draft's id, published by the owner after the draft was made: a shop's
+  // draft by an order of that shop, an operator's by an operator's order
   const markPaid = db.prepare(
     `UPDATE drafts SET paid_order_id = (
        SELECT o.id FROM orders o
        WHERE CAST(json_extract(o.data, '$.orderDraftId') AS TEXT) = CAST(drafts.id AS TEXT)
          AND o.created_at >= drafts.created_at
-         AND (drafts.owner NOT LIKE 'shop:%' OR drafts.owner = 'shop:' || o.shop_id)
+         AND (drafts.owner = 'shop:' || o.shop_id
+           OR drafts.owner LIKE 'user:%' AND CAST(json_extract(o.data, '$.sendType') AS TEXT) = '1')
        ORDER BY o.id LIMIT 1)
      WHERE owner = ? AND paid_order_id IS NULL`,
   );
@@ -106,6 +108,11 @@ export default function register(sb: Sandbox) {
     const owner = u.kind === 'sys_user' ? `user:${u.userId}` : `shop:${u.shopId}`;
     markPaid.run(owner);
     const id = Number(text(body.orderDraftId));
+    // the order is for the shop the draft names
+    const draft = Number.isInteger(id) ? (byId.get(id, owner) as DraftRow | undefined) : undefined;
+    const draftShop = draft ? text((JSON.parse(draft.content) as Record<string, unknown>).shopsId) : '';
+    const orderShop = u.kind === 'sys_user' ? text(body.shopsId) : String(u.shopId);
+    if (draftShop !== '' && draftShop !== orderShop) return refuse('草稿与发单商家不一致，请重新编辑草稿');
     if (!Number.isInteger(id) || claim.run(id, owner).changes !== 1) return refuse('该草稿已支付或正在支付，请勿重复支付');
     claims.set(req, { id, owner });
   });

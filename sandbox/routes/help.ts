@@ -1,7 +1,7 @@
 // Customer service: staff phone lines by city, the WeChat service chat, the help questions and
 // their readings.
 import { ApiError, type Sandbox } from '../app';
-import { text } from '../domain/values';
+import { page, text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS service_staff (
@@ -72,12 +72,11 @@ export default function register(sb: Sandbox) {
   });
 
   sb.route('GET', '/common/questionList', ({ query }) => {
-    const pageSize = Math.min(50, Math.max(1, Number(query.pageSize) || 10));
-    const pageNum = Math.max(1, Number(query.pageNum) || 1);
+    const { pageSize, offset } = page(query, 10, 50);
     const type = Number(query.type) || 1;
     const rows = db
       .prepare('SELECT id, title, content, views FROM help_questions WHERE type = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(type, pageSize, (pageNum - 1) * pageSize);
+      .all(type, pageSize, offset);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM help_questions WHERE type = ?').get(type) as { n: number }).n;
     return { rows, total };
   });

@@ -3,6 +3,7 @@ import { atChina, dateTime } from '../domain/clock';
 import { NO_SHOP, OPERATOR_NO_SHOP, setPickUp } from '../domain/shops';
 import { DEMO } from '../seed';
 import { USERS, useTestSandbox } from '../testing';
+import { DEMO_STAFF } from './shopAdmin';
 
 // a session of each seeded account, named as in USERS
 const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: USERS });
@@ -10,9 +11,10 @@ const { get } = t;
 
 describe('getUserInfo', () => {
   it.each([
-    ['merchant', 'merchant', { userType: 'shop_user', shopId: 1, userName: 'wensan', phone: DEMO.merchant.phone }],
-    ['merchant without a shop', 'noShop', { userType: 'shop_user', shopId: null, userName: DEMO.noShop.phone, phone: DEMO.noShop.phone }],
-    ['operator', 'operator', { userType: 'sys_user', shopId: null, userName: 'operator', phone: '' }],
+    ['merchant', 'merchant', { userType: 'shop_user', shopId: 1, userName: 'wensan', phone: DEMO.merchant.phone, staff: false }],
+    ['merchant without a shop', 'noShop', { userType: 'shop_user', shopId: null, userName: DEMO.noShop.phone, phone: DEMO.noShop.phone, staff: false }],
+    ['operator', 'operator', { userType: 'sys_user', shopId: null, userName: 'operator', phone: '', staff: false }],
+    ['staff account', 'staff', { userType: 'shop_user', shopId: 1, userName: DEMO_STAFF.phone, phone: DEMO_STAFF.phone, staff: true }],
   ])('%s', async (_n, who, expected) => {
     expect((await get('/common/getUserInfo', who)).data).toEqual(expected);
   });

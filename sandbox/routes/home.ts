@@ -1,7 +1,7 @@
 // The home screen's backend: who is signed in, today's counters, the shop record, the pick-up switch.
 import { ApiError, type Caller, type Sandbox } from '../app';
 import { dayRange } from '../domain/clock';
-import { NO_SHOP, SHOP_SETTINGS_SCHEMA, merchantShop, pickUpOn, setPickUp } from '../domain/shops';
+import { NO_SHOP, SHOP_SETTINGS_SCHEMA, isStaff, merchantShop, pickUpOn, setPickUp } from '../domain/shops';
 
 export const schema = SHOP_SETTINGS_SCHEMA;
 
@@ -74,6 +74,8 @@ export default function register(sb: Sandbox) {
       shopId: u.shop_id ?? null,
       userName: u.user_name ?? u.phone ?? '',
       phone: u.phone ?? '',
+      // an assistant of the shop: the app leaves out what only the shop's own account may do
+      staff: isStaff(db, caller.userId),
     };
   });
 
@@ -118,7 +120,8 @@ export default function register(sb: Sandbox) {
       member: level > 0 ? { level, name: MEMBER_LEVELS[level].name, icon: `/sandbox-assets/member-${level}.svg` } : { level: 0, name: '普通商家' },
       attention: s.attention ?? '',
       clientId: s.client_id,
-      clientSecret: s.client_secret,
+      // the open-platform secret is for the shop's own account
+      clientSecret: isStaff(db, caller.userId) ? '' : s.client_secret,
     };
   });
 

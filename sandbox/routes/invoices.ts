@@ -54,6 +54,7 @@ const CONTENT_VALUES = ['1', '2'];
 
 
 export const TAX_NUM = /^(?:[A-Za-z0-9]{15}|[A-Za-z0-9]{18}|[A-Za-z0-9]{20})$/;
+export const EMAIL_MAX = 100;
 export const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/;
 function positiveId(v: unknown): number {
   const n = Number(text(v));
@@ -117,10 +118,11 @@ function titleInput(body: Record<string, unknown>) {
   const taxNum = type === 1 ? text(body.taxNum).trim() : '';
   if (type === 1 && !TAX_NUM.test(taxNum)) throw new ApiError('请输入正确的税号');
   const email = text(body.email).trim();
-  if (!EMAIL.test(email)) throw new ApiError('请输入正确的邮箱地址');
+  if (email.length > EMAIL_MAX || !EMAIL.test(email)) throw new ApiError('请输入正确的邮箱地址');
   const phone = text(body.phone).trim();
   if (!MOBILE.test(phone)) throw new ApiError('请输入正确的手机号');
-  const otherInfo = text(body.otherInfo).slice(0, 200);
+  const otherInfo = text(body.otherInfo);
+  if ([...otherInfo].length > 200) throw new ApiError('备注最多200个字');
   return { type, name, taxNum, email, phone, otherInfo };
 }
 
@@ -307,9 +309,12 @@ export default function register(sb: Sandbox) {
     if (titleType === 1 && !TAX_NUM.test(titleTaxNum)) throw new ApiError('请输入正确的纳税人识别号');
     const titlePhone = text(body.titlePhone).trim();
     if (titlePhone === '') throw new ApiError('请输入收票人手机号');
+    if (titlePhone.length > 20) throw new ApiError('请输入正确的收票人手机号');
     const titleEmail = text(body.titleEmail).trim();
     if (titleEmail === '') throw new ApiError('请输入收票人邮箱');
-    if (!EMAIL.test(titleEmail)) throw new ApiError('请输入正确的邮箱地址');
+    if (titleEmail.length > EMAIL_MAX || !EMAIL.test(titleEmail)) throw new ApiError('请输入正确的邮箱地址');
+    const titleOtherInfo = text(body.titleOtherInfo);
+    if ([...titleOtherInfo].length > 400) throw new ApiError('备注最多400个字');
     const content = text(body.content);
     if (!contentValues().includes(content)) throw new ApiError('请选择发票内容');
     const ids = orderIdList(body.orderIds);
@@ -317,9 +322,9 @@ export default function register(sb: Sandbox) {
       titleType,
       titleName,
       titleTaxNum,
-      titlePhone: titlePhone.slice(0, 20),
-      titleEmail: titleEmail.slice(0, 100),
-      titleOtherInfo: text(body.titleOtherInfo).slice(0, 400),
+      titlePhone,
+      titleEmail,
+      titleOtherInfo,
       content,
     });
     return { id };

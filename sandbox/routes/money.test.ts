@@ -68,7 +68,8 @@ describe('statements', () => {
 
   it('every shop sees only its own money; an operator has none', async () => {
     const other = await statement('', 'shop3');
-    expect([other.balance, other.total]).toEqual(['120.00', 0]);
+    // its balance has its own statement behind it, none of shop 1's rows
+    expect([other.balance, signed(other.rows)]).toEqual(['120.00', 12000]);
     expect((await statement('', 'op')).code).toBe(500);
     expect((await t.post('/shop/refund', { amount: '500.00' }, 'op')).code).toBe(500);
   });

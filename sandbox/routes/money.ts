@@ -7,6 +7,7 @@ import { metres } from '../domain/geo';
 import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, balances, followClock, recordMove, type Account } from '../domain/ledger';
 import { addOrder } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
+import { STAFF_REFUSED, ownerShop } from '../domain/shops';
 import { page, safeJson, text } from '../domain/values';
 import { CAKE_RECORD, demoOrderNo } from '../seed';
 
@@ -140,7 +141,7 @@ interface LedgerEvent {
 }
 
 /**
- * The demo shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
+ * A seeded shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
  * recharges that paid for them, so that the movements add up to the balance it has.
  */
 function seedLedger(sb: Sandbox, shopId: number) {
@@ -214,7 +215,9 @@ export default function register(sb: Sandbox) {
   followClock(sb);
   if (withLedger.has(sb)) {
     withLedger.delete(sb);
-    db.transaction(() => seedLedger(sb, 1))();
+    // every seeded balance has the statement rows behind it
+    const shops = db.prepare('SELECT id FROM shops ORDER BY id').all() as Array<{ id: number }>;
+    db.transaction(() => shops.forEach((s) => seedLedger(sb, s.id)))();
   }
 
   const dictOf = db.prepare('SELECT dict_label AS dictLabel, dict_value AS dictValue, remark, sort AS dictSort FROM dict WHERE dict_type = ? ORDER BY sort, id');
@@ -308,7 +311,7 @@ export default function register(sb: Sandbox) {
   );
   const addRequest = db.prepare('INSERT INTO refund_requests (refund_sn, shop_id, amount_cents, give_cents, created_at) VALUES (?, ?, ?, ?, ?)');
   sb.route('POST', '/shop/refund', ({ body, caller }) => {
-    const shopId = sb.shopOf(caller);
+    const shopId = ownerShop(db, caller, STAFF_REFUSED.refund);
     const amount = text(body.amount).trim();
     if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError('退款金额不正确');
     const cents = Math.round(Number(amount) * 100);

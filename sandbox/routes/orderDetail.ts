@@ -6,6 +6,8 @@ import { distanceOf, listRecord, orderAccess, type OrderJoined } from '../domain
 import { banRider, isBanned, knownRider, liftBan } from '../domain/riders';
 import { safeJson, text } from '../domain/values';
 
+export const BAN_REMARK_MAX = 500;
+
 const orNull = (v: unknown) => (v === undefined || v === null ? null : v);
 
 /** a small picture standing in for a rider's photo */
@@ -115,7 +117,8 @@ export default function register(sb: Sandbox) {
     if (!o.rider_id) throw new ApiError('该订单还没有骑手');
     const remark = text(body.blockRemark).trim();
     if (remark === '') throw new ApiError('请输入您拉黑骑手的原因或事项');
-    banRider(db, { shopId, riderId: o.rider_id, orderId: o.id, remark: remark.slice(0, 500), at: dateTime(sb.now()) });
+    if ([...remark].length > BAN_REMARK_MAX) throw new ApiError(`拉黑原因最多${BAN_REMARK_MAX}个字`);
+    banRider(db, { shopId, riderId: o.rider_id, orderId: o.id, remark, at: dateTime(sb.now()) });
     return null;
   });
 

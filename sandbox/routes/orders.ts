@@ -4,6 +4,7 @@ import { ApiError, type Sandbox } from '../app';
 import { chinaMs, dateTime, minutesAfter, parseDay } from '../domain/clock';
 import { LIFE_SCHEMA, STEP_MS, along, legs, startLife } from '../domain/orderLife';
 import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, type OrderJoined } from '../domain/orderRecords';
+import { returnCoupon } from '../domain/coupons';
 import { yuanText } from '../domain/pricing';
 import { RIDER_BANS_SCHEMA } from '../domain/riders';
 import { likeText, page, safeJson, text, whole } from '../domain/values';
@@ -148,7 +149,7 @@ export default function register(sb: Sandbox) {
       listArgs.push(status);
     }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${filter}`).get(...listArgs) as { n: number }).n;
-    const { pageSize, offset } = page(query, 10, 1000, Number.MAX_SAFE_INTEGER);
+    const { pageSize, offset } = page(query, 10, 1000);
     const rows = db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(...listArgs, pageSize, offset) as OrderJoined[];
@@ -207,6 +208,8 @@ export default function register(sb: Sandbox) {
       d.cancelFee = yuanText(fee);
       saveData.run(JSON.stringify(d), o.id);
       refund.run(o.price_cents - fee, o.shop_id);
+      // the coupon rules promise it back
+      if (text(d.couponReceiveId) !== '') returnCoupon(db, Number(text(d.couponReceiveId)), o.id);
     })();
     return null;
   });

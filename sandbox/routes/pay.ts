@@ -136,7 +136,9 @@ export default function register(sb: Sandbox) {
     db.prepare(
       'INSERT INTO payments (order_sn, shop_id, recharge_id, amount_cents, give_cents, confirm_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(orderSn, shopId, option.id, option.recharge_cents, option.give_cents, key, dateTime(now));
-    // the App payment parameters, as a JSON text; `sandbox` marks a payment no WeChat can take
+    // the App payment parameters, as a JSON text; `sandbox` marks a payment no WeChat can take,
+    // confirmed through the test hook (without the hooks nothing can confirm it)
+    const confirm = sb.hooks ? { sandbox: true, confirmUrl: `/__sandbox/pay/${orderSn}/confirm`, confirmKey: key } : {};
     return JSON.stringify({
       appid: 'wx_sandbox_app',
       partnerid: 'sandbox_merchant',
@@ -146,10 +148,8 @@ export default function register(sb: Sandbox) {
       timestamp: String(Math.floor(now.getTime() / 1000)),
       sign: randomBytes(16).toString('hex'),
       orderSn,
-      sandbox: true,
       totalAmount: yuanText(option.recharge_cents),
-      confirmUrl: `/__sandbox/pay/${orderSn}/confirm`,
-      confirmKey: key,
+      ...confirm,
     });
   });
 

@@ -6,9 +6,10 @@ import { COUPONS_SCHEMA, addCoupon, couponRecord, returnCoupon, spendCoupon, typ
 import { creditShop, debitShop } from '../domain/ledger';
 import { orderAccess } from '../domain/orderRecords';
 import { yuanText } from '../domain/pricing';
-import { insertOrder, orderInputs, priceRecord, publishingShop, quote, quoteAnswer, receiverOf, storedRecord } from '../domain/publishing';
+import { assertReviewed, insertOrder, orderInputs, priceRecord, publishingShop, quote, quoteAnswer, receiverOf, storedRecord } from '../domain/publishing';
 import { knownRider } from '../domain/riders';
-import { likeText, page, safeJson, text } from '../domain/values';
+import { isStaff } from '../domain/shops';
+import { likeText, page, safeJson, text, whole } from '../domain/values';
 
 export const schema =
   COUPONS_SCHEMA +
@@ -51,7 +52,7 @@ export function seed(sb: Sandbox) {
   }
 }
 
-const pickerPage = (query: Record<string, string>) => page(query, 10, 50, Infinity);
+const pickerPage = (query: Record<string, string>) => page(query, 10, 50);
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
@@ -64,13 +65,16 @@ export default function register(sb: Sandbox) {
     const own = caller.kind === 'sys_user' ? null : sb.shopOf(caller);
     const where = own === null ? "WHERE shop_name LIKE ? ESCAPE '\\'" : "WHERE id = ? AND shop_name LIKE ? ESCAPE '\\'";
     const args: unknown[] = own === null ? [likeText(text(query.name))] : [own, likeText(text(query.name))];
+    // the open-platform secret is for the shop's own account
+    const hidden = own !== null && isStaff(db, caller.userId);
+    const shown = (rows: unknown[]) => (hidden ? rows.map((r) => ({ ...(r as object), clientSecret: '' })) : rows);
     if (query.pageNum === undefined && query.pageSize === undefined) {
-      return db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args);
+      return shown(db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args));
     }
     const { pageSize, offset } = pickerPage(query);
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM shops ${where}`).get(...args) as { n: number }).n;
     const rows = db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, offset);
-    return { rows, total };
+    return { rows: shown(rows), total };
   });
 
   sb.route('GET', '/order/getNewRiderList', ({ query }) => {
@@ -104,6 +108,7 @@ export default function register(sb: Sandbox) {
 
   sb.route('POST', '/order/sendOrder', ({ body, caller }) => {
     const priced = priceRecord(sb, caller, body);
+    assertReviewed(priced.shop);
     const receiver = receiverOf(body);
     const { inputs } = priced;
     if (inputs.orderAging === '1') {
@@ -115,18 +120,19 @@ export default function register(sb: Sandbox) {
     const riderId = assignedRider(caller, body.riderId);
     const makeTime = dispatchTime(caller, body.makeTime);
     const status = caller.kind === 'sys_user' && makeTime ? 100 : 200;
-    const data = storedRecord(body, priced, {
+    const data = storedRecord({}, body, priced, {
       sendType: caller.kind === 'sys_user' ? 1 : 0,
       riderId: riderId ?? '',
       makeTime: makeTime || undefined,
+      // the draft this order pays; the drafts claimed it for this caller before the order was priced
+      orderDraftId: whole(body.orderDraftId, 0) || undefined,
       shopsName: priced.shop.shop_name,
       shopAddr: priced.shop.addr,
       receiveName: receiver.name,
       receivePhone: receiver.phone,
       receiveAddr: receiver.addr,
       receiveSelectAddr: receiver.area,
-      receiveOtherPhone: text(body.receiveOtherPhone),
-      mark: text(body.mark).slice(0, 150),
+      receiveOtherPhone: receiver.other,
     });
     return db.transaction(() => {
       debitShop(sb, priced.shop.id, priced.total);
@@ -198,23 +204,18 @@ export default function register(sb: Sandbox) {
     let status = o.status;
     if (status === 100 && !makeTime) status = 200;
     else if (status === 200 && makeTime) status = 100;
-    const data = storedRecord(record, priced, {
-      orderSn: old.orderSn,
-      createTime: old.createTime,
-      sendType: old.sendType,
+    // only the fields of an order are taken from the edit; what the server wrote stays
+    const data = storedRecord(old, record, priced, {
       // the online order's goods titles, not the goods type name the edit screen shows
       goodsName: text(old.goodsName),
       orderFrom: old.orderFrom ?? 0,
-      riderId: old.riderId ?? '',
       makeTime: makeTime || undefined,
       shopsName: o.shop_name,
-      shopAddr: old.shopAddr,
       receiveName: receiver.name,
       receivePhone: receiver.phone,
       receiveAddr: receiver.addr,
       receiveSelectAddr: receiver.area,
-      receiveOtherPhone: text(record.receiveOtherPhone),
-      mark: text(record.mark).slice(0, 150),
+      receiveOtherPhone: receiver.other,
       editTime: dateTime(sb.now()),
     });
     delete data.id;

@@ -6,12 +6,8 @@ import { CITY, PLACES, PROVINCE, lngLatText, squash, type Place } from '../domai
 import { metres } from '../domain/geo';
 import { addOrder } from '../domain/orderRecords';
 import { recognise } from '../domain/recognise';
-import { text } from '../domain/values';
+import { page, text } from '../domain/values';
 import { CAKE_RECORD, demoOrderNo } from '../seed';
-const positive = (v: unknown, fallback: number, max: number) => {
-  const n = Math.floor(Number(v));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
-};
 
 /** "lng,lat" text, or null */
 function parseLngLat(v: unknown): { lng: number; lat: number } | null {
@@ -149,10 +145,9 @@ export default function register(sb: Sandbox) {
     // operators publish for every shop and see every shop's receivers
     const shop = caller.kind === 'sys_user' ? null : sb.shopOf(caller);
     const digits = text(query.receivePhone).replace(/\D/g, '').slice(0, 16);
-    const pageSize = positive(query.pageSize, 10, 50);
-    const pageNum = positive(query.pageNum, 1, 10000);
+    const { pageSize, offset } = page(query, 10, 50);
     const total = (historyCount.get({ shop, digits }) as { n: number }).n;
-    const rows = historyPage.all({ shop, digits, limit: pageSize, offset: (pageNum - 1) * pageSize }) as HistoryRow[];
+    const rows = historyPage.all({ shop, digits, limit: pageSize, offset }) as HistoryRow[];
     return { total, rows };
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateTime } from '../domain/clock';
 import { banRider } from '../domain/riders';
+import { STAFF_REFUSED } from '../domain/shops';
 import { orderRecord, useTestSandbox } from '../testing';
 import { DEMO_STAFF, OWNER_ONLY } from './shopAdmin';
 
@@ -91,6 +92,31 @@ describe('staff accounts', () => {
     expect((await get(`/shop/editPwd?id=${id}&pwd=x`, staff)).msg).toBe(OWNER_ONLY);
     // the owner's own account is not a staff record
     expect((await get('/shop/delShopUser?id=1')).msg).toBe('该店员不存在');
+  });
+
+  it('an assistant may not ask for the refund, change the store profile or read the open-platform secret; the owner may', async () => {
+    t.db().prepare("UPDATE shops SET client_id = 'cid', client_secret = 'top-secret' WHERE id = 1").run();
+    const staff = (await signIn(DEMO_STAFF.phone, DEMO_STAFF.password)).data.token;
+    const secrets = async (token: string) => [
+      (await get('/shop/getNewShopDetails', token)).data.clientSecret,
+      (await get('/order/getNewShopList', token)).data[0].clientSecret,
+      (await get('/order/getNewShopList?pageNum=1&pageSize=10', token)).data.rows[0].clientSecret,
+    ];
+    expect(await secrets(staff)).toEqual(['', '', '']);
+    expect(await secrets('shop')).toEqual(['top-secret', 'top-secret', 'top-secret']);
+    expect((await get('/shop/getNewShopDetails', staff)).data.clientId).toBe('cid');
+
+    const balance = t.balance();
+    expect(await post('/shop/refund', { amount: (balance / 100).toFixed(2) }, staff)).toEqual({ code: 500, msg: STAFF_REFUSED.refund, data: null });
+    expect(t.balance()).toBe(balance);
+    const shop = JSON.stringify(t.db().prepare('SELECT * FROM shops WHERE id = 1').get());
+    const picture = 'https://img.example.cn/a.png';
+    const form = { shopName: '改名', linkPhone: '0571-1', addr: '别处', mapLng: '120.1', mapLat: '30.2', logo: picture, license: picture, foodBusinessLicense: picture, images: picture, content: '介绍', cityCode: '330100' };
+    expect((await post('/common/shopEntry', form, staff)).msg).toBe(STAFF_REFUSED.profile);
+    expect(JSON.stringify(t.db().prepare('SELECT * FROM shops WHERE id = 1').get())).toBe(shop);
+    // publishing for the shop stays open to the assistant
+    expect((await post('/order/sendOrder', orderRecord(), staff)).code).toBe(200);
+    expect((await post('/shop/refund', { amount: (t.balance() / 100).toFixed(2) })).code).toBe(200);
   });
 });
 

@@ -5,19 +5,13 @@ import { dateTime, dayRange, daysAfter, parseCalendarDay, withinDays } from '../
 import { hashPassword } from '../domain/passwords';
 import { yuanText } from '../domain/pricing';
 import { endSessions } from '../domain/sessions';
-import { merchantShop } from '../domain/shops';
+import { STAFF_SCHEMA, merchantShop, ownerShop as ownShop } from '../domain/shops';
 import { MOBILE, text } from '../domain/values';
 
-// Staff are shop users of the shop; this table marks them and keeps what the owner called them.
 // order_authors remembers which account published an order, for the staff filter of the figures.
-export const schema = `
-CREATE TABLE IF NOT EXISTS shop_staff (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  name TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shop_staff_shop ON shop_staff(shop_id);
+export const schema =
+  STAFF_SCHEMA +
+  `
 CREATE TABLE IF NOT EXISTS order_authors (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id),
   user_id INTEGER NOT NULL
@@ -53,11 +47,7 @@ export default function register(sb: Sandbox) {
 
   const staffRow = db.prepare('SELECT user_id, shop_id, name, created_at FROM shop_staff WHERE user_id = ?');
   /** staff accounts are kept by the shop's own account, not by other staff */
-  const ownerShop = (caller: Caller): number => {
-    const shopId = merchantShop(caller);
-    if (staffRow.get(caller.userId)) throw new ApiError(OWNER_ONLY);
-    return shopId;
-  };
+  const ownerShop = (caller: Caller): number => ownShop(db, caller, OWNER_ONLY);
 
   // ---- rider blacklist and shop tag
 

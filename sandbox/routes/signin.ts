@@ -1,9 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { ApiError, type Sandbox } from '../app';
+import { ATTEMPTS_SCHEMA, signInGuard } from '../domain/attempts';
 import { checkPassword, hashPassword, newToken } from '../domain/passwords';
-import { openSession } from '../domain/sessions';
-import { SMS_INTERVAL_MS, latestSms, recentSms, recordSms, spendSmsCode, validSmsCode } from '../domain/sms';
+import { endSession, openSession } from '../domain/sessions';
+import { SMS_MAX_TRIES, checkSmsCode, latestSms, recentSms, recordSms, sendRefusal, spendSmsCode } from '../domain/sms';
 import { MOBILE, text } from '../domain/values';
+
+export const schema = ATTEMPTS_SCHEMA;
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
 
@@ -25,27 +28,46 @@ export default function register(sb: Sandbox) {
 
   const issueToken = (userId: number): { token: string } => ({ token: openSession(db, userId, sb.now().getTime()) });
 
-  const signInWithPassword = (user: UserRow | undefined, password: string) => {
+  const guard = signInGuard(sb);
+  /** `account` names the account as typed, with its kind: what the failures are counted by */
+  const signInWithPassword = (account: string, user: UserRow | undefined, password: string, ip: string) => {
+    guard.check(account, ip);
     const good = checkPassword(password, user?.password_hash ?? decoyHash);
-    if (!user || !good || password === '') throw new ApiError(WRONG_CREDENTIALS);
+    if (!user || !good || password === '') {
+      guard.failed(account, ip);
+      throw new ApiError(WRONG_CREDENTIALS);
+    }
+    guard.passed(account, ip);
     return issueToken(user.id);
   };
 
-  const validCode = (phone: string, smsCode: string) => validSmsCode(sb, phone, smsCode);
+  const validCode = (phone: string, smsCode: string) => checkSmsCode(sb, phone, smsCode);
 
   sb.route(
     'POST',
     '/common/login/shopUser',
-    ({ body }) => signInWithPassword(shopUserByPhone.get(text(body.phone)) as UserRow | undefined, text(body.password)),
+    ({ body, ip }) => {
+      const phone = text(body.phone).slice(0, 32);
+      return signInWithPassword('shop:' + phone, shopUserByPhone.get(phone) as UserRow | undefined, text(body.password), ip);
+    },
     { public: true },
   );
 
   sb.route(
     'POST',
     '/common/login/sysUser',
-    ({ body }) => signInWithPassword(sysUserByName.get(text(body.userName)) as UserRow | undefined, text(body.password)),
+    ({ body, ip }) => {
+      const name = text(body.userName).slice(0, 64);
+      return signInWithPassword('sys:' + name, sysUserByName.get(name) as UserRow | undefined, text(body.password), ip);
+    },
     { public: true },
   );
+
+  // the token of this request stops opening the API
+  sb.route('GET', '/common/logOut', ({ caller }) => {
+    endSession(db, caller.token);
+    return null;
+  });
 
   sb.route(
     'GET',
@@ -54,11 +76,8 @@ export default function register(sb: Sandbox) {
       const phone = text(query.phone);
       if (!MOBILE.test(phone)) throw new ApiError('请输入正确的手机号');
       const now = sb.now().getTime();
-      const last = latestSms(db, phone);
-      if (last && now - last.sent_at < SMS_INTERVAL_MS) {
-        const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
-        throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
-      }
+      const refusal = sendRefusal(db, phone, now);
+      if (refusal) throw new ApiError(refusal);
       const code = String(randomInt(0, 10000)).padStart(4, '0');
       recordSms(db, phone, code, now);
       // stands in for the SMS gateway
@@ -87,7 +106,7 @@ export default function register(sb: Sandbox) {
       const user = shopUserByPhone.get(phone) as UserRow | undefined;
       if (!user) throw new ApiError('该手机号尚未注册');
       return db.transaction(() => {
-        spendSmsCode(sb, row);
+        if (!spendSmsCode(sb, row)) throw new ApiError('验证码不正确');
         return issueToken(user.id);
       })();
     },
@@ -105,7 +124,7 @@ export default function register(sb: Sandbox) {
     const items = recentSms(db)
       .map((r) => {
         const at = new Date(r.sent_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
-        return `<li><b>${escapeHtml(r.code)}</b> → ${escapeHtml(r.phone)} <small>${escapeHtml(at)}${r.used ? ' · 已使用' : ''}</small></li>`;
+        return `<li><b>${escapeHtml(r.code)}</b> → ${escapeHtml(r.phone)} <small>${escapeHtml(at)}${r.used ? ' · 已使用' : r.tries >= SMS_MAX_TRIES ? ' · 已失效' : ''}</small></li>`;
       })
       .join('');
     reply.header('content-type', 'text/html; charset=utf-8');

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type Sandbox } from '../app';
 import { metres } from '../domain/geo';
+import { STAFF_REFUSED, isStaff } from '../domain/shops';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS cities (
@@ -61,6 +62,7 @@ export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 export const NAME_MAX = 20;
 export const STREET_VIEW_MAX = 3;
+export const CONTENT_MAX = 2000;
 
 export const MSG = {
   operator: '平台账户不能入驻店铺',
@@ -291,6 +293,7 @@ export default function register(sb: Sandbox) {
     }
     const content = field(body.content);
     if (content.trim() === '') throw new ApiError('请输入商家介绍信息');
+    if ([...content].length > CONTENT_MAX) throw new ApiError(`商家介绍最多${CONTENT_MAX}个字`);
     // a shop without a city chosen is placed by its address
     const code = field(body.cityCode).trim();
     const city = code ? (cityByCode.get(code) as CityRow | undefined) : (nearestCity({ lng: mapLng, lat: mapLat }) ?? undefined);
@@ -300,6 +303,7 @@ export default function register(sb: Sandbox) {
 
   sb.route('POST', '/common/shopEntry', ({ body, caller }) => {
     if (caller.kind !== 'shop_user') throw new ApiError(MSG.operator);
+    if (isStaff(db, caller.userId)) throw new ApiError(STAFF_REFUSED.profile);
     const fields = readProfile(body);
     db.transaction(() => {
       // the account as it stands now, not as the token lookup saw it

@@ -62,6 +62,8 @@ export interface UserInfo {
   shopId: Num | null;
   userName?: string;
   phone?: string;
+  /** a staff account of the shop (the sandbox says so; absent means the shop's own account) */
+  staff?: boolean;
 }
 
 export interface ShopIndex {

@@ -1,4 +1,4 @@
-import { test as base, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import { test as base, expect as baseExpect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 export type { Page, APIRequestContext } from '@playwright/test';
@@ -7,11 +7,27 @@ export type { Page, APIRequestContext } from '@playwright/test';
  * Every journey's browser runs on the sandbox's clock (pinned by SANDBOX_CLOCK in the config):
  * the page sees the same China time as the backend, on any host and at any hour.
  */
-export const test = base.extend<{ sandboxClock: void }>({
+export const test = base.extend<{ sandboxClock: void; contentPolicy: void }>({
   sandboxClock: [
     async ({ context, request }, use) => {
       await useSandboxClock(context, request);
       await use();
+    },
+    { auto: true },
+  ],
+  // the served app's content policy allows all the app loads: anything it refused fails the journey.
+  // Event handlers in backend HTML are refused while the app's own code parses it to clean it
+  // (the browser reports them then, though nothing would run): that is the policy at work.
+  contentPolicy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      context.on('console', (m) => {
+        if (m.type() !== 'error' || !m.text().includes('Content Security Policy')) return;
+        if (m.text().startsWith('Executing inline event handler') && /\/assets\/[^/]+\.js$/.test(m.location().url)) return;
+        refused.push(m.text());
+      });
+      await use();
+      baseExpect(refused).toEqual([]);
     },
     { auto: true },
   ],

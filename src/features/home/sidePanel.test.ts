@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '@tests/fakeCtx';
 import type { ShopRecord, UserInfo } from '@/api/types';
-import { createSidePanel, SECTIONS, type PanelInputs } from './sidePanel';
+import { createSidePanel, SECTIONS, STAFF_ONLY, type PanelInputs } from './sidePanel';
 import { ROUTE } from '@/core/routes';
 
 const entry = (title: string) => SECTIONS.flatMap((s) => s.entries).find((e) => e.title === title)!;
@@ -58,6 +58,20 @@ describe('side panel', () => {
     p.open(entry('更多设置'));
     expect(opened()).toEqual([ROUTE.orderList, `${ROUTE.settings}?phone=`]);
     expect([p.userName(), p.phone(), p.logo(), p.memberIcon(), p.balance()]).toEqual(['', '', '', '', '0.00']);
+  });
+
+  it('a staff account is not shown the store profile and the online orders, and is told so if it asks', () => {
+    const { t, p, opened } = panelFor('shangjia', { user: { ...user, staff: true }, shop });
+    const titles = p.sections.flatMap((s) => s.entries.map((e) => e.title));
+    expect(titles).not.toContain('店铺详情');
+    expect(titles).not.toContain('线上订单');
+    expect(titles).toContain('我的订单');
+    p.open(entry('店铺详情'));
+    p.open(entry('线上订单'));
+    expect(opened()).toEqual([]);
+    expect(t.toasts).toEqual([STAFF_ONLY, STAFF_ONLY]);
+    // the shop's own account keeps them
+    expect(panelFor('shangjia', { user, shop }).p.sections).toBe(SECTIONS);
   });
 
   it.each([
