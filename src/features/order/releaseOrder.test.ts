@@ -27,6 +27,7 @@ function merchant(t: FakeCtx) {
     { id: 2, name: '鲜花' },
   ]);
   t.ok('/order/getNewOrderPrice', QUOTE);
+  t.ok('/shop/getBalanceDetail', { balance: '500.00' });
 }
 
 /** Opens the screen as the home screen does and lets the first answers arrive. */
@@ -171,7 +172,7 @@ describe('the quote trigger', () => {
     expect(m.message.shown).toBe(false);
     answer(28);
     await paying;
-    expect(m.message.text).toBe('是否确认支付？');
+    expect(m.message.text).toBe('支付 ¥28.00，支付后余额 ¥472.00');
     t.ok('/order/sendOrder', { id: 9 });
     m.confirmMessage();
     await flush();
@@ -208,7 +209,7 @@ describe('paying', () => {
     expect(t.toasts.at(-1)).toBe('请选择指定商家');
   });
 
-  it('two quick taps on "确定" send one order; success empties the form, goes back and clears the home receiver', async () => {
+  it('two quick taps on "确定" send one order; "继续发单" after "发布成功" goes back with the form and the home receiver emptied', async () => {
     const t = fakeCtx();
     merchant(t);
     t.ctx.nav.open(ROUTE.home);
@@ -227,12 +228,68 @@ describe('paying', () => {
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
     expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ sendType: 0, price: '25.00', goodsType: 1, size: '8', orderAging: '0', sendTime: '2026-12-23 15:03:00', receivePhone: '13812345678', receiveOtherPhone: '0123', couponReceiveId: '' });
     expect(t.loadings).toContain('支付中...');
-    expect(t.toasts).toContain('支付成功');
-    expect(m.form.goodsType).toBe('');
-    vi.advanceTimersByTime(200);
+    expect([m.published, t.loadingShown, m.isPaying, m.form.goodsType]).toEqual([{ shown: true, amount: '¥25.00', orderId: '9', back: 2 }, false, false, '']);
+    expect(t.navLog.filter((n) => n.kind === 'back')).toEqual([]);
+    m.continuePublishing();
     expect(t.navLog.at(-1)).toEqual({ kind: 'back', count: 2 });
     expect(cleared).toHaveBeenCalledTimes(1);
-    expect(m.isPaying).toBe(false);
+    expect(m.published.shown).toBe(false);
+  });
+
+  it('"查看订单" opens the new order in place of the form', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ctx.nav.open(ROUTE.home);
+    t.ctx.nav.open(ROUTE.receiverEditor);
+    t.ctx.nav.open(ROUTE.releaseOrder);
+    const m = await open(t);
+    await confirmCake(m);
+    t.ok('/order/sendOrder', { id: 41 });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    m.viewPublished();
+    expect(t.navLog.slice(-2)).toEqual([
+      { kind: 'back', count: 2 },
+      { kind: 'open', url: ROUTE.orderDetail + '?orderId=41' },
+    ]);
+    expect(t.ctx.nav.stack.map((e) => e.path)).toEqual([ROUTE.home, ROUTE.orderDetail]);
+  });
+
+  it.each([
+    ['enough', '25.00', 'pay', '支付 ¥25.00，支付后余额 ¥0.00', '确定'],
+    ['short by a cent', '24.99', 'short', '支付 ¥25.00，账户余额 ¥24.99 不足，请先充值', '去充值'],
+    ['not answered', null, 'pay', '支付 ¥25.00，是否确认支付？', '确定'],
+  ])('the pay confirmation with a balance %s says the amount and what is left', async (_n, balance, kind, message, _button) => {
+    const t = fakeCtx();
+    merchant(t);
+    if (balance === null) t.reply('/shop/getBalanceDetail', { code: 500, msg: '服务器开小差了' });
+    else t.ok('/shop/getBalanceDetail', { balance });
+    const m = await open(t);
+    await confirmCake(m);
+    await m.pay();
+    expect([m.message.kind, m.message.text]).toEqual([kind, message]);
+    m.confirmMessage();
+    await flush();
+    if (kind === 'short') {
+      // to the recharge screen; the form stays beneath it and nothing is sent
+      expect(t.lastUrl()?.path).toBe(ROUTE.recharge);
+      expect(t.sent('/order/sendOrder')).toEqual([]);
+      expect(m.form.goodsType).toBe(1);
+    } else expect(t.sent('/order/sendOrder')).toHaveLength(1);
+  });
+
+  it('an operator is told the amount without a balance of its own', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'pingtai');
+    t.ok('/order/getGoodsType', [{ id: 1, name: '蛋糕' }]);
+    t.ok('/order/getNewOrderPrice', QUOTE);
+    const m = await open(t);
+    await confirmCake(m);
+    m.form.shopsId = 1;
+    await m.pay();
+    expect(t.sent('/shop/getBalanceDetail')).toEqual([]);
+    expect(m.message.text).toBe('支付 ¥25.00，是否确认支付？');
   });
 
   it('a "5001," refusal shows its text in the message popup, whose "确定" only closes it', async () => {
@@ -246,10 +303,13 @@ describe('paying', () => {
     await flush();
     expect(t.toasts).not.toContain('5001,账户余额不足，请先充值');
     expect([m.message.shown, m.message.text, m.isPaying, t.loadingShown]).toEqual([true, '账户余额不足，请先充值', false, false]);
+    // a short balance the backend found offers the recharge
+    expect(m.message.kind).toBe('short');
     m.confirmMessage();
     await flush();
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
     expect(m.message.shown).toBe(false);
+    expect(t.lastUrl()?.path).toBe(ROUTE.recharge);
   });
 
   it('an online-shop order is handed to city delivery first; a refusal publishes nothing', async () => {
@@ -324,11 +384,12 @@ describe('editing an order', () => {
     shopSubsidyPrice: '0.00',
     couponAmount: '5.00',
     couponReceiveId: 3,
+    price: '26.00',
     mapLng: 120.1347,
     mapLat: 30.2779,
   };
 
-  it('loads the order, drops a coupon above the new price and saves once after "是否确认修改？"', async () => {
+  it('loads the order, drops a coupon above the new price and saves once after the confirmation with both prices', async () => {
     const t = fakeCtx();
     merchant(t);
     t.ok('/order/getOrderInfo/7', ORDER);
@@ -353,7 +414,7 @@ describe('editing an order', () => {
     m.addPopPrice = '4';
     m.confirmTip();
     await m.submitEdit();
-    expect(m.message.text).toBe('是否确认修改？');
+    expect(m.message.text).toBe('原价 ¥26.00，修改后 ¥29.00，需补付 ¥3.00');
     t.ok('/order/saveEditOrder', null);
     m.confirmMessage();
     m.confirmMessage();

@@ -18,7 +18,8 @@ import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './componen
 import { createVehiclePicker, VEHICLE_LABEL } from './components/vehicle';
 import { createShopPicker, type PickedShop } from './components/shopPicker';
 import { createRiderPicker } from './components/riderPicker';
-import { isSet, text } from '@/core/values';
+import { isPresent, isSet, text } from '@/core/values';
+import { editConfirmation, payConfirmation, yuan } from './moneyTexts';
 
 export const ROUTE_MAP = ROUTE.routeMap;
 export const CUSTOM_DETAIL = ROUTE.receiverEditor;
@@ -26,8 +27,11 @@ export const REMARKS = ROUTE.remarks;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
 export const FULFIL_PATH = '/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 
-export const CONFIRM_PAY = '是否确认支付？';
-export const CONFIRM_EDIT = '是否确认修改？';
+export const RECHARGE = ROUTE.recharge;
+export const PUBLISHED = '发布成功';
+
+/** what the message popup asks: a payment, an edit, a short balance, or only a text to read */
+export type MessageKind = 'pay' | 'edit' | 'short' | '';
 
 function emptyForm(): OrderForm {
   return {
@@ -167,7 +171,13 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     editAddPrice: '',
     addPopPrice: '',
     tipShown: false,
-    message: { text: '', shown: false },
+    message: { text: '', shown: false, kind: '' as MessageKind },
+    /** the price the order being edited was paid at */
+    paidPrice: 0,
+    /** the result of a publish: the amount paid and the new order */
+    published: { shown: false, amount: '', orderId: '', back: 2 },
+    /** the balance is being read for the pay confirmation */
+    checkingBalance: false,
     breakdownShown: false,
     isPaying: false,
     isSaveEditOrdering: false,
@@ -386,6 +396,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     const r = await ctx.api.order.getOrderInfo(query.ReviseOrderId);
     if (!r.ok || !r.data) return;
     const d: OrderInfo = r.data;
+    state.paidPrice = moneyValue(d.price);
     const record: OrderRecord = { ...d };
     if (isSet(d.makeTime)) state.makeTime = text(d.makeTime);
     delete record.makeTime;
@@ -490,6 +501,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     const msg = r.error.kind === 'code' ? text(r.error.msg) : '';
     if (msg.startsWith('5001,')) {
       state.message.text = msg.slice(5);
+      state.message.kind = msg.includes('余额不足') ? 'short' : '';
       state.message.shown = true;
     }
   }
@@ -536,14 +548,26 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       state.isPaying = false;
       return;
     }
-    ctx.ui.toast('支付成功');
+    const amount = state.param.price;
     emptyAfterSend();
-    setTimeout(() => {
-      state.isPaying = false;
-      ctx.ui.hideLoading();
-      leave(online ? 1 : 2);
-      ctx.bus.emit('clearInput');
-    }, 200);
+    ctx.ui.hideLoading();
+    state.isPaying = false;
+    const id = (r.data ?? {}) as { id?: unknown };
+    state.published = { shown: true, amount: yuan(Number(amount)), orderId: text(id.id), back: online ? 1 : 2 };
+  }
+
+  /** leaves the finished form for the screen it was opened from, the home receiver emptied */
+  function leavePublished() {
+    state.published.shown = false;
+    leave(state.published.back);
+    ctx.bus.emit('clearInput');
+  }
+
+  /** the balance for the pay confirmation; null when it is not the caller's to read or not answered */
+  async function readBalance(): Promise<number | null> {
+    if (state.userType === 'sys_user') return null;
+    const r = await ctx.api.general.getBalanceDetail();
+    return r.ok && isPresent(r.data?.balance) && text(r.data.balance) !== '' ? moneyValue(r.data.balance) : null;
   }
 
   async function saveEdit() {
@@ -772,7 +796,13 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       if (state.userType === 'sys_user' && !isSet(state.form.shopsId)) return ctx.ui.toast('请选择指定商家');
       if (text(state.form.orderAging) === '') return ctx.ui.toast('请选择指定时间');
       if (state.makeTime) state.param.makeTime = state.makeTime;
-      state.message.text = CONFIRM_PAY;
+      if (state.checkingBalance) return;
+      state.checkingBalance = true;
+      const balance = await readBalance();
+      state.checkingBalance = false;
+      const c = payConfirmation(state.price, balance);
+      state.message.text = c.text;
+      state.message.kind = c.kind;
       state.message.shown = true;
     },
     /** "立即提交" */
@@ -787,13 +817,15 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
         state.isSaveEditOrdering = false;
         return ctx.ui.toast('支付金额不能为0');
       }
-      state.message.text = CONFIRM_EDIT;
+      state.message.text = editConfirmation(state.paidPrice, state.price);
+      state.message.kind = 'edit';
       state.message.shown = true;
     },
     closeMessage() {
-      const wasEdit = state.message.text === CONFIRM_EDIT;
+      const wasEdit = state.message.kind === 'edit';
       state.message.shown = false;
       state.message.text = '';
+      state.message.kind = '';
       // a cancelled save lets the form be priced again
       if (wasEdit && !state.isPaying) {
         state.isSaveEditOrdering = false;
@@ -801,13 +833,29 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       }
     },
     confirmMessage() {
-      const t = state.message.text;
+      const kind = state.message.kind;
       state.message.shown = false;
       state.message.text = '';
-      if (t !== CONFIRM_PAY && t !== CONFIRM_EDIT) return;
+      state.message.kind = '';
+      if (kind === 'short') {
+        // the form stays beneath and is there again after the recharge
+        ctx.nav.open(RECHARGE);
+        return;
+      }
+      if (kind !== 'pay' && kind !== 'edit') return;
       if (state.isPaying) return;
       if (editing()) void saveEdit();
       else void publishNew();
+    },
+    /** "查看订单": the new order's detail in place of the finished form */
+    viewPublished() {
+      const id = state.published.orderId;
+      leavePublished();
+      if (id !== '') ctx.nav.open(`${ROUTE.orderDetail}?orderId=${encodeURIComponent(id)}`);
+    },
+    /** "继续发单": back to the receiver form for the next order */
+    continuePublishing() {
+      leavePublished();
     },
     /** settles when the quote under way has answered (tests and the view) */
     settleQuote,

@@ -251,7 +251,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     },
     cancel: () =>
       guarded('cancel', async () => {
-        if (await cancelFlow(ctx, state.orderId)) {
+        if (await cancelFlow(ctx, state.orderId, state.orderDetail.price)) {
           ctx.ui.toast('取消成功');
           await loadDetails();
         }

@@ -91,7 +91,7 @@ describe('order card by state', () => {
 });
 
 describe('card actions', () => {
-  it('cancel without a fee: 是否确定取消, a second check, cancel, 取消成功, the detail one second later', async () => {
+  it('cancel without a fee: 是否确定取消 with the whole amount returned, a second check, cancel, 取消成功, the detail one second later', async () => {
     vi.useFakeTimers();
     const t = fakeCtx();
     t.ok('/order/cancelOrderTip/*', { result: 0, overtime: 5, shopPriceValue: '3.00' });
@@ -100,7 +100,7 @@ describe('card actions', () => {
     const close = vi.fn();
     const done = a.cancel(item(), close);
     await flush();
-    expect(t.dialogs[0].opts).toMatchObject({ title: '提示', content: '是否确定取消' });
+    expect(t.dialogs[0].opts).toMatchObject({ title: '提示', content: '是否确定取消\n订单金额 ¥18.00 将全额退回余额' });
     t.answerDialog(true);
     await done;
     expect(t.requests.map((r) => r.path)).toEqual(['/order/cancelOrderTip/42', '/order/cancelOrderTip/42', '/order/cancelOrder/42']);
@@ -111,7 +111,7 @@ describe('card actions', () => {
     expect(t.lastUrl()).toEqual({ path: ROUTE.orderDetail, query: { orderId: '42', fromAddr: 'orderList' } });
   });
 
-  it('the second check finds a fee: the warning shows its minutes and amount', async () => {
+  it('the second check finds a fee: the warning shows its minutes, the fee and the amount returned', async () => {
     const t = fakeCtx();
     let n = 0;
     t.reply('/order/cancelOrderTip/*', () => ({ code: 200, data: n++ === 0 ? { result: 0 } : { result: 1, overtime: 3, shopPriceValue: '4.50' } }));
@@ -123,7 +123,7 @@ describe('card actions', () => {
     await flush();
     expect(t.dialogs[0].opts).toEqual({
       title: '确定要取消订单吗？',
-      content: '您好，因骑手已接单且已超过3分钟，订单取消已产生一笔4.50元的扣费，请知悉，如有疑问及时联系平台客服。',
+      content: '您好，因骑手已接单且已超过3分钟，订单取消已产生一笔4.50元的扣费，请知悉，如有疑问及时联系平台客服。\n扣费 ¥4.50，退回余额 ¥13.50',
     });
     t.answerDialog(false);
     await done;

@@ -3,6 +3,8 @@ import type { Ctx } from '@/core/context';
 import type { CustomInfo, OrderListItem, OrderSchedule } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
+import { moneyValue } from '@/core/rules';
+import { cancelMoney } from '@/features/order/moneyTexts';
 
 export const DETAIL = ROUTE.orderDetail;
 export const RELEASE = ROUTE.releaseOrder;
@@ -143,11 +145,15 @@ export function detailUrl(id: unknown): string {
  * Resolves which road cancelled the order ("fee" through the first fee warning, "asked"
  * through "是否确定取消"), or null when nothing was cancelled.
  */
-export async function cancelFlow(ctx: Ctx, orderId: string): Promise<'fee' | 'asked' | null> {
+/** `price`: what the order was paid, told back as the fee kept and the amount returned; empty when unknown */
+export async function cancelFlow(ctx: Ctx, orderId: string, price: unknown = ''): Promise<'fee' | 'asked' | null> {
+  const paid = text(price) === '' ? null : moneyValue(price);
   const feeDialog = (tip: { overtime: unknown; shopPriceValue: unknown }) =>
     ctx.ui.confirm({
       title: '确定要取消订单吗？',
-      content: `您好，因骑手已接单且已超过${text(tip.overtime)}分钟，订单取消已产生一笔${text(tip.shopPriceValue)}元的扣费，请知悉，如有疑问及时联系平台客服。`,
+      content:
+        `您好，因骑手已接单且已超过${text(tip.overtime)}分钟，订单取消已产生一笔${text(tip.shopPriceValue)}元的扣费，请知悉，如有疑问及时联系平台客服。` +
+        (paid === null ? '' : `\n${cancelMoney(paid, moneyValue(tip.shopPriceValue))}`),
     });
   const first = await ctx.api.order.cancelOrderTip(orderId);
   if (!first.ok) return null;
@@ -155,7 +161,7 @@ export async function cancelFlow(ctx: Ctx, orderId: string): Promise<'fee' | 'as
     if (!(await feeDialog(first.data))) return null;
     return (await ctx.api.order.cancelOrder(orderId)).ok ? 'fee' : null;
   }
-  if (!(await ctx.ui.confirm({ title: '提示', content: '是否确定取消' }))) return null;
+  if (!(await ctx.ui.confirm({ title: '提示', content: '是否确定取消' + (paid === null ? '' : `\n${cancelMoney(paid, 0)}`) }))) return null;
   const second = await ctx.api.order.cancelOrderTip(orderId);
   if (!second.ok) return null;
   if (Number(second.data?.result) === 1 && !(await feeDialog(second.data))) return null;
@@ -195,7 +201,7 @@ export function createCardActions(ctx: Ctx) {
     cancel: (item: OrderListItem, closePopover: () => void): Promise<void> =>
       once('cancel', async () => {
         const id = text(item.id);
-        const road = await cancelFlow(ctx, id);
+        const road = await cancelFlow(ctx, id, item.price);
         if (!road) return;
         ctx.ui.toast('取消成功');
         // the popover closes on either road
