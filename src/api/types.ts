@@ -261,7 +261,8 @@ export interface OrderForm {
   sendTime: string;
   deliverTime: string;
   number: number;
-  deliveryType: number;
+  /** sent by the release-order screen; a batch draft is priced without it */
+  deliveryType?: number;
 }
 
 /** The price quote. Amounts in yuan, `distance` in metres. */

@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
-import { cleanPassword, digitsOnly, isMobile } from '@/core/rules';
+import { cleanPassword, isMobile } from '@/core/rules';
 import { COUNTDOWN_FROM, createSmsCode } from '@/core/smsCode';
+import { formatCode, formatPhone } from './codeForm';
 
 export const KINDS = ['商家用户登录', '平台用户登录'] as const;
 export const TABS = ['账号登录', '验证码登录'] as const;
@@ -21,8 +22,6 @@ export const SET_PASSWORD_URL = ROUTE.setPassword;
 export const SHARE_TITLE = '高端蛋糕专送，我就是送蛋糕的！';
 export const SHARE_IMAGE = '/static/images/logo.jpg';
 
-export const PHONE_MAX = 11;
-export const CODE_MAX = 4;
 export const USER_NAME_MAX = 20;
 
 const RELAUNCH_DELAY = 1500;
@@ -162,10 +161,9 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
       return state.kindIndex === KIND_MERCHANT;
     },
 
-    // input cleaning, handed to the fields' formatters; cleaned before cut, so a pasted
-    // "138 0000 0001" keeps all its digits
-    formatPhone: (s: string) => digitsOnly(s).slice(0, PHONE_MAX),
-    formatCode: (s: string) => digitsOnly(s).slice(0, CODE_MAX),
+    // input cleaning, handed to the fields' formatters
+    formatPhone,
+    formatCode,
     formatPassword: cleanPassword,
 
     selectTab(tab: number) {

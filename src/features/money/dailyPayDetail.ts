@@ -22,6 +22,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
 
   return Object.assign(s.state, {
     totals,
+    singleDay: true,
     shownTypes: s.shownTypes,
     onShow() {
       s.state.balanceType = [];

@@ -187,5 +187,7 @@ export interface StatementModel {
   confirm(): unknown;
   setRange(start: string, end: string): unknown;
   tapRow(row: StatementRow): void;
+  /** the date range is one day (the daily bill) */
+  singleDay?: boolean;
 }
 

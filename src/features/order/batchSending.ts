@@ -5,8 +5,9 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
 import type { ApiFailure } from '@/api/request';
-import type { Num, OrderDraft, OrderForm, OrderPrice } from '@/api/types';
+import type { Num, OrderDraft, OrderPrice } from '@/api/types';
 import { defaultSendTime } from './timeSlots';
+import { quoteInputs } from './orderForm';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
@@ -30,22 +31,6 @@ export interface RunRow {
   addr: string;
   state: RunState;
   note: string;
-}
-
-/** The ten quote inputs of a draft. */
-export function quoteInputs(c: DraftContent): OrderForm {
-  return {
-    shopsId: (c.shopsId as Num) ?? '',
-    goodsType: (c.goodsType as Num) ?? '',
-    special: text(c.special),
-    size: text(c.size),
-    receiveAddrMap: text(c.receiveAddrMap),
-    vehicle: text(c.vehicle),
-    orderAging: text(c.orderAging),
-    sendTime: text(c.sendTime),
-    deliverTime: text(c.deliverTime),
-    number: Number(c.number) || 0,
-  } as OrderForm;
 }
 
 export function parseContent(raw: unknown): DraftContent {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
-import { createReleaseOrderScreen, quoteReady, splitPhone, type ReleaseOrderScreen } from './releaseOrder';
+import { createReleaseOrderScreen, type ReleaseOrderScreen } from './releaseOrder';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 
@@ -105,22 +105,6 @@ describe('opening a new order', () => {
 });
 
 describe('the quote trigger', () => {
-  const complete: OrderForm = { shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '1,2', vehicle: '2', orderAging: '0', sendTime: 'x', deliverTime: '', number: 1, deliveryType: 1 };
-  it.each([
-    ['a complete cake', {}, true],
-    ['a cake without sizes', { size: '' }, false],
-    ['flowers without sizes', { goodsType: 2, size: '' }, true],
-    ['flowers with sizes', { goodsType: 2 }, false],
-    ['no shop', { shopsId: '' }, false],
-    ['no receiver coordinates', { receiveAddrMap: '' }, false],
-    ['no vehicle', { vehicle: '' }, false],
-    ['no time chosen after a mode switch', { orderAging: '' }, false],
-    ['spec never confirmed', { number: 0 }, false],
-    ['no goods type', { goodsType: '', size: '' }, false],
-  ])('%s: %s', (_n, change, ready) => {
-    expect(quoteReady({ ...complete, ...change } as OrderForm)).toBe(ready);
-  });
-
   it('a mode switch empties the times and keeps the amount until a delivery time is chosen', async () => {
     const t = fakeCtx();
     merchant(t);
@@ -473,14 +457,5 @@ describe('receiver and remark', () => {
     expect(m.param).toMatchObject({ mark: '不可倒置', receivePhone: '13700000000', receiveOtherPhone: '', receiveAddr: '西溪湿地东区' });
     expect(quotes(t).at(-1)!.data).toMatchObject({ receiveAddrMap: '120.0789,30.2725' });
     expect(quotes(t)).toHaveLength(2);
-  });
-
-  it.each([
-    ['13812345678', ['13812345678', '']],
-    ['13812345678-123', ['13812345678', '123']],
-    ['13812345678_0123', ['13812345678', '0123']],
-  ])('phone %s splits into number and extension', (phone, parts) => {
-    const { receivePhone, receiveOtherPhone } = splitPhone(phone);
-    expect([receivePhone, receiveOtherPhone]).toEqual(parts);
   });
 });

@@ -163,7 +163,8 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
     clearRecord(info());
   }
 
-  return Object.assign(state, {
+  // reactive() unwraps the computed views in the type too (state is already this proxy)
+  return reactive(Object.assign(state, {
     home,
     isPickUp,
     /** the history list is drawn */
@@ -298,7 +299,7 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
       info().deliveryType = home.releaseTypeIndex + 1;
       ctx.nav.open(`${RELEASE_ORDER}?customInfo=${encodeURIComponent(JSON.stringify(info()))}`);
     },
-  });
+  }));
 }
 
 export type ReceiverForm = ReturnType<typeof createReceiverForm>;
