@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
-import { createMyOrderScreen, mergeRows } from './myOrder';
+import { createMyOrderScreen, filterChips, mergeRows } from './myOrder';
 
 const LIST = '/order/getOrderList';
 
@@ -329,5 +329,34 @@ describe('order list following the backend while in front', () => {
     m.onUnload();
     await beat();
     expect(pending).toHaveLength(3);
+  });
+});
+
+describe('the filters told on the list', () => {
+  const none = { beginCreateTime: '', endCreateTime: '', shopId: '', riderId: '', orderAging: '' };
+  it.each([
+    ['nothing', none, [], ''],
+    ['the merchant\'s own shop only', { ...none, shopId: '1' }, [], '1'],
+    ['type, dates, shop and rider', { beginCreateTime: '2026/12/17', endCreateTime: '2026/12/23', shopId: '2', riderId: '5', orderAging: '1' }, ['预约单', '2026/12/17 - 2026/12/23', '滨江店', '王师傅'], '1'],
+    ['one day', { ...none, beginCreateTime: '2026/12/23', endCreateTime: '2026/12/23', orderAging: '0' }, ['即时单', '2026/12/23'], ''],
+    ['a start alone', { ...none, beginCreateTime: '2026/12/20' }, ['2026/12/20 起'], ''],
+  ])('%s', (_n, params, chips, own) => {
+    expect(filterChips(params, { shopName: '滨江店', riderName: '王师傅' }, own)).toEqual(chips);
+  });
+
+  it('a filter with no match says so; "清除" asks again with no filter but the merchant\'s own shop, on the same tab', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'shangjia');
+    t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+    t.ok(LIST, { list: [], total: 0, count: {} });
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0, orderAging: 1 }) });
+    expect([m.chips(), m.emptyText()]).toEqual([['预约单'], '没有符合筛选的订单']);
+    m.applyFilter({ beginCreateTime: '2026/12/23', endCreateTime: '2026/12/23', shopId: '1', riderId: '5', orderAging: '1', shopName: '文三路店', riderName: '王师傅' });
+    await flush();
+    expect(m.chips()).toEqual(['预约单', '2026/12/23', '王师傅']);
+    m.clearFilters();
+    await flush();
+    expect(q(t.sent(LIST).at(-1)!)).toMatchObject({ status: '0', shopId: '1', riderId: '', orderAging: '', beginCreateTime: '', endCreateTime: '', pageNum: 1 });
+    expect([m.current, m.chips(), m.emptyText()]).toEqual([2, [], '暂无订单']);
   });
 });

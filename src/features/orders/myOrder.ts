@@ -94,6 +94,27 @@ export interface FilterChoice {
   shopId: string;
   riderId: string;
   orderAging: string;
+  /** the names the panel showed for its shop and rider, for the chips; never sent */
+  shopName?: string;
+  riderName?: string;
+}
+
+export const NO_MATCH = '没有符合筛选的订单';
+export const NO_ORDERS = '暂无订单';
+
+/** The active filters as chips. A merchant's own shop is where its list always is, not a filter. */
+export function filterChips(p: { beginCreateTime: string; endCreateTime: string; shopId: string; riderId: string; orderAging: string }, names: { shopName: string; riderName: string }, ownShopId: string): string[] {
+  const chips: string[] = [];
+  if (p.orderAging === '0') chips.push('即时单');
+  else if (p.orderAging === '1') chips.push('预约单');
+  const b = p.beginCreateTime;
+  const e = p.endCreateTime;
+  if (b && e) chips.push(b === e ? b : `${b} - ${e}`);
+  else if (b) chips.push(`${b} 起`);
+  else if (e) chips.push(`${e} 止`);
+  if (p.shopId !== '' && p.shopId !== ownShopId) chips.push(names.shopName || '指定商家');
+  if (p.riderId !== '') chips.push(names.riderName || '指定骑手');
+  return chips;
 }
 
 export function createMyOrderScreen(ctx: Ctx, _query: Query) {
@@ -120,7 +141,11 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     ispingtai: operator,
     /** ids of the cards whose state changed at the last refresh, marked for a moment */
     changed: {} as Record<string, true>,
+    /** the names behind the shop and rider filters */
+    filterNames: { shopName: '', riderName: '' },
   });
+  /** a merchant's own shop, which every request of the screen carries */
+  let ownShopId = '';
   const watch = reminderWatch(ctx);
 
   const markChanged = (ids: string[]) => {
@@ -205,7 +230,10 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       }
       if (!operator) {
         void ctx.api.general.getUserInfo().then((r) => {
-          if (r.ok && r.data && text(r.data.shopId) !== '') state.params.shopId = text(r.data.shopId);
+          if (r.ok && r.data && text(r.data.shopId) !== '') {
+            ownShopId = text(r.data.shopId);
+            state.params.shopId = ownShopId;
+          }
         });
       }
       // the tab stays as the user left it
@@ -246,6 +274,23 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       state.params.shopId = f.shopId;
       state.params.riderId = f.riderId;
       state.params.orderAging = f.orderAging;
+      state.filterNames = { shopName: text(f.shopName), riderName: text(f.riderName) };
+      void reset();
+    },
+    chips(): string[] {
+      return filterChips(state.params, state.filterNames, ownShopId);
+    },
+    emptyText(): string {
+      return filterChips(state.params, state.filterNames, ownShopId).length > 0 ? NO_MATCH : NO_ORDERS;
+    },
+    /** "清除": every filter off; the tab stays */
+    clearFilters() {
+      state.params.beginCreateTime = '';
+      state.params.endCreateTime = '';
+      state.params.riderId = '';
+      state.params.orderAging = '';
+      state.params.shopId = ownShopId;
+      state.filterNames = { shopName: '', riderName: '' };
       void reset();
     },
     refreshExtent,
