@@ -21,6 +21,10 @@ test('the order list follows a published order by itself and tells its acceptanc
     Object.defineProperty(window, 'speechSynthesis', {
       value: { speak: (u: SpeechSynthesisUtterance) => said.push({ text: u.text, lang: u.lang }), getVoices: () => [], cancel: () => undefined },
     });
+    // and the system share sheet
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void shared.push(d) });
   });
   const said = () => page.evaluate(() => (window as unknown as { said: Array<{ text: string; lang: string }> }).said);
 
@@ -56,6 +60,14 @@ test('the order list follows a published order by itself and tells its acceptanc
   await expect(notice).toBeVisible();
   expect(await said()).toEqual([{ text: `订单 ${sn} 已被骑手接单`, lang: 'zh-CN' }]);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // the receiver is told who brings the order
+  await card.getByRole('button', { name: '更多' }).click();
+  await card.getByRole('button', { name: '分享给收件人' }).click();
+  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  expect(shared).toHaveLength(1);
+  expect(shared[0].title).toBe('分享给收件人');
+  expect(shared[0].text).toMatch(new RegExp(`^【酥鹿蛋糕\\(文三路店\\)】您的蛋糕订单 ${sn} 已安排配送，骑手 \\S+ 1\\d{10}。$`));
 
   await runTo(request, token, id, sn, 3);
   await page.clock.fastForward(15_000);

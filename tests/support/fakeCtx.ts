@@ -47,6 +47,8 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const quits = { count: 0, reasons: [] as string[] };
   const shares: unknown[] = [];
   const spoken: string[] = [];
+  const sharedTexts: Array<{ title: string; text: string }> = [];
+  const shareSheet = { outcome: 'shared' as 'shared' | 'cancelled' | 'unavailable' };
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
   const outsideReplies = new Map<string, Reply>();
@@ -234,6 +236,10 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       update.storeOpened.push(url);
     },
     speak: (text) => void spoken.push(text),
+    shareText: async (opts) => {
+      sharedTexts.push(opts);
+      return shareSheet.outcome;
+    },
   };
 
   const ctx = createContext({ http, keyValue: kv, ui, platform, config, isRoute: () => true });
@@ -260,6 +266,9 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     quits,
     shares,
     spoken,
+    sharedTexts,
+    /** what the system share sheet answers */
+    shareSheet,
     outsideRequests,
     map,
     previews,

@@ -297,11 +297,12 @@ describe('order list following the backend while in front', () => {
     expect(pending).toHaveLength(3);
     expect([q(pending[2].req).pageNum, q(pending[2].req).pageSize]).toEqual([1, 7]);
     // order 3 was taken by a rider, order 6 left the list, order 8 is new
-    await pending[2].answer([1, 2, 3, 4, 5, 7, 8].map((i) => order(i, i === 3 ? 1 : 0)));
+    await pending[2].answer([1, 2, 3, 4, 5, 7, 8].map((i) => order(i, i === 3 ? 1 : 0, i === 3 ? { riderPhone: '13900000003' } : {})));
     expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5, 7, 8]);
     expect(m.rowsShown()[0]).toBe(rows[0]);
     expect(m.rowsShown()[2].statusName).toBe('待取件');
     expect([1, 2, 3, 8].map((id) => m.isChanged(id))).toEqual([false, false, true, false]);
+    expect(m.rowsShown().map((r) => r.riderPhone)).toEqual(['', '', '13900000003', '', '', '', '']);
     vi.advanceTimersByTime(3000);
     expect(m.isChanged(3)).toBe(false);
   });

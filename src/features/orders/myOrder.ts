@@ -83,7 +83,10 @@ export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total:
   return out.filter((r) => {
     const f = fresh.get(String(r.id));
     if (!f) return false;
-    if (f !== r) for (const k of MERGED_FIELDS) (r as Record<string, unknown>)[k] = f[k];
+    if (f === r) return true;
+    // a rider who took (or gave back) the order since the row was loaded is the one to call
+    if (String(f.status) !== String(r.status) || !r.riderPhone) r.riderPhone = f.riderPhone;
+    for (const k of MERGED_FIELDS) (r as Record<string, unknown>)[k] = f[k];
     return true;
   });
 }

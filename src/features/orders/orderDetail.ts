@@ -4,7 +4,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
-import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
+import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText, shareToReceiver } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { isPresent, text } from '@/core/values';
 
@@ -248,6 +248,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
       return n !== '' && n !== '0' ? '共服务' + n + '次' : '';
     },
     banOffered: () => state.yonghu === 'shangjia',
+    /** the receiver is told once a rider holds the order */
+    shareOffered: () => ['1', '2'].includes(text(state.orderDetail.status)),
+    share: () => shareToReceiver(ctx, state.orderDetail),
     receiverPhone: () => phoneText(state.orderDetail),
     // actions
     edit() {

@@ -168,6 +168,16 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     },
     // no kept Capacitor 7 speech plugin: the web view's own speech synthesis
     speak: speakText,
+    async shareText({ title, text }) {
+      try {
+        if (!(await p.share.canShare()).value) return 'unavailable';
+        await p.share.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch {
+        // the plugin rejects when the sheet is closed without a choice
+        return 'cancelled';
+      }
+    },
     async pickImage() {
       let photo;
       try {

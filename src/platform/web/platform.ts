@@ -113,6 +113,16 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       window.location.assign(url);
     },
     speak: speakText,
+    async shareText({ title, text }) {
+      if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (e) {
+        // closing the sheet is the user's answer; a refused call means no sheet here
+        return (e as { name?: string })?.name === 'AbortError' ? 'cancelled' : 'unavailable';
+      }
+    },
     pickImage,
     pickVideo,
     uploadFile,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
-import { cardButtons, createCardActions, distanceText, hasMore, mapRecord, reorderInfo, timeLine } from './orderItem';
+import { cardButtons, createCardActions, distanceText, hasMore, mapRecord, reorderInfo, timeLine, receiverShareText } from './orderItem';
 import { ROUTE } from '@/core/routes';
 
 const item = (extra: Partial<OrderListItem> = {}) =>
@@ -180,5 +180,35 @@ describe('card actions', () => {
     t.answerDialog(true);
     await call;
     expect(t.dialled).toEqual(['13911110001']);
+  });
+});
+
+describe('sharing with the receiver', () => {
+  it.each([
+    ['rider and delivery time', { shopsName: '文三路店', orderSn: 'SL42', shopsSn: '', riderName: '王师傅', riderPhone: '13900000001', deliverTime: '2026-12-23 11:35:00' }, '【文三路店】您的蛋糕订单 SL42 已安排配送，骑手 王师傅 13900000001，预计 2026-12-23 11:35:00 送达。'],
+    ['the shop number, no rider name, no time', { shopsName: '文三路店', orderSn: 'SL42', shopsSn: 'A-7', riderName: '', riderPhone: '13900000001', deliverTime: '' }, '【文三路店】您的蛋糕订单 A-7 已安排配送，骑手 13900000001。'],
+    ['no rider yet', { shopsName: '文三路店', orderSn: 'SL42', riderPhone: null }, '【文三路店】您的蛋糕订单 SL42 已安排配送。'],
+  ])('%s', (_n, o, line) => {
+    expect(receiverShareText(o)).toBe(line);
+  });
+
+  it('a card shares what the detail says now; where there is no sheet the text is copied with 已复制; a closed sheet copies nothing', async () => {
+    const t = fakeCtx();
+    const a = createCardActions(t.ctx);
+    // the row was loaded before a rider took it
+    const row = item({ status: 1, riderPhone: '' });
+    const o = { ...row, riderName: '王师傅', riderPhone: '13900000001' };
+    t.ok('/order/getOrderDetails/*', o);
+    await a.share(row);
+    expect(t.sent('/order/getOrderDetails/42')).toHaveLength(1);
+    expect(t.sharedTexts).toEqual([{ title: '分享给收件人', text: receiverShareText(o) }]);
+    expect(receiverShareText(o)).toContain('骑手 王师傅 13900000001');
+    expect([t.clipboard.text, t.toasts]).toEqual(['', []]);
+    t.shareSheet.outcome = 'cancelled';
+    await a.share(row);
+    expect([t.clipboard.text, t.toasts]).toEqual(['', []]);
+    t.shareSheet.outcome = 'unavailable';
+    await a.share(row);
+    expect([t.clipboard.text, t.toasts]).toEqual([receiverShareText(o), ['已复制']]);
   });
 });

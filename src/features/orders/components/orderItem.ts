@@ -168,6 +168,30 @@ export async function cancelFlow(ctx: Ctx, orderId: string, price: unknown = '')
   return (await ctx.api.order.cancelOrder(orderId)).ok ? 'asked' : null;
 }
 
+export const SHARE_TITLE = '分享给收件人';
+
+/** What the receiver is told: the shop, the order, the rider once there is one, and when it should arrive. */
+export function receiverShareText(o: { shopsName?: unknown; orderSn?: unknown; shopsSn?: unknown; riderName?: unknown; riderPhone?: unknown; deliverTime?: unknown }): string {
+  const parts = [`【${text(o.shopsName)}】您的蛋糕订单 ${orderNumber(o)} 已安排配送`];
+  const rider = [text(o.riderName), text(o.riderPhone)].filter((x) => x !== '').join(' ');
+  if (rider) parts.push(`骑手 ${rider}`);
+  if (text(o.deliverTime)) parts.push(`预计 ${text(o.deliverTime)} 送达`);
+  return parts.join('，') + '。';
+}
+
+/** the share sheet where there is one, else the text copied */
+export async function shareToReceiver(ctx: Ctx, o: Parameters<typeof receiverShareText>[0]): Promise<void> {
+  const message = receiverShareText(o);
+  const outcome = await ctx.platform.shareText({ title: SHARE_TITLE, text: message });
+  if (outcome !== 'unavailable') return;
+  try {
+    await ctx.platform.clipboardWrite(message);
+    ctx.ui.toast('已复制');
+  } catch {
+    // neither a sheet nor a clipboard: nothing to tell
+  }
+}
+
 export async function callRider(ctx: Ctx, phone: unknown): Promise<void> {
   if (await ctx.ui.confirm({ title: '联系骑手', content: text(phone), confirmText: '拨打' })) ctx.platform.dial(text(phone));
 }
@@ -187,7 +211,7 @@ export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], from
 /** The card's actions, for one order row. */
 export function createCardActions(ctx: Ctx) {
   // a second tap while the first one's requests are under way does nothing
-  const busy = { cancel: false, map: false };
+  const busy = { cancel: false, map: false, share: false };
   const once = async (key: keyof typeof busy, run: () => Promise<void>) => {
     if (busy[key]) return;
     busy[key] = true;
@@ -212,6 +236,12 @@ export function createCardActions(ctx: Ctx) {
       ctx.nav.open(`${RELEASE}?ReviseOrderId=${text(item.id)}&shopName=${text(item.shopsName)}&edits=1&fromAddr=orderList`);
     },
     routeMap: (item: OrderListItem): Promise<void> => once('map', () => openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType)),
+    // a loaded row keeps the rider it was loaded with: the detail has the one who holds it now
+    share: (item: OrderListItem): Promise<void> =>
+      once('share', async () => {
+        const r = await ctx.api.order.getOrderDetails(text(item.id));
+        if (r.ok && r.data) await shareToReceiver(ctx, r.data);
+      }),
     callRider(item: OrderListItem): Promise<void> {
       return callRider(ctx, item.riderPhone);
     },
