@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
-import { createReleaseOrderScreen, type ReleaseOrderScreen } from './releaseOrder';
+import { createReleaseOrderScreen, usableCoupons, type ReleaseOrderScreen } from './releaseOrder';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 
@@ -457,5 +457,54 @@ describe('receiver and remark', () => {
     expect(m.param).toMatchObject({ mark: '不可倒置', receivePhone: '13700000000', receiveOtherPhone: '', receiveAddr: '西溪湿地东区' });
     expect(quotes(t).at(-1)!.data).toMatchObject({ receiveAddrMap: '120.0789,30.2725' });
     expect(quotes(t)).toHaveLength(2);
+  });
+});
+
+describe('coupons on a new order', () => {
+  const coupon = (id: number, money: string, full: string) => ({ id, couponMoney: money, fullMoney: full, title: `满${full}减${money}`, isPermanent: 1, endTime: '', content: '' });
+
+  it('offers the coupons the quote reaches, the largest saving first', () => {
+    const list = [coupon(1, '3.00', '20.00'), coupon(2, '5.00', '30.00'), coupon(3, '5.00', '10.00'), coupon(4, '2.00', '0.00'), coupon(5, '8.00', '25.00')];
+    expect(usableCoupons(list, 25).map((c) => c.id)).toEqual([5, 3, 1, 4]);
+    expect(usableCoupons(list, 5).map((c) => c.id)).toEqual([4]);
+  });
+
+  it('a chosen coupon lowers the payable amount and goes with the order; "不使用" takes it off; a smaller quote drops it', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/shop/getMyCoupon', [coupon(1, '3.00', '20.00'), coupon(2, '5.00', '30.00')]);
+    const m = await open(t);
+    await confirmCake(m);
+    await m.openCoupons();
+    expect(t.sent('/shop/getMyCoupon')[0].data).toEqual({ sort: '0', status: 0 });
+    expect(m.couponSheet.list.map((c) => c.id)).toEqual([1]);
+    m.chooseCoupon(m.couponSheet.list[0]);
+    expect([m.priceText, m.cutPrice, m.couponSheet.shown]).toEqual(['22.00', 3, false]);
+    m.chooseCoupon(null);
+    expect([m.priceText, m.cutPrice]).toEqual(['25.00', 0]);
+    await m.openCoupons();
+    m.chooseCoupon(m.couponSheet.list[0]);
+    await m.pay();
+    expect(m.message.text).toBe('支付 ¥22.00，支付后余额 ¥478.00');
+    t.ok('/order/sendOrder', { id: 9 });
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ price: '22.00', couponReceiveId: 1, couponAmount: 3 });
+  });
+
+  it('the gate holds when the quote falls below it', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/shop/getMyCoupon', [coupon(1, '3.00', '20.00')]);
+    const m = await open(t);
+    await confirmCake(m);
+    await m.openCoupons();
+    m.chooseCoupon(m.couponSheet.list[0]);
+    t.ok('/order/getNewOrderPrice', { ...QUOTE, price: 18 });
+    m.spec.open({});
+    m.spec.plus();
+    m.spec.confirm();
+    await flush();
+    expect([m.coupon.id, m.priceText]).toEqual(['', '18.00']);
   });
 });

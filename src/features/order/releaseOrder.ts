@@ -3,7 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
-import { emptyCustomInfo, type CustomInfo, type Num, type OrderInfo, type OrderRecord } from '@/api/types';
+import { emptyCustomInfo, type Coupon, type CustomInfo, type Num, type OrderInfo, type OrderRecord } from '@/api/types';
 import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
@@ -15,6 +15,13 @@ export const CUSTOM_DETAIL = ROUTE.receiverEditor;
 export const FULFIL_PATH = '/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 
 export const RECHARGE = ROUTE.recharge;
+
+/** The coupons a quote of `price` may use: gate reached, the largest saving first, the lower gate on a tie. */
+export function usableCoupons(list: Coupon[], price: number): Coupon[] {
+  return list
+    .filter((c) => isSet(c.id) && moneyValue(c.couponMoney) > 0 && moneyValue(c.fullMoney) <= price)
+    .sort((a, b) => moneyValue(b.couponMoney) - moneyValue(a.couponMoney) || moneyValue(a.fullMoney) - moneyValue(b.fullMoney));
+}
 
 /** what the message popup asks: a payment, an edit, a short balance, or only a text to read */
 export type MessageKind = 'pay' | 'edit' | 'short' | '';
@@ -77,6 +84,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     published: { shown: false, amount: '', orderId: '', back: 2 },
     /** the balance is being read for the pay confirmation */
     checkingBalance: false,
+    /** the coupon sheet of a new order: the coupons its quote may use */
+    couponSheet: { shown: false, list: [] as Coupon[], loading: false },
     isPaying: false,
     isSaveEditOrdering: false,
     edits: '',
@@ -467,6 +476,30 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
         if (state.isPaying) return;
         if (editing()) void saveEdit();
         else void publishNew();
+      },
+      /** a new order of a shop may take one of its coupons; an edit keeps the one it has */
+      couponsPickable: computed(() => !editing() && state.userType === 'shop_user'),
+      /** the "代金券抵扣" row: the shop's usable coupons for this quote */
+      async openCoupons() {
+        if (editing() || state.userType !== 'shop_user' || state.couponSheet.loading) return;
+        if (!order.hasQuote()) return ctx.ui.toast('请先选择物品类型');
+        state.couponSheet.loading = true;
+        const r = await ctx.api.general.getMyCoupon({ sort: '0', status: 0 });
+        state.couponSheet.loading = false;
+        if (!r.ok) return;
+        state.couponSheet.list = usableCoupons(Array.isArray(r.data) ? r.data : [], state.couponsGatePrice);
+        state.couponSheet.shown = true;
+      },
+      /** a coupon, or null for "不使用" */
+      chooseCoupon(c: Coupon | null) {
+        state.couponSheet.shown = false;
+        state.coupon = c ? { id: c.id, couponMoney: moneyValue(c.couponMoney), fullMoney: moneyValue(c.fullMoney) } : { id: '', couponMoney: 0, fullMoney: 0 };
+        state.cutPrice = state.coupon.couponMoney;
+        // the same gate as the edit road: a coupon above the quote never stays
+        order.applyGate();
+      },
+      closeCoupons() {
+        state.couponSheet.shown = false;
       },
       /** "查看订单": the new order's detail in place of the finished form */
       viewPublished() {
