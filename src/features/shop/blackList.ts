@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -20,7 +20,7 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     // a later load wins over an earlier one that answers late
     if (mine !== gen) return;
     state.loaded = true;
-    if (r.ok) state.list = Array.isArray(r.data) ? r.data : [];
+    if (r.ok) state.list = rowsOf(r.data);
   }
 
   return Object.assign(state, {
