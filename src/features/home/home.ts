@@ -143,9 +143,10 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
       const at = checkSeq;
       const r = await ctx.api.home.shopIndex();
       // a newer account check has the newer counts
-      if (seq !== countSeq || at !== checkSeq || !r.ok || !r.data) return;
+      if (seq !== countSeq || at !== checkSeq || !r.ok || !r.data) return r.ok;
       state.shopIndex = r.data;
       takeCounts(r.data);
+      return true;
     },
   });
 

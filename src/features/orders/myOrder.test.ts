@@ -362,6 +362,36 @@ describe('order list following the backend while in front', () => {
   });
 });
 
+describe('order list following the backend without network', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('after failed refreshes skips more beats each time, and asks at every beat again once one succeeds', async () => {
+    const t = fakeCtx();
+    t.ok(LIST, { list: [order(1)], total: 1, count: {} });
+    const m = await openList(t);
+    m.onShow();
+    t.reply(LIST, { code: 500, msg: '服务器开小差了' });
+    const asked = async (beats: number) => {
+      const before = t.sent(LIST).length;
+      for (let i = 0; i < beats; i++) {
+        vi.advanceTimersByTime(15_000);
+        await flush();
+      }
+      return t.sent(LIST).length - before;
+    };
+    // failures 1, 2, 3 and 4 come at beats 1, 2, 4 and 8
+    expect(await asked(8)).toBe(4);
+    expect(m.rowsShown().map((r) => r.id)).toEqual([1]);
+    // shown again: asked at the next beat
+    m.onHide();
+    m.onShow();
+    t.ok(LIST, { list: [order(1)], total: 1, count: {} });
+    expect(await asked(1)).toBe(1);
+    expect(await asked(3)).toBe(3);
+  });
+});
+
 describe('the filters told on the list', () => {
   const none = { beginCreateTime: '', endCreateTime: '', shopId: '', riderId: '', orderAging: '' };
   it.each([

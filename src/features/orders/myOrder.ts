@@ -159,6 +159,8 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   };
 
   const unsubscribe: Array<() => void> = [];
+  /** the last loaded-extent answer came */
+  let extentOk = true;
 
   const applyCounts = (a: OrderListAnswer) => {
     for (const t of state.list) if (t.field) t.count = a.count && typeof a.count[t.field] === 'number' ? a.count[t.field]! : '';
@@ -172,8 +174,9 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     pageSize: PAGE_SIZE,
     cursor: state.params,
     fetch: () => ctx.api.order.getOrderList({ ...state.params }),
-    settled: (_r, mode) => {
+    settled: (r, mode) => {
       if (mode !== 'extent') ctx.ui.stopPullDownRefresh();
+      else extentOk = r.ok;
     },
     take: (data, mode) => {
       if (!data) return false;
@@ -222,7 +225,14 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   const refreshExtent = (): Promise<void> => pages.refresh(state.rows[state.current].length);
 
   // while in front the loaded extent follows the backend; a page or refresh of the screen's own comes first
-  const live = createLiveRefresh({ busy: () => pages.loading || pages.refreshing, run: refreshExtent });
+  const live = createLiveRefresh({
+    busy: () => pages.loading || pages.refreshing,
+    run: async () => {
+      extentOk = true;
+      await refreshExtent();
+      return extentOk;
+    },
+  });
 
   return Object.assign(state, {
     rowsShown(): OrderListItem[] {
