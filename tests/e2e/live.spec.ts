@@ -64,8 +64,10 @@ test('the order list follows a published order by itself and tells its acceptanc
   // the receiver is told who brings the order
   await card.getByRole('button', { name: '更多' }).click();
   await card.getByRole('button', { name: '分享给收件人' }).click();
-  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-  expect(shared).toHaveLength(1);
+  const sharedNow = () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  // the card asks the detail for the rider who holds the order now
+  await expect.poll(async () => (await sharedNow()).length).toBe(1);
+  const shared = await sharedNow();
   expect(shared[0].title).toBe('分享给收件人');
   expect(shared[0].text).toMatch(new RegExp(`^【酥鹿蛋糕\\(文三路店\\)】您的蛋糕订单 ${sn} 已安排配送，骑手 \\S+ 1\\d{10}。$`));
 
