@@ -49,6 +49,8 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const spoken: string[] = [];
   const sharedTexts: Array<{ title: string; text: string }> = [];
   const shareSheet = { outcome: 'shared' as 'shared' | 'cancelled' | 'unavailable' };
+  /** files handed to the user */
+  const madeFiles: Array<{ name: string; mime: string; text: string }> = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
   const outsideReplies = new Map<string, Reply>();
@@ -197,6 +199,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
       media.saved.push(path);
     },
+    shareFile: async (file) => void madeFiles.push(file),
     quitApp: (reason) => {
       quits.count++;
       quits.reasons.push(reason);
@@ -269,6 +272,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     sharedTexts,
     /** what the system share sheet answers */
     shareSheet,
+    madeFiles,
     outsideRequests,
     map,
     previews,

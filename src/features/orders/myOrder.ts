@@ -9,6 +9,7 @@ import { rowsOf, text } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { createLiveRefresh } from '@/core/liveRefresh';
 import { reminderWatch, snapOf } from './reminders';
+import { createCsvExport } from '@/core/csvExport';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -161,6 +162,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   const unsubscribe: Array<() => void> = [];
   /** the last loaded-extent answer came */
   let extentOk = true;
+  const exporter = createCsvExport(ctx);
 
   const applyCounts = (a: OrderListAnswer) => {
     for (const t of state.list) if (t.field) t.count = a.count && typeof a.count[t.field] === 'number' ? a.count[t.field]! : '';
@@ -287,6 +289,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     onUnload() {
       live.stop();
       unsubscribe.splice(0).forEach((off) => off());
+      exporter.stop();
     },
     isChanged(id: OrderListItem['id']): boolean {
       return state.changed[String(id)] === true;
@@ -331,6 +334,13 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       void reset();
     },
     refreshExtent,
+    exporter,
+    /** "导出": the chosen tab under the chosen filters, as the list asks for them */
+    async exportCsv() {
+      const { pageNum: _n, pageSize: _s, ...filter } = state.params;
+      const { orderExportJob } = await import('./orderExport');
+      return exporter.start(orderExportJob(ctx, filter, state.list[state.current].name));
+    },
     noteOpened(id: string) {
       opened = id;
     },

@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
 import { rowsOf, text } from '@/core/values';
+import { dropBlocked } from '@/features/orders/components/favouriteRiders';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -21,6 +22,8 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     if (mine !== gen) return;
     state.loaded = true;
     if (r.ok) state.list = rowsOf(r.data);
+    // a blocked rider cannot stay a favourite
+    if (r.ok) dropBlocked(ctx.store, state.list.map((b) => b.riderId));
   }
 
   return Object.assign(state, {
