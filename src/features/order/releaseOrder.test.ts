@@ -502,7 +502,7 @@ describe('editing an order', () => {
   async function save(t: FakeCtx, m: ReleaseOrderScreen) {
     t.ok('/order/saveEditOrder', null);
     await m.submitEdit();
-    expect(m.message.text).toBe('是否确认修改？');
+    expect(m.message.text).toMatch(/^原价 ¥\d+\.\d{2}，修改后 ¥\d+\.\d{2}，/);
     m.confirmMessage();
     await flush();
     return t.sent('/order/saveEditOrder').at(-1)!.data as Record<string, unknown>;
