@@ -4,6 +4,7 @@ import { chromium, devices, type Page } from 'playwright-core';
 import { createSandbox } from '../sandbox/app';
 import { sandboxClock } from '../sandbox/domain/clock';
 import { DEMO } from '../sandbox/seed';
+import { ROUTE } from '../src/core/routes';
 
 const port = Number(process.env.SCREENS_PORT ?? 8381);
 const at = '2026-12-23T10:30:00+08:00';
@@ -23,7 +24,7 @@ const shoot = async () => {
 
 const login = await (await fetch(base + 'api/common/login/shopUser', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO.merchant.phone, password: DEMO.merchant.password }) })).json();
 await context.addInitScript(() => localStorage.setItem('isShowYinDaoYe', JSON.stringify('showYinDaoYe')));
-await page.goto('./#/pages/center/login/login');
+await page.goto('./#' + ROUTE.login);
 await page.getByPlaceholder('请输入手机号').fill(DEMO.merchant.phone);
 await shoot();
 
@@ -31,13 +32,13 @@ await context.addInitScript((t) => {
   localStorage.setItem('Token', JSON.stringify(t));
   localStorage.setItem('isShow', JSON.stringify('shangjia'));
 }, login.data.token as string);
-await page.goto('./#/pages/index/index');
+await page.goto('./#' + ROUTE.home);
 await page.reload();
 await top(page).getByPlaceholder('收件人电话(必填)').fill('13966668888');
 await top(page).getByPlaceholder('收件人姓名(必填)').fill('周八');
 await shoot();
 
-await page.goto('./#/pages/myOrder/myOrder');
+await page.goto('./#' + ROUTE.orderList);
 await page.reload();
 await top(page).getByRole('tab').first().waitFor();
 await shoot();

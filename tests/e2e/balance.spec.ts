@@ -71,7 +71,7 @@ test('the balance from the side panel: a published order is the newest debit, fi
 });
 
 test('a full refund of the balance, then written down in the statement', async ({ page, request }) => {
-  await openSignedIn(page, request, 'weakMerchant', '#/pages/center/refund/refund');
+  await openSignedIn(page, request, 'weakMerchant', '#' + ROUTE.refund);
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: '退款', exact: true })).toBeVisible();
   await expect(screen.getByText('仅支持全额退款')).toBeVisible();
@@ -85,7 +85,7 @@ test('a full refund of the balance, then written down in the statement', async (
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('提交退款申请成功，等待管理员审核')).toBeVisible();
 
-  await page.goto('./#/pages/center/balance/balance?type=zhanghu');
+  await page.goto('./#' + ROUTE.balance + '?type=zhanghu');
   const balance = top(page);
   await expect(balance.getByText('0.00', { exact: true })).toBeVisible();
   await expect(balance.locator('.st__row').first()).toContainText('支出-余额退款');

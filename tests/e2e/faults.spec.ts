@@ -152,7 +152,7 @@ test('sign-in and a list load never fail silently', async ({ page, request }) =>
 });
 
 const releaseHash = (phone: string) =>
-  '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' +
+  '#' + ROUTE.releaseOrder + '?customInfo=' +
   encodeURIComponent(
     encodeURIComponent(JSON.stringify({ name: '故障收件人', phone, addrDivision: '黄龙时代广场', detailedAddr: 'B座1203', receiveAddrMap: '120.1418,30.2845', orderFrom: 0, goodsName: '', navigateBack: 0, deliveryType: 1 })),
   );

@@ -37,7 +37,7 @@ test('a merchant sees the shop name and today\'s counters from the backend', asy
   await page.getByRole('button', { name: `${index.todayCount.sendOrder} 配送中`, exact: true }).click();
   await expect(screenAt(page, ROUTE.orderList)).toBeVisible();
   expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe(
-    '#/pages/myOrder/myOrder?data={"num":4,"status":2,"claims":"","orderAging":""}',
+    '#' + ROUTE.orderList + '?data={"num":4,"status":2,"claims":"","orderAging":""}',
   );
 });
 
@@ -128,7 +128,7 @@ test('the first visit shows the three-step guide once', async ({ page, request }
 });
 
 test('a weak password from sign-in suggests changing it', async ({ page, request }) => {
-  await openSignedIn(page, request, 'weakMerchant', '#/pages/index/index?fromLogin=true&password=ruo');
+  await openSignedIn(page, request, 'weakMerchant', '#' + ROUTE.home + '?fromLogin=true&password=ruo');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('您的密码过于简单，为了您的账户安全，建议修改密码')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '去修改' })).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('a new shop on its first visit', () => {
   });
 
   test('meets one modal at a time: review, weak password, update, coupon gift, guide', async ({ page, request }) => {
-    await openSignedIn(page, request, 'reviewing', '#/pages/index/index?fromLogin=true&password=ruo');
+    await openSignedIn(page, request, 'reviewing', '#' + ROUTE.home + '?fromLogin=true&password=ruo');
     await page.evaluate(() => localStorage.removeItem('isShowYinDaoYe'));
     await page.reload();
     const dialog = page.getByRole('dialog');

@@ -1,7 +1,8 @@
 import { expect, test, openSignedIn, publishOrder, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 test('a delivering order: its detail, the rider moving on the route map, calling the rider, back to the list', async ({ page, request }) => {
-  const token = await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const sn = 'DT' + Date.now().toString().slice(-6);
   const id = await publishOrder(request, token, { special: '3', vehicle: '2', receiveAddrMap: '120.1630,30.2770', receiveName: '详情收件人', receivePhone: '13812349999', receiveAddr: '西湖文化广场A座', receiveSelectAddr: '西湖文化广场', mark: '轻拿轻放', shopsSn: sn });
   const statusOf = async () =>
@@ -61,10 +62,10 @@ test('a delivering order: its detail, the rider moving on the route map, calling
 });
 
 test('a finished order shows who signed and offers 再来一单 only with 联系骑手', async ({ page, request }) => {
-  const token = await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const list = await request.get('/api/order/getOrderList?pageNum=1&pageSize=1&status=3', { headers: { authorization: 'Bearer ' + token } });
   const order = (await list.json()).data.list[0];
-  await page.goto(`./#/pages/myOrder/orderDetail/orderDetail?orderId=${order.id}`);
+  await page.goto(`./#${ROUTE.orderDetail}?orderId=${order.id}`);
   const detail = top(page);
   await expect(detail.getByText('物品已完成送达')).toBeVisible();
   await expect(detail.getByText('签收人电话')).toBeVisible();

@@ -7,7 +7,7 @@ const statusOf = async (request: APIRequestContext, token: string, sn: string) =
 };
 
 test('a published order is found under 待接单, reaches 已完成, and is found by search', async ({ page, request }) => {
-  const token = await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible();
   await expect(screen.getByRole('tab', { name: /待接单/ })).toBeVisible();
@@ -60,7 +60,7 @@ test('a published order is found under 待接单, reaches 已完成, and is foun
 });
 
 test('the filter panel narrows the list and 重置 brings every order back', async ({ page, request }) => {
-  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const screen = top(page);
   await expect(screen.locator('article').first()).toBeVisible();
   await screen.getByRole('button', { name: '筛选' }).click();
@@ -84,7 +84,7 @@ test('the filter panel narrows the list and 重置 brings every order back', asy
 });
 
 test('an active filter shows as chips under the tabs; a quick range with no order says so; 清除 brings the orders back', async ({ page, request }) => {
-  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const screen = top(page);
   await expect(screen.locator('article').first()).toBeVisible();
   await expect(screen.getByRole('button', { name: '清除' })).toHaveCount(0);
@@ -104,7 +104,7 @@ test('an active filter shows as chips under the tabs; a quick range with no orde
 });
 
 test('a list scrolled through several pages, covered by a detail and shown again, asks no page twice and never a page as large as the list', async ({ page, request }) => {
-  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const asked: Array<{ pageNum: number; pageSize: number }> = [];
   page.on('request', (r) => {
     if (!r.url().includes('/api/order/getOrderList')) return;

@@ -16,7 +16,7 @@ const RECEIVER = {
 // the app's hash form URI-encodes query values once more
 const yuan = (cents: number) => '¥' + (cents / 100).toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
 
-const releaseHash = () => '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(RECEIVER)));
+const releaseHash = () => '#' + ROUTE.releaseOrder + '?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(RECEIVER)));
 
 async function balance(request: APIRequestContext, token: string): Promise<number> {
   const r = await request.get('/api/shop/getNewShopDetails', { headers: { authorization: 'Bearer ' + token } });
@@ -93,7 +93,7 @@ test('one order from the release-order screen to a paid order, the balance debit
 
 test('a new order takes a usable coupon in the price breakdown and the balance is debited by the price less the coupon', async ({ page, request }) => {
   const far = { ...RECEIVER, addrDivision: '西溪湿地东区', detailedAddr: '游客中心', receiveAddrMap: '120.0789,30.2725' };
-  const hash = '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(far)));
+  const hash = '#' + ROUTE.releaseOrder + '?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(far)));
   const token = await openSignedIn(page, request, 'merchant', hash);
   const auth = { authorization: 'Bearer ' + token };
   const before = await balance(request, token);

@@ -44,7 +44,7 @@ test('recharge 100 from the side panel: agreement, sandbox payment sheet, the ba
   await expect(page.getByText('充值成功')).toBeVisible();
   // back on the home screen; the side panel's balance has grown
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.home);
-  await page.goto('./#/pages/center/recharge/recharge');
+  await page.goto('./#' + ROUTE.recharge);
   await expect.poll(async () => yuan(await top(page).getByRole('region', { name: '账户余额' }).textContent())).toBe(before + 100);
 });
 
@@ -83,7 +83,7 @@ test.describe('app update', () => {
     test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' });
 
     test('the version screen downloads the package and hands it to the phone', async ({ page, request }) => {
-      await openSignedIn(page, request, 'merchant', '#/pages/aboutSystem/newVersion/newVersion');
+      await openSignedIn(page, request, 'merchant', '#' + ROUTE.version);
       await expect(top(page).getByText('发现新版本1.0.0→1.1.0')).toBeVisible();
       const download = page.waitForEvent('download');
       await top(page).getByRole('button', { name: '立即更新' }).click();
@@ -97,7 +97,7 @@ test.describe('app update', () => {
 });
 
 test('a version screen with nothing newer shows the current version', async ({ page, request }) => {
-  await openSignedIn(page, request, 'merchant', '#/pages/aboutSystem/newVersion/newVersion');
+  await openSignedIn(page, request, 'merchant', '#' + ROUTE.version);
   await expect(top(page).getByText('当前版本1.0.0')).toBeVisible();
   await expect(top(page).getByText('已是最新版本')).toBeVisible();
 });
@@ -120,12 +120,12 @@ test.describe('new-shop gift', () => {
     await expect(page.getByText('领取成功')).toBeVisible();
     await expect(gift).toBeHidden();
 
-    await page.goto('./#/pages/getOnlineOrders/coupons/coupons');
+    await page.goto('./#' + ROUTE.coupons);
     await expect(top(page).getByText('新店首单立减券')).toBeVisible();
     await expect(top(page).getByText('新店通用代金券')).toBeVisible();
 
     // offered once: the next home screen shows no gift
-    await page.goto('./#/pages/index/index');
+    await page.goto('./#' + ROUTE.home);
     await expect(top(page).getByText('今日统计')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(top(page).getByRole('dialog', { name: '新店礼包' })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn, top, sandboxNow, useSandboxClock } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt, top, sandboxNow, useSandboxClock } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const api = async (request: APIRequestContext, token: string, path: string) =>
@@ -8,7 +8,7 @@ const api = async (request: APIRequestContext, token: string, path: string) =>
 const openRoute = (page: Page, route: string) => page.evaluate((r) => (location.hash = '#' + r), route);
 
 test('a rider blocked from an order detail is listed on the blacklist and released there', async ({ page, request }) => {
-  const token = await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const done = (await api(request, token, '/order/getOrderList?status=3&pageNum=1&pageSize=1')).list[0];
   const detail = await api(request, token, '/order/getOrderDetails/' + done.id);
   expect(detail.riderName).not.toBe('');
@@ -33,7 +33,7 @@ test('a rider blocked from an order detail is listed on the blacklist and releas
 });
 
 test('the shop tag is added, replaced and deleted', async ({ page, request }) => {
-  await openSignedIn(page, request, 'merchant', '#/pages/center/addShopTips/addShopTips');
+  await openSignedIn(page, request, 'merchant', '#' + ROUTE.shopNotes);
   const s = top(page);
   await expect(s.getByRole('heading', { name: '添加店铺标签' })).toBeVisible();
   await expect(s.getByText('暂无')).toBeVisible();
@@ -63,7 +63,7 @@ test('the shop tag is added, replaced and deleted', async ({ page, request }) =>
 });
 
 test('a staff member added by the merchant signs in with the phone and password', async ({ page, request, browser }) => {
-  await openSignedIn(page, request, 'merchant', '#/pages/center/personnelManagement/personnelManagement');
+  await openSignedIn(page, request, 'merchant', '#' + ROUTE.staffList);
   const list = top(page);
   await expect(list.getByRole('heading', { name: '人员管理' })).toBeVisible();
   await list.getByRole('button', { name: '+添加店员' }).click();
@@ -98,13 +98,13 @@ test('a staff member added by the merchant signs in with the phone and password'
   await phone.getByText('我已阅读并同意').click();
   await phone.getByRole('button', { name: '登录', exact: true }).click();
   await expect(phone.getByText('登录成功')).toBeVisible();
-  await expect(phone.locator('section.screen--top[data-route="/pages/index/index"]')).toBeVisible();
+  await expect(screenAt(phone, ROUTE.home)).toBeVisible();
   await expect(top(phone).getByText('酥鹿蛋糕(文三路店)').first()).toBeVisible();
   await staff.close();
 });
 
 test('the statistics show today’s figures and lead to the order list', async ({ page, request }) => {
-  const token = await openSignedIn(page, request, 'merchant', '#/pages/center/dataStatistics/dataStatistics');
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.statistics);
   const s = top(page);
   await expect(s.getByRole('heading', { name: '数据统计' })).toBeVisible();
   await expect(s.getByRole('heading', { name: '酥鹿蛋糕(文三路店)' })).toBeVisible();

@@ -48,7 +48,7 @@ test('a merchant signs in with phone and password', async ({ page }) => {
   // the message took the place of "登录加载中..."
   await expect(page.locator('.van-toast:visible')).toHaveCount(1);
 
-  await expectHome(page, '#/pages/index/index?fromLogin=true');
+  await expectHome(page, '#' + ROUTE.home + '?fromLogin=true');
   // the home screen reads the shop and today's counters from the sandbox
   await expect(top(page).getByText(DEMO.merchant.shop)).toBeVisible();
   for (const title of ['待接单', '待取件', '配送中', '已完成']) await expect(top(page).getByText(title, { exact: true })).toBeVisible();
@@ -74,7 +74,7 @@ test('an operator signs in through the kind picker', async ({ page }) => {
   await page.getByText('我已阅读并同意').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
-  await expectHome(page, '#/pages/index/index?fromLogin=true');
+  await expectHome(page, '#' + ROUTE.home + '?fromLogin=true');
   expect(await stored(page, 'isShow')).toBe('"pingtai"');
   expect(await stored(page, 'Token')).toMatch(/^"[\w-]{20,}"$/);
 });
@@ -104,7 +104,7 @@ test('a merchant signs in with an SMS code', async ({ page, request }) => {
 
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expectHome(page, '#/pages/index/index?fromLogin=true');
+  await expectHome(page, '#' + ROUTE.home + '?fromLogin=true');
   expect(await stored(page, 'isShow')).toBe('"shangjia"');
   expect(JSON.parse((await stored(page, 'Token')) ?? '""')).not.toBe('');
 });
