@@ -6,6 +6,7 @@ import { formatMoney } from '@/core/rules';
 import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { isPresent, text } from '@/core/values';
+import { oneAtATime } from '@/core/oneAtATime';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
@@ -165,7 +166,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
   let detailGen = 0;
   let banGen = 0;
   let questionGen = 0;
-  const busy = { cancel: false, tip: false, ban: false, relieve: false, map: false };
+  const guarded = oneAtATime<'cancel' | 'tip' | 'ban' | 'relieve' | 'map'>();
 
   async function loadDetails(): Promise<void> {
     const gen = ++detailGen;
@@ -200,16 +201,6 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     const r = await ctx.api.general.questionList({ pageNum: 1, pageSize: 5, type: 1 });
     if (gen === questionGen && r.ok && r.data) state.list = (r.data.rows ?? []).slice(0, 5);
   }
-
-  const guarded = async (key: keyof typeof busy, run: () => Promise<void>) => {
-    if (busy[key]) return;
-    busy[key] = true;
-    try {
-      await run();
-    } finally {
-      busy[key] = false;
-    }
-  };
 
   return Object.assign(state, {
     loadDetails,

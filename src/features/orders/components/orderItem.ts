@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { CustomInfo, OrderListItem, OrderSchedule } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
+import { oneAtATime } from '@/core/oneAtATime';
 
 export const DETAIL = ROUTE.orderDetail;
 export const RELEASE = ROUTE.releaseOrder;
@@ -180,17 +181,7 @@ export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], from
 
 /** The card's actions, for one order row. */
 export function createCardActions(ctx: Ctx) {
-  // a second tap while the first one's requests are under way does nothing
-  const busy = { cancel: false, map: false };
-  const once = async (key: keyof typeof busy, run: () => Promise<void>) => {
-    if (busy[key]) return;
-    busy[key] = true;
-    try {
-      await run();
-    } finally {
-      busy[key] = false;
-    }
-  };
+  const once = oneAtATime<'cancel' | 'map'>();
   return {
     cancel: (item: OrderListItem, closePopover: () => void): Promise<void> =>
       once('cancel', async () => {
