@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
 import { text } from '@/core/values';
+import { wholeListLoader } from '@/core/wholeList';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -12,16 +13,7 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     /** rider ids whose ban is being lifted */
     relieving: [] as string[],
   });
-  let gen = 0;
-
-  async function load(): Promise<void> {
-    const mine = ++gen;
-    const r = await ctx.api.general.getBanRiderList();
-    // a later load wins over an earlier one that answers late
-    if (mine !== gen) return;
-    state.loaded = true;
-    if (r.ok) state.list = Array.isArray(r.data) ? r.data : [];
-  }
+  const load = wholeListLoader(state, () => ctx.api.general.getBanRiderList());
 
   return Object.assign(state, {
     onShow() {
