@@ -83,6 +83,15 @@ export const screenAt = (page: Page, route: string) => page.locator(`section.scr
 /** The screen in front. */
 export const top = (page: Page) => page.locator('section.screen--top');
 
+/** Fills the sign-in screen in front with a phone and a password, agrees to the policy and taps "登录". */
+export async function signInByForm(page: Page, phone: string, password: string): Promise<void> {
+  const screen = top(page);
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByPlaceholder('请输入6-16位密码').fill(password);
+  await screen.getByText('我已阅读并同意').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 /** An immediate order of shop 1 published through the API, as the release-order screen sends it. */
 export async function publishOrder(request: APIRequestContext, token: string, fields: Record<string, unknown> = {}): Promise<number> {
   const res = await request.post('/api/order/sendOrder', {
