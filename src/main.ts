@@ -14,6 +14,7 @@ import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
 import { offerNewBuilds } from './shell/newBuild';
 import { overlays, platformOverlays } from './shell/overlays';
+import { backClosesOverlays } from './shell/backLayers';
 
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
@@ -39,7 +40,7 @@ async function start() {
     offerNewBuilds();
   }
 
-  createApp(App).provide(CTX, ctx).mount('#app');
+  createApp(App).provide(CTX, ctx).use(backClosesOverlays(nav)).mount('#app');
 
   // Launch: a hash reopens that screen (a reload keeps the user where they were),
   // otherwise home with a token, sign-in without.

@@ -96,6 +96,52 @@ describe('navigator', () => {
   });
 });
 
+describe('overlays', () => {
+  it('the back button closes overlays from the front, then screens; a screen takes its overlays along', () => {
+    const { nav, log, open, attach } = harness();
+    const changes: string[] = [];
+    nav.onChange((c) => changes.push(c.kind === 'back' ? `back ${c.count}` : c.kind));
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    const closed: string[] = [];
+    nav.overlay(() => void closed.push('panel'));
+    open('/b');
+    nav.overlay(() => void closed.push('popup'));
+    nav.overlay(() => void closed.push('picker'));
+    expect(nav.depth()).toBe(4);
+    expect([0, 1, 2, 4].map((l) => nav.screenAt(l)?.path)).toEqual(['/a', '/a', '/b', '/b']);
+
+    nav.backButton();
+    expect(closed).toEqual(['picker']);
+    nav.back(1); // the screen's own back control: its popup goes with it, never dismissed
+    expect(closed).toEqual(['picker']);
+    expect(nav.depth()).toBe(1);
+    nav.backButton();
+    nav.backButton(); // the root screen: nothing left to close
+    expect(closed).toEqual(['picker', 'panel']);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
+    expect(changes).toEqual(['relaunch', 'open', 'open', 'open', 'open', 'back 1', 'back 2', 'back 1']);
+    expect(log.filter((l) => l.includes('unload'))).toEqual(['/b:unload']);
+  });
+
+  it('an overlay that must be answered stops the back button; one closing itself counts the layers above it', () => {
+    const { nav } = harness();
+    const changes: number[] = [];
+    nav.onChange((c) => c.kind === 'back' && changes.push(c.count));
+    nav.relaunch('/a');
+    const lower = nav.overlay(() => undefined);
+    nav.overlay(() => false);
+    nav.backButton();
+    expect(nav.depth()).toBe(2);
+    lower();
+    lower();
+    expect(changes).toEqual([2]);
+    expect(nav.depth()).toBe(1);
+    nav.relaunch('/b');
+    expect(nav.depth()).toBe(0);
+  });
+});
+
 describe('addresses', () => {
   it.each([
     [`${ROUTE.home}?fromLogin=true&&password=ruo`, { fromLogin: 'true', password: 'ruo' }],

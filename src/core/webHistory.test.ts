@@ -41,6 +41,11 @@ function fakeWindow() {
         listeners.forEach((l) => l({ state: entries[index].state }));
       }
     },
+    /** the user presses the browser's back button */
+    pressBack() {
+      index = Math.max(0, index - 1);
+      listeners.forEach((l) => l({ state: entries[index].state }));
+    },
     hashes: () => entries.slice(0, index + 1).map((e) => e.hash),
   };
 }
@@ -62,5 +67,60 @@ describe('browser history', () => {
     w.arrive();
     expect(w.hashes()).toEqual(['#/pages/index/index']);
     expect(nav.stack.map((e) => e.path)).toEqual([ROUTE.home]);
+  });
+
+  it('back closes the overlay in front before the screen, also on the root screen and under a screen opened over it', () => {
+    const nav = createNavigator(() => true);
+    const w = fakeWindow();
+    bindBrowserHistory(nav, w.win);
+    nav.relaunch(ROUTE.home);
+    const closed: string[] = [];
+    const panel = nav.overlay(() => void closed.push('panel'));
+    nav.open(ROUTE.balance);
+    const sheet = nav.overlay(() => void closed.push('sheet'));
+    expect(w.hashes()).toEqual(['#/pages/index/index', '#/pages/index/index', '#/pages/center/balance/balance', '#/pages/center/balance/balance']);
+
+    w.pressBack();
+    expect(closed).toEqual(['sheet']);
+    expect(nav.top()?.path).toBe(ROUTE.balance);
+    sheet(); // the sheet's own closing after the dismissal moves nothing
+    w.pressBack();
+    expect(nav.top()?.path).toBe(ROUTE.home);
+    w.pressBack();
+    expect(closed).toEqual(['sheet', 'panel']);
+    panel();
+    w.arrive();
+    expect(nav.stack.map((e) => e.path)).toEqual([ROUTE.home]);
+    expect(w.hashes()).toEqual(['#/pages/index/index']);
+  });
+
+  it('a dialog that must be answered stays, and keeps its history entry', () => {
+    const nav = createNavigator(() => true);
+    const w = fakeWindow();
+    bindBrowserHistory(nav, w.win);
+    nav.relaunch(ROUTE.home);
+    nav.open(ROUTE.settings);
+    nav.overlay(() => false);
+    w.pressBack();
+    expect(nav.top()?.path).toBe(ROUTE.settings);
+    expect(w.hashes()).toHaveLength(3);
+  });
+
+  it('an overlay closing by itself gives back its entry; one under another open overlay too', () => {
+    const nav = createNavigator(() => true);
+    const w = fakeWindow();
+    bindBrowserHistory(nav, w.win);
+    nav.relaunch(ROUTE.home);
+    nav.open(ROUTE.dailyBill);
+    const range = nav.overlay(() => undefined);
+    const wheel = nav.overlay(() => undefined);
+    range(); // the range popup closed with the wheel still open over it
+    w.arrive();
+    expect(w.hashes()).toHaveLength(3);
+    wheel();
+    w.arrive();
+    expect(w.hashes()).toEqual(['#/pages/index/index', '#/pages/center/dailyPayDetail/dailyPayDetail']);
+    w.pressBack();
+    expect(nav.top()?.path).toBe(ROUTE.home);
   });
 });

@@ -39,6 +39,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** only its buttons answer it: the back button leaves it open */
+  mustAnswer?: boolean;
 }
 
 export interface Feedback {
@@ -48,7 +50,7 @@ export interface Feedback {
   /** resolves true on confirm, false on cancel */
   confirm(opts: ConfirmOptions): Promise<boolean>;
   /** resolves the index chosen, or null when dismissed */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], description?: string): Promise<number | null>;
   stopPullDownRefresh(): void;
 }
 
@@ -137,6 +139,8 @@ export interface UploadResponse {
 /** The answer to a runtime permission request; the two refusals differ only on Android. */
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
 
+export type QuitReason = 'privacyRefused' | 'updateHandedOver';
+
 export interface Platform {
   /** lower-cased platform name reported by the phone ("android", "ios", a browser user agent) */
   platformName(): string;
@@ -163,8 +167,8 @@ export interface Platform {
   downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
   /** saves a downloaded picture in the photo album; rejects when it cannot */
   saveImageToAlbum(path: string): Promise<void>;
-  /** ends the application (the privacy consent refused) */
-  quitApp(): void;
+  /** ends the application: the privacy consent was refused, or an update package went to the installer */
+  quitApp(reason: QuitReason): void;
   /** one picture from the album or the camera; rejects with a PickError */
   pickImage(): Promise<PickedFile>;
   /** one video from the album or the camera; rejects with a PickError */

@@ -40,11 +40,11 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const loadings: string[] = [];
   let loadingShown = false;
   const dialogs: Array<{ opts: ConfirmOptions; resolve(v: boolean): void }> = [];
-  const sheets: Array<{ items: string[]; resolve(v: number | null): void }> = [];
+  const sheets: Array<{ items: string[]; description?: string; resolve(v: number | null): void }> = [];
   const navLog: Array<{ kind: 'open' | 'back' | 'relaunch'; url?: string; count?: number }> = [];
   const clipboard = { text: '' };
   const dialled: string[] = [];
-  const quits = { count: 0 };
+  const quits = { count: 0, reasons: [] as string[] };
   const shares: unknown[] = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
@@ -91,7 +91,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       loadingShown = false;
     },
     confirm: (o) => new Promise((resolve) => dialogs.push({ opts: o, resolve })),
-    actionSheet: (items) => new Promise((resolve) => sheets.push({ items, resolve })),
+    actionSheet: (items, description) => new Promise((resolve) => sheets.push({ items, description, resolve })),
     stopPullDownRefresh: () => undefined,
   };
 
@@ -194,7 +194,10 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
       media.saved.push(path);
     },
-    quitApp: () => void quits.count++,
+    quitApp: (reason) => {
+      quits.count++;
+      quits.reasons.push(reason);
+    },
     pickImage: () => pick('image'),
     pickVideo: () => pick('video'),
     uploadFile: async (req) => {

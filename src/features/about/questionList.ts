@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { QuestionRow, StaffPhone } from '@/api/types';
+import { callService } from './serviceCall';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
-export const CALL_PROMPT = '是否允许酥鹿拨打电话，用于咨询客服？';
-export const CALL_ALLOWED = 'canGet';
 export const NO_WECHAT = '当前环境不支持微信操作';
 export const NO_SERVICES = '获取服务失败，不支持该操作。';
 
@@ -78,8 +77,6 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     state.phoneList = Array.isArray(kf.data) ? kf.data : [];
   }
 
-  const dial = (phone: string) => ctx.platform.dial(phone);
-
   return Object.assign(state, {
     onLoad(query: Query) {
       state.showIndex = positionOf(query.index);
@@ -116,15 +113,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
       state.showPhone = false;
     },
 
-    async call(phone: string) {
-      if (ctx.store.isSet('canGetPhone')) {
-        dial(phone);
-        return;
-      }
-      if (!(await ctx.ui.confirm({ title: CALL_PROMPT }))) return;
-      ctx.store.set('canGetPhone', CALL_ALLOWED);
-      dial(phone);
-    },
+    call: (phone: string) => callService(ctx, phone),
 
     async openOnline() {
       let services: Awaited<ReturnType<typeof ctx.platform.shareServices>>;

@@ -60,6 +60,6 @@ export async function downloadAndInstall(ctx: Ctx, url: string, onProgress: (per
   } catch {
     return UPDATE_TEXT.installFailed;
   }
-  ctx.platform.quitApp();
+  ctx.platform.quitApp('updateHandedOver');
   return '';
 }

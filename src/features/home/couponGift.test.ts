@@ -20,15 +20,13 @@ describe('coupon gift popup', () => {
     ['a new shop', 'shangjia', { firstRegistration: '0' }, ['/shop/getNewShopDetails', '/common/getCoupon'], true],
   ])('%s', async (_n, kind, shop, paths, shown) => {
     const { t, g } = setup(kind as 'shangjia' | 'pingtai', shop);
-    await g.offer();
-    expect([t.requests.map((r) => r.path), g.shown]).toEqual([paths, shown]);
+    expect([await g.offer(), t.requests.map((r) => r.path)]).toEqual([shown, paths]);
     if (shown) expect(t.sent('/common/getCoupon')[0].data).toEqual({ used: '1', cityCode: '330100' });
   });
 
   it('an empty offer shows nothing', async () => {
     const { g } = setup('shangjia', { firstRegistration: 0 }, []);
-    await g.offer();
-    expect(g.shown).toBe(false);
+    expect(await g.offer()).toBe(false);
   });
 
   it('claims every coupon in one request; a second tap meanwhile is refused', async () => {
@@ -36,6 +34,7 @@ describe('coupon gift popup', () => {
     let answer!: () => void;
     t.reply('/common/receiveCoupon/*', (_r: SentRequest) => new Promise((resolve) => (answer = () => resolve({ code: 200, data: null }))));
     await g.offer();
+    void g.present();
     const first = g.claim();
     await g.claim();
     expect(t.toasts).toEqual(['请勿重复领取']);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GiftCoupon } from '@/api/types';
 import { newShopOffer } from '@/core/shop';
+import { showUntilClosed } from './modalOrder';
 
 export const GIFT_TEXT = {
   twice: '请勿重复领取',
@@ -17,15 +18,18 @@ export function createCouponGift(ctx: Ctx) {
   const state = reactive({ shown: false, list: [] as GiftCoupon[], claiming: false });
 
   return Object.assign(state, {
-    async offer() {
-      if (ctx.store.get('isShow') !== 'shangjia') return;
+    /** asks whether the shop has coupons waiting; true when there is something to show */
+    async offer(): Promise<boolean> {
+      if (ctx.store.get('isShow') !== 'shangjia') return false;
       const shop = await ctx.api.home.shopDetails();
-      if (!shop.ok || !shop.data || !newShopOffer(shop.data)) return;
+      if (!shop.ok || !shop.data || !newShopOffer(shop.data)) return false;
       const r = await ctx.api.general.getCoupon({ used: '1', cityCode: String(shop.data.cityCode ?? '') });
-      if (!r.ok) return;
+      if (!r.ok) return false;
       state.list = Array.isArray(r.data) ? r.data : [];
-      state.shown = state.list.length > 0;
+      return state.list.length > 0;
     },
+    /** shows the offer; settles once it has closed */
+    present: () => showUntilClosed(state),
     close() {
       state.shown = false;
     },

@@ -35,6 +35,9 @@ export const isDefault = (t: InvoiceTitle) => String(t.isDefault) === '1';
 
 /** Taxpayer number: exactly 15, 18 or 20 letters and digits. */
 export const isTaxNum = (s: string) => /^(?:[A-Za-z0-9]{15}|[A-Za-z0-9]{18}|[A-Za-z0-9]{20})$/.test(s);
+/** room for a company mailbox such as finance.department@example-bakery.com.cn */
+export const EMAIL_MAX = 64;
+
 export const isEmail = (s: string) => /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/.test(s);
 
 /** Asks, then makes the title the shop's default; true when it was. */

@@ -22,6 +22,7 @@ export function createBalanceScreen(ctx: Ctx, query: Query) {
     title,
     balanceText,
     shownTypes: s.shownTypes,
+    activeFilters: s.activeFilters,
     onLoad() {
       if (kind === 'zhanghu') return;
       // stand-by value until the statement answers

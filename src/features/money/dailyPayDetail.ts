@@ -24,6 +24,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
     totals,
     singleDay: true,
     shownTypes: s.shownTypes,
+    activeFilters: s.activeFilters,
     onShow() {
       s.state.balanceType = [];
       const today = todayText();

@@ -43,6 +43,8 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     show: false,
     /** balance of the last answer; null before any */
     balance: null as string | null,
+    /** the transaction type the list was loaded with, '' for all */
+    appliedType: '',
   });
 
   // The filters the list was loaded with: paging and reloads keep to them, so the list never
@@ -100,6 +102,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       state.list.push(...(Array.isArray(page?.rows) ? page.rows : []));
       applied.priceChange = asked.filter.priceChange;
       applied.changeGeneralType = asked.filter.changeGeneralType;
+      state.appliedType = asked.filter.changeGeneralType;
       if (asked.confirm) state.activeIndex = state.popupTypeIndex;
       state.show = false;
     },
@@ -122,6 +125,8 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     kindEntries,
     /** the popup's transaction types for the chosen kind */
     shownTypes: () => typesOfKind(state.typeList, state.popupTypeIndex),
+    /** the filters the list shows besides its tab: the date range and the transaction type */
+    activeFilters: (): ActiveFilters => activeFilters(state),
     /** puts the kind filter in place without the popup (the daily bill's cards) */
     applyKind(value: string) {
       state.popupTypeIndex = value;
@@ -129,6 +134,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       state.dictValue = '';
       applied.priceChange = value;
       applied.changeGeneralType = '';
+      state.appliedType = '';
     },
     reachBottom() {
       void pages.more();
@@ -169,6 +175,20 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
 
 export type Statement = ReturnType<typeof createStatement>;
 
+export interface ActiveFilters {
+  /** "2026/12/01 - 2026/12/23", one date for one day, '' for none */
+  dates: string;
+  /** the label of the transaction type, '' for all */
+  type: string;
+}
+
+export function activeFilters(s: { params: { beginCreateTime: string; endCreateTime: string }; appliedType: string; typeList: DictEntry[] }): ActiveFilters {
+  const { beginCreateTime: from, endCreateTime: to } = s.params;
+  const dates = from === '' && to === '' ? '' : from === to ? from : `${from} - ${to}`;
+  const type = s.appliedType === '' ? '' : text(s.typeList.find((t) => text(t.dictValue) === s.appliedType)?.dictLabel ?? '');
+  return { dates, type };
+}
+
 /** What the statement views bind. */
 export interface StatementModel {
   balanceType: DictEntry[];
@@ -180,6 +200,7 @@ export interface StatementModel {
   loading: boolean;
   show: boolean;
   shownTypes(): DictEntry[];
+  activeFilters(): ActiveFilters;
   tapTab(value: string): void;
   chooseKind(value: string): void;
   chooseType(value: string): void;

@@ -199,6 +199,29 @@ describe('batch payment', () => {
     expect(t.toasts).toContain('支付失败');
   });
 
+  it.each([
+    ['the last draft', '丙', false, []],
+    ['a draft before the last', '乙', true, ['甲', '丙']],
+  ])('a failed price check of %s: the run starts only when the last one answered a price', async (_, failing, runs, sent) => {
+    const t = fakeCtx();
+    const drafts = ['甲', '乙', '丙'].map((n, i) => ({ id: i + 1, content: JSON.stringify(content(n, { receiveAddrMap: `120.14${i},30.28` })) }));
+    backend(t, drafts);
+    const refused = `120.14${['甲', '乙', '丙'].indexOf(failing)},30.28`;
+    t.reply('/order/getNewOrderPrice', (req: SentRequest) =>
+      (req.data as Record<string, unknown>).receiveAddrMap === refused ? { code: 500, msg: '收件地址超出配送范围', data: null } : { code: 200, msg: '', data: { price: 25 } },
+    );
+    const { m, run } = await startPaying(t);
+    expect(m.paying).toBe(runs);
+    expect(t.loadingShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(PAY_PAUSE * 3);
+    await run;
+    expect(paid(t)).toEqual(sent);
+    // the refusal itself is told by the backend client's toast
+    expect(t.toasts.filter((x) => x !== '收件地址超出配送范围')).toEqual(runs ? ['成功支付2笔'] : []);
+    // a run that never started leaves the list as it was, with nothing asked again
+    expect(t.sent('/orderDraft/list')).toHaveLength(runs ? 2 : 1);
+  });
+
   it('with no draft answers 暂无可发布的订单; with every price check failing nothing is paid', async () => {
     const t = fakeCtx();
     backend(t, []);

@@ -103,7 +103,10 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
 
   const writeBack = (d: DraftCard) => ctx.api.order.orderDraftEdit({ content: JSON.stringify(d.content), id: d.id });
 
-  /** Step 2: every draft priced again; a changed price is saved in the draft. */
+  /**
+   * Step 2: every draft priced again; a changed price is saved in the draft. The run waits for
+   * the last draft's quote, and a failed one starts no run.
+   */
   async function priceCheck(list: DraftCard[]): Promise<boolean> {
     ctx.ui.loading('获取价格加载中', true);
     const answers = await Promise.all(
@@ -119,7 +122,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       }),
     );
     ctx.ui.hideLoading();
-    return answers.some(Boolean);
+    return answers[answers.length - 1] === true;
   }
 
   function orderOf(d: DraftCard, q: OrderPrice): DraftContent {

@@ -60,9 +60,13 @@ export function headerLine(d: Partial<OrderDetail>, useTime: string): string {
   if (s === '0') return '订单还在召唤骑手';
   if (s === '1' || s === '2') return '预计' + text(d.deliverTime) + '送达';
   if (s === '4') return '订单已被取消';
-  if (s === '3' && !(num(d.claims) === 1 && text(d.claims) !== '')) return '本次服务' + text(d.distance) + '公里，用时' + useTime + '分钟';
+  // a missing distance or duration makes no sentence ("用时分钟")
+  if (s === '3' && !(num(d.claims) === 1 && text(d.claims) !== '') && text(d.distance) !== '' && useTime !== '') return '本次服务' + text(d.distance) + '公里，用时' + useTime + '分钟';
   return '';
 }
+
+/** a row without a value is not shown */
+const withValues = (rows: Row[]) => rows.filter((r) => r.value.trim() !== '');
 
 export interface Row {
   label: string;
@@ -82,7 +86,7 @@ export function deliveryRows(d: Partial<OrderDetail>): Row[] {
   if (s === '3' || (s === '4' && isPresent(d.signPhone))) rows.push({ label: '签收人电话', value: text(d.signPhone) });
   rows.push({ label: '餐' + EM2 + '具', value: text(d.tableware) });
   rows.push({ label: '备' + EM2 + '注', value: text(d.mark) });
-  return ['0', '1', '2', '3', '4'].includes(s) ? rows : [];
+  return ['0', '1', '2', '3', '4'].includes(s) ? withValues(rows) : [];
 }
 
 export function orderRows(d: Partial<OrderDetail>): Row[] {
@@ -94,7 +98,7 @@ export function orderRows(d: Partial<OrderDetail>): Row[] {
   rows.push({ label: '下单时间', value: text(d.createTime) });
   if (text(d.showTime) !== '' && num(d.showTime) === 0) rows.push({ label: '送出时间', value: text(d.sendTime) });
   if (num(d.showTime) === 1) rows.push({ label: '送达时间', value: text(d.deliverTime) });
-  return rows;
+  return withValues(rows);
 }
 
 export type DetailButton = '修改订单' | '取消订单' | '查看进度' | '联系骑手' | '加价' | '再来一单';

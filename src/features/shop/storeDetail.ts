@@ -127,7 +127,10 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     form: emptyForm(),
     isAgree: true,
     isRegister: false,
+    /** the back control waits while the city is looked up after registration */
     isfirst: false,
+    /** opened right after the account was registered: the only screen, reached from sign-in */
+    signUp: false,
     editImage: [] as string[],
     editVideo: [] as string[],
     cityAllList: [] as CityList['province'],
@@ -187,7 +190,6 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       if (!r.ok || isBlank(r.data) || mine !== cityChoices) return;
       state.form.cityCode = text(r.data);
       nameCity(state.form.cityCode);
-      state.isfirst = false;
     } catch {
       // no position: the merchant picks the city by hand
     }
@@ -284,16 +286,27 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       return reviewBanner(state.status);
     },
     async onLoad(query: Query) {
-      if (query.zhuce === 'zhuce') state.isfirst = true;
-      const user = await ctx.api.general.getUserInfo();
-      if (!user.ok) return;
-      if (!isBlank(user.data?.shopId)) {
-        state.isRegister = true;
-        await fillFromShop();
-      } else if (state.isfirst) {
-        await ensureCities();
-        await cityFromPosition();
+      if (query.zhuce === 'zhuce') state.isfirst = state.signUp = true;
+      try {
+        const user = await ctx.api.general.getUserInfo();
+        if (!user.ok) return;
+        if (!isBlank(user.data?.shopId)) {
+          state.isRegister = true;
+          await fillFromShop();
+        } else if (state.isfirst) {
+          await ensureCities();
+          await cityFromPosition();
+        }
+      } finally {
+        // found, refused or failed: the way back shows
+        state.isfirst = false;
       }
+    },
+
+    /** the back control: the screen under this one; after registration the sign-in screen, signing out */
+    goBack() {
+      if (state.signUp && ctx.nav.stack.length <= 1) ctx.signOut();
+      else ctx.nav.backOr(ROUTE.home);
     },
 
     onShow() {

@@ -44,7 +44,7 @@ function shell(over: Partial<Record<keyof ShellPlugins, unknown>> = {}) {
     fileSrc: (p: string) => p.replace('file://', 'https://localhost/_capacitor_file_'),
     ...over,
   } as unknown as ShellPlugins;
-  const platform = createCapacitorPlatform(readConfig({}), { pickPlace: async () => null }, plugins);
+  const platform = createCapacitorPlatform(readConfig({}), { pickPlace: async () => null, layer: () => () => undefined, quit: () => undefined }, plugins);
   return { platform, asked, during };
 }
 

@@ -78,7 +78,7 @@ async function withProgress<T>(ft: FileTransferPlugin, url: string, onProgress: 
   }
 }
 
-export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOverlays, 'pickPlace'>, p: ShellPlugins): Platform {
+export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOverlays, 'pickPlace' | 'layer' | 'quit'>, p: ShellPlugins): Platform {
   const http = createNativeHttp(p.http);
   const mapFetch = jsonFetch(http);
   // picked files by the address handed to the app: where the plugin put them on the phone
@@ -148,7 +148,7 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
         securityCode: config.amapSecurityCode,
       }),
     previewImages(urls, index, onLongPress) {
-      void import('../web/imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
+      void import('../web/imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress, overlays.layer));
     },
     // the picture keeps its kind in its name, so the share sheet offers it as a picture
     downloadFile: (url) => download(url, `sulu-picture-${++saved}${/\.(jpe?g|png|gif|webp|heic)$/i.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg'}`),
@@ -249,9 +249,9 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     openAppSettings() {
       p.settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }).catch(() => undefined);
     },
-    quitApp() {
-      // only Android lets an app end itself; on iOS the page is left blank, as in a browser
-      p.app.exitApp().catch(() => window.location.replace('about:blank'));
+    quitApp(reason) {
+      // only Android lets an app end itself; elsewhere the page says what happened, as in a browser
+      p.app.exitApp().catch(() => overlays.quit(reason));
     },
   };
 }

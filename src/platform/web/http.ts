@@ -28,7 +28,7 @@ export function transportError(timedOut: boolean, e: unknown): TransportError {
   };
 }
 
-/** fetch-based transport: GET fields as query parameters, POST as a JSON body. */
+/** fetch-based transport: GET fields as query parameters, POST data as a JSON body. */
 export function createWebHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): Http {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
@@ -39,9 +39,10 @@ export function createWebHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): H
       if (req.method === 'get') {
         const qs = queryString(req.data);
         if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-      } else {
+      } else if (req.data !== undefined) {
+        // a POST without data goes out without a body
         (init.headers as Record<string, string>)['content-type'] = 'application/json';
-        init.body = JSON.stringify(req.data ?? {});
+        init.body = JSON.stringify(req.data);
       }
       try {
         const res = await fetchFn(url, init);
