@@ -5,7 +5,7 @@ import { readConfig } from './config';
 import { createContext } from './core/context';
 import { fromHash } from './core/nav';
 import { launchRoute } from './core/session';
-import { isRoute, ROUTE } from './core/routes';
+import { isRoute, routeInfo, ROUTE } from './core/routes';
 import { CTX } from './core/useScreen';
 import { bindBrowserHistory } from './core/webHistory';
 import { createWebHttp } from './platform/web/http';
@@ -30,7 +30,14 @@ async function adapters() {
 
 async function start() {
   const { bind, ...phone } = await adapters();
-  const ctx = createContext({ ...phone, ui, config, isRoute });
+  const ctx = createContext({
+    ...phone,
+    ui,
+    config,
+    isRoute,
+    // a failed fetch is tried again when the screen opens
+    preloadView: (path) => void routeInfo(path)?.view().catch(() => undefined),
+  });
   const { nav, store } = ctx;
 
   nav.onRefused(() => ui.toast('该功能即将上线'));

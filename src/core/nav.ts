@@ -63,6 +63,8 @@ export interface Navigator {
   /** the app went to the background or came back */
   setAppVisible(visible: boolean): void;
   setTitle(entry: ScreenEntry, title: string): void;
+  /** fetches the code of a screen about to be opened, so that it draws at once when it opens */
+  preload(url: string): void;
   onChange(listener: (change: StackChange) => void): void;
   onRefused(listener: (path: string) => void): void;
   isRegistered(path: string): boolean;
@@ -111,7 +113,7 @@ interface OpenOverlay {
   dismiss: Dismiss;
 }
 
-export function createNavigator(registered: (path: string) => boolean): Navigator {
+export function createNavigator(registered: (path: string) => boolean, preloadView: (path: string) => void = () => undefined): Navigator {
   const stack = reactive<ScreenEntry[]>([]) as ScreenEntry[];
   const changeListeners: Array<(c: StackChange) => void> = [];
   const refusedListeners: Array<(p: string) => void> = [];
@@ -240,6 +242,10 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     },
     setTitle(entry, title) {
       entry.title = title;
+    },
+    preload(url) {
+      const { path } = parseUrl(url);
+      if (registered(path)) preloadView(path);
     },
     onChange(l) {
       changeListeners.push(l);

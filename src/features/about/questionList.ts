@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { QuestionRow, StaffPhone } from '@/api/types';
+import { rowsOf } from '@/core/values';
 import { callService } from './serviceCall';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 
@@ -49,7 +50,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     cursor: state.params,
     fetch: () => ctx.api.general.questionList({ ...state.params }),
     take: (data) => {
-      const rows = data?.rows ?? [];
+      const rows = rowsOf<QuestionRow>(data?.rows);
       const start = state.list.length;
       state.list.push(...rows.map((row, i) => ({ ...row, expanded: start + i === state.showIndex })));
       state.total = Number(data?.total) || 0;
@@ -74,7 +75,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     }
     const kf = await ctx.api.general.getKf({ cityCode: state.cityCode });
     if (!current() || !kf.ok) return;
-    state.phoneList = Array.isArray(kf.data) ? kf.data : [];
+    state.phoneList = rowsOf(kf.data);
   }
 
   return Object.assign(state, {

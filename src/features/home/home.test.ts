@@ -110,8 +110,8 @@ describe('account check', () => {
     await flush();
     expect(t.toasts).toEqual(['审核通过啦~可以去发单啦！']);
     expect(t.navLog.length).toBe(navBefore);
-    // two appearances, the coupon offer and the re-check
-    expect(t.sent('/shop/getNewShopDetails')).toHaveLength(4);
+    // two appearances (the coupon offer reads the first one's record) and the re-check
+    expect(t.sent('/shop/getNewShopDetails')).toHaveLength(3);
 
     t.ok('/shop/getNewShopDetails', { id: 1, status: 0 });
     m.onHide();
@@ -170,6 +170,30 @@ describe('account check', () => {
     await flush();
     expect(t.dialogs).toEqual([]);
     expect(t.sent('/shop/getNewShopDetails')).toEqual([]);
+  });
+
+  it('each appearance asks in order and asks the shop once; the coupon gift reads the first appearance’s record', async () => {
+    const t = merchant();
+    t.ok('/shop/getNewShopDetails', { id: 1, shopName: INDEX.shopName, status: 1, cityCode: '330100', firstRegistration: 0 });
+    t.ok('/common/getCoupon', [{ id: 7, title: '券7', isPermanent: 1, usedAmount: '5.00' }]);
+    let answerUser!: () => void;
+    t.reply('/common/getUserInfo', () => new Promise((res) => (answerUser = () => res({ code: 200, data: { userType: 'shop_user', shopId: 1 } }))));
+    const CHECK = ['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails', '/common/getCoupon'];
+    const asked = () => t.requests.map((r) => r.path).filter((p) => CHECK.includes(p));
+    const m = await open(t);
+    // the shop requests need the user's shop id; nothing else waits
+    expect(asked()).toEqual(['/common/getUserInfo', '/order/takeSwitch']);
+    answerUser();
+    await flush();
+    expect(asked()).toEqual(['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails', '/common/getCoupon']);
+    expect(m.gift.list.map((c) => c.id)).toEqual([7]);
+
+    t.requests.length = 0;
+    t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+    m.onHide();
+    m.onShow();
+    await flush();
+    expect(asked()).toEqual(['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails']);
   });
 });
 

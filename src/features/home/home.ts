@@ -71,12 +71,16 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   // What the screen raises by itself comes one at a time: the review dialog, the weak-password
   // dialog, the update popup, the coupon gift, the guide.
   const modals = createModalOrder();
-  const gift = createCouponGift(ctx);
+  const gift = createCouponGift(ctx, () => firstShopKnown);
   const update = createUpdatePopup(ctx);
 
   // the user record of the first account check: the gift asks nothing of an account without a shop
   let firstUser: (user: UserInfo | null) => void = () => undefined;
   const firstUserKnown = new Promise<UserInfo | null>((resolve) => (firstUser = resolve));
+  // and its shop record, which the gift reads instead of asking for it again: one shop request
+  // per appearance; null when that check found none
+  let firstShop: (shop: ShopRecord | null) => void = () => undefined;
+  const firstShopKnown = new Promise<ShopRecord | null>((resolve) => (firstShop = resolve));
 
   const reviewDialog = (opts: ConfirmOptions, onConfirm: () => void | Promise<void>) =>
     modals.offer('review', async () => {
@@ -116,16 +120,19 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     const seq = ++checkSeq;
     const user = await ctx.api.general.getUserInfo();
     firstUser(user.ok ? (user.data ?? null) : null);
+    const shopId = user.ok ? user.data?.shopId : null;
+    const hasShop = user.ok && user.data?.userType === 'shop_user' && shopId !== null && shopId !== undefined && shopId !== '';
+    if (!hasShop) firstShop(null);
     if (seq !== checkSeq) return;
     if (!user.ok) return modals.skip('review');
     state.userInfo = user.data ?? null;
     if (user.data?.userType !== 'shop_user') return modals.skip('review');
-    const shopId = user.data.shopId;
-    if (shopId === null || shopId === undefined || shopId === '') {
+    if (!hasShop) {
       reviewDialog({ content: TEXT.noShop, cancelText: TEXT.signOut }, () => void ctx.nav.open(STORE_DETAIL_URL));
       return;
     }
     const [index, details] = await Promise.all([ctx.api.home.shopIndex(), ctx.api.home.shopDetails()]);
+    firstShop(details.ok ? (details.data ?? null) : null);
     if (seq !== checkSeq) return;
     if (index.ok && index.data) {
       state.shopIndex = index.data;
@@ -223,6 +230,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
       switchSeq++;
       modals.end();
       closed = true;
+      firstShop(null);
     },
 
     /** the shop name in the title bar; operators have none */

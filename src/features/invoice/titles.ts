@@ -1,4 +1,5 @@
 // Pieces the invoice screens share: records in a query, title kinds, the default-title action.
+import { rowsOf } from '@/core/values';
 import type { Ctx } from '@/core/context';
 import type { InvoiceTitle } from '@/api/types';
 
@@ -63,5 +64,5 @@ export interface DictEntry {
 /** The invoice contents the backend offers; empty when it cannot say. */
 export async function contentEntries(ctx: Ctx): Promise<DictEntry[]> {
   const r = await ctx.api.general.dictType('invoice_content');
-  return r.ok && Array.isArray(r.data) ? (r.data as DictEntry[]) : [];
+  return r.ok ? rowsOf<DictEntry>(r.data) : [];
 }

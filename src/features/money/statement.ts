@@ -6,7 +6,7 @@ import type { DictEntry, StatementAnswer, StatementQuery, StatementRow } from '@
 import type { ApiResult } from '@/api/request';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { ROUTE } from '@/core/routes';
-import { isPresent, text } from '@/core/values';
+import { isPresent, rowsOf, text } from '@/core/values';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
@@ -66,10 +66,10 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     ]);
     if (closed || seq !== dictSeq) return;
     if (kindsAnswer) {
-      const entries = kindsAnswer.ok && Array.isArray(kindsAnswer.data) ? kindsAnswer.data : [];
+      const entries = kindsAnswer.ok ? rowsOf<DictEntry>(kindsAnswer.data) : [];
       state.balanceType = [{ dictLabel: opts.firstTab, dictValue: '', remark: '' }, ...entries];
     }
-    if (typesAnswer.ok) state.typeList = Array.isArray(typesAnswer.data) ? typesAnswer.data : [];
+    if (typesAnswer.ok) state.typeList = rowsOf(typesAnswer.data);
   }
 
   /** The entries of the income/expense dictionary itself (without the first tab). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
+import { fakeCtx, flush, TransportFailure, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import { createBatchSendingScreen, DRAFT_EDITOR, PAY_PAUSE } from './batchSending';
 
 const content = (name: string, over: Record<string, unknown> = {}) => ({
@@ -240,5 +240,66 @@ describe('batch payment', () => {
     await flush();
     expect(u.sent('/order/sendOrder')).toEqual([]);
     expect(n.paying).toBe(false);
+  });
+
+  describe('a payment whose answer was lost', () => {
+    /** the shop's newest orders as the backend lists them: 甲's order when it was charged */
+    const charged = { id: 91, orderSn: 'SL91', receivePhone: '13812345678', receiveAddr: '黄龙时代广场B座1203', sendTime: '2026-12-23 15:10:00', deliverTime: '', price: '27.00', createTime: '2026-12-23 15:00:00' };
+    const older = { ...charged, id: 90, createTime: '2026-12-23 11:00:00' };
+
+    it.each([
+      ['timed out, but charged', new TransportFailure('request:fail timeout'), [charged], ['paid', 'waiting', 'waiting'], '网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。'],
+      ['cut into a body that is no envelope, but charged', '<html>502 Bad Gateway</html>', [older, charged], ['paid', 'waiting', 'waiting'], '网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。'],
+      ['refused, and the newest orders hold none of it', new TransportFailure('request:fail Failed to fetch'), [older], ['failed', 'waiting', 'waiting'], '网络异常。本次未支付任何订单。其余3笔未支付，可稍后重试。'],
+    ])('%s: the run stops naming what the backend holds', async (_name, lost, orders, states, message) => {
+      const t = fakeCtx();
+      backend(t);
+      t.reply('/order/sendOrder', lost);
+      t.ok('/order/getOrderList', { list: orders, total: orders.length });
+      const { m, run } = await startPaying(t);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await run;
+      expect(m.runRows.map((r) => r.state)).toEqual(states);
+      expect(t.dialogs.map((d) => [d.opts.title, d.opts.content])).toEqual([['支付已停止', message]]);
+      expect(paid(t)).toEqual(['甲']);
+      // paying again never sends a charged draft once more
+      t.answerDialog(true);
+      t.reply('/order/sendOrder', { code: 200, msg: '', data: { id: 2 } });
+      const again = m.pay();
+      t.answerDialog(true);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await again;
+      expect(paid(t)).toEqual(states[0] === 'paid' ? ['甲', '乙', '丙'] : ['甲', '甲', '乙', '丙']);
+    });
+
+    it('not known while the orders cannot be read: nothing is paid until the backend tells', async () => {
+      const t = fakeCtx();
+      backend(t);
+      t.reply('/order/sendOrder', new TransportFailure('request:fail timeout'));
+      t.reply('/order/getOrderList', new TransportFailure('request:fail timeout'));
+      const { m, run } = await startPaying(t);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await run;
+      expect(m.runRows.map((r) => r.state)).toEqual(['unknown', 'waiting', 'waiting']);
+      expect(t.dialogs[0].opts.content).toBe('网络异常，甲的订单支付结果未知，请在订单列表中确认。本次未支付任何订单。其余2笔未支付，可稍后重试。');
+      t.answerDialog(true);
+      // still no list: the next try pays nothing
+      const blocked = m.pay();
+      t.answerDialog(true);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await blocked;
+      expect(t.dialogs.map((d) => d.opts.title)).toEqual(['支付结果未知']);
+      t.answerDialog(true);
+      expect(paid(t)).toEqual(['甲']);
+      // the list answers with 甲's order: 甲 is not paid again, the others are
+      t.ok('/order/getOrderList', { list: [charged], total: 1 });
+      t.reply('/order/sendOrder', { code: 200, msg: '', data: { id: 2 } });
+      const again = m.pay();
+      t.answerDialog(true);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await again;
+      expect(t.toasts).toContain('甲的订单已发布，不会再次支付');
+      expect(paid(t)).toEqual(['甲', '乙', '丙']);
+    });
   });
 });

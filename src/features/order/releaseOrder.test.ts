@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
-import { createReleaseOrderScreen, type ReleaseOrderScreen } from './releaseOrder';
+import { fakeCtx, flush, TransportFailure, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
+import { createReleaseOrderScreen, QUOTE_FIRST, type ReleaseOrderScreen } from './releaseOrder';
+import { NONE_TEXT } from './lostAnswer';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 
@@ -398,3 +399,102 @@ describe('receiver and remark', () => {
     expect(quotes(t)).toHaveLength(2);
   });
 });
+
+describe('a price that is not known', () => {
+  it.each([
+    ['refused', { code: 500, msg: '网络繁忙' }],
+    ['not answered', new TransportFailure('request:fail timeout')],
+  ])('a quote %s shows the price as unknown, never 0.00, and pay stays disabled until a quote succeeds', async (_n, failure) => {
+    const t = fakeCtx();
+    merchant(t);
+    t.reply('/order/getNewOrderPrice', failure);
+    const m = await open(t);
+    await confirmCake(m);
+    expect([m.priceText, m.quoteFailed, m.payLocked]).toEqual(['--', true, true]);
+    await m.pay();
+    expect(t.toasts.at(-1)).toBe(QUOTE_FIRST);
+    expect(m.message.shown).toBe(false);
+    t.ok('/order/getNewOrderPrice', QUOTE);
+    await m.retryQuote();
+    expect([m.priceText, m.quoteFailed, m.payLocked]).toEqual(['25.00', false, false]);
+  });
+});
+
+describe('a publish whose answer was lost', () => {
+  /** the backend's newest orders: the attempt's own order when it was charged */
+  function orders(t: FakeCtx, charged: () => boolean) {
+    t.reply('/order/getOrderList', () => {
+      const sent = t.sent('/order/sendOrder')[0]?.data as Record<string, unknown> | undefined;
+      const own = sent && charged() ? [{ id: 77, orderSn: 'SL77', receivePhone: sent.receivePhone, receiveAddr: sent.receiveAddr, sendTime: sent.sendTime, deliverTime: sent.deliverTime, price: sent.price, createTime: '2026-12-23 14:23:20' }] : [];
+      const older = { id: 70, orderSn: 'SL70', receivePhone: '13812345678', receiveAddr: 'x', sendTime: '', deliverTime: '', price: '25.00', createTime: '2026-12-23 09:00:00' };
+      return { code: 200, msg: '', data: { list: [...own, older], total: own.length + 1 } };
+    });
+  }
+  async function publish(t: FakeCtx, lost: unknown) {
+    merchant(t);
+    t.ctx.nav.open(ROUTE.home);
+    t.ctx.nav.open(ROUTE.releaseOrder);
+    const m = await open(t);
+    await confirmCake(m);
+    t.reply('/order/sendOrder', lost);
+    await m.pay();
+    m.confirmMessage();
+    await vi.advanceTimersByTimeAsync(10_000);
+    return m;
+  }
+
+  it.each([
+    ['timed out', new TransportFailure('request:fail timeout')],
+    ['cut into a body that is no envelope', '{"code":200,"da'],
+  ])('%s but charged: "订单已发布" with a way to open it, and no second order', async (_n, lost) => {
+    const t = fakeCtx();
+    orders(t, () => true);
+    const m = await publish(t, lost);
+    expect(t.dialogs.map((d) => [d.opts.title, d.opts.confirmText])).toEqual([['订单已发布', '查看订单']]);
+    expect(t.dialogs[0].opts.content).toContain('SL77');
+    await m.pay();
+    m.submit();
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+    t.answerDialog(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.navLog.slice(-2)).toEqual([
+      { kind: 'back', count: 2 },
+      { kind: 'open', url: `${ROUTE.orderDetail}?orderId=77` },
+    ]);
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+  });
+
+  it('refused and nothing charged: the screen says so, then paying may be tried again', async () => {
+    const t = fakeCtx();
+    orders(t, () => false);
+    const m = await publish(t, new TransportFailure('request:fail Failed to fetch'));
+    // the list is read again while the order may still be on its way
+    expect(t.sent('/order/getOrderList').length).toBeGreaterThan(1);
+    expect([m.message.shown, m.message.text, m.isPaying, m.payLocked]).toEqual([true, NONE_TEXT, false, false]);
+    m.confirmMessage();
+    t.ok('/order/sendOrder', { id: 78 });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')).toHaveLength(2);
+    expect(t.toasts).toContain('支付成功');
+  });
+
+  it('not known while the orders cannot be read: pay stays locked, the button asks again', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderList', new TransportFailure('request:fail timeout'));
+    const m = await publish(t, new TransportFailure('request:fail timeout'));
+    expect(t.dialogs.map((d) => [d.opts.title, d.opts.confirmText])).toEqual([['支付结果未知', '重新查询']]);
+    t.answerDialog(false);
+    await flush();
+    expect([m.submitText, m.unknownNotice, m.isPaying]).toEqual(['查询支付结果', '上次支付结果未知，确认前请勿重复支付', true]);
+    await m.pay();
+    expect(m.message.shown).toBe(false);
+    orders(t, () => true);
+    void m.submit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dialogs.map((d) => d.opts.title)).toEqual(['订单已发布']);
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+  });
+});
+

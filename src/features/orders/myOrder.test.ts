@@ -162,6 +162,35 @@ describe('loaded-extent refresh', () => {
     expect(ids(m.rowsShown())).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 
+  it('back from a card’s detail: that card first from its own record, then the extent; a late card answer after a reset changes nothing', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const card = m.rowsShown()[1];
+    let answerDetail!: () => void;
+    t.reply('/order/getOrderDetails/*', () => new Promise((res) => (answerDetail = () => res({ code: 200, data: { ...order(2, 1), price: '30.00', riderPhone: '13900000000', goodsName: '蛋糕' } }))));
+    t.requests.length = 0;
+    m.noteOpened('2');
+    t.ctx.bus.emit('refreshListtt');
+    expect(t.requests.map((r) => r.path)).toEqual(['/order/getOrderDetails/2', LIST]);
+    answerDetail();
+    await flush();
+    expect(m.rowsShown()[1]).toBe(card);
+    expect([card.price, card.status, card.statusName, card.riderPhone]).toEqual(['30.00', 1, '待取件', '']);
+
+    // a second return without a card opened again asks only the extent
+    t.requests.length = 0;
+    t.ctx.bus.emit('refreshListtt');
+    expect(t.requests.map((r) => r.path)).toEqual([LIST]);
+
+    m.noteOpened('3');
+    t.ctx.bus.emit('refreshListtt');
+    void m.onPullDownRefresh();
+    answerDetail();
+    await flush();
+    expect(m.rowsShown().find((o) => o.id === 3)?.price).toBe('18.00');
+  });
+
   it.each([
     ['total 0 empties the tab', [1, 2], [], 0, []],
     ['an empty tab takes the answer', [], [5, 6], 2, [5, 6]],

@@ -149,9 +149,12 @@ function open(t: FakeCtx, detail: Partial<OrderDetail>, query: Record<string, st
 }
 
 describe('order detail screen', () => {
-  it('loads on load and on show: kilometres, photos, subsidy sum, night fee, service time, five questions', async () => {
+  it('loads once on opening, again on every return: kilometres, photos, subsidy sum, night fee, service time, five questions', async () => {
     const t = fakeCtx();
     const m = open(t, { ...base, status: 3, distance: 1250, riderId: 3, riderName: '王师傅', pickTime: '2026-12-23 10:00:00', riderDeliverTime: '2026-12-23 11:05:00', pickImages: 'a.png,b.png', deliverImages: '', shopSelfSubsidy: 2, shopSubsidyPrice: '3.5', nightPrice: 0 });
+    await flush();
+    expect(t.sent('/order/getOrderDetails/7')).toHaveLength(1);
+    m.onShow();
     await flush();
     expect(t.sent('/order/getOrderDetails/7')).toHaveLength(2);
     expect(m.orderDetail.distance).toBe(1.25);
@@ -170,6 +173,7 @@ describe('order detail screen', () => {
     t.ok('/common/questionList', { rows: [], total: 0 });
     const m = createOrderDetailScreen(t.ctx, { orderId: '7' });
     m.onLoad({ orderId: '7' });
+    m.onShow();
     m.onShow();
     held[1]({ code: 200, data: { ...base, status: 2 } });
     await flush();

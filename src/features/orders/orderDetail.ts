@@ -5,7 +5,7 @@ import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
 import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
-import { isPresent, text } from '@/core/values';
+import { isPresent, rowsOf, text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
 
 export const QUESTIONS = ROUTE.helpCentre;
@@ -170,7 +170,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
   let detailGen = 0;
   let banGen = 0;
   let questionGen = 0;
-  const guarded = oneAtATime<'cancel' | 'tip' | 'ban' | 'relieve' | 'map'>();
+  const guarded = oneAtATime<'cancel' | 'tip' | 'ban' | 'relieve'>();
+  /** the first show follows the load, whose request is already under way: it asks nothing again */
+  let shownBefore = false;
 
   async function loadDetails(): Promise<void> {
     const gen = ++detailGen;
@@ -203,7 +205,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     const gen = ++questionGen;
     state.list = [];
     const r = await ctx.api.general.questionList({ pageNum: 1, pageSize: 5, type: 1 });
-    if (gen === questionGen && r.ok && r.data) state.list = (r.data.rows ?? []).slice(0, 5);
+    if (gen === questionGen && r.ok && r.data) state.list = rowsOf<(typeof state.list)[number]>(r.data.rows).slice(0, 5);
   }
 
   return Object.assign(state, {
@@ -216,7 +218,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     },
     onShow() {
       state.yonghu = ctx.store.get('isShow') === 'pingtai' ? 'pingtai' : 'shangjia';
-      void loadDetails();
+      if (shownBefore) void loadDetails();
+      shownBefore = true;
       void loadQuestions();
     },
     onUnload() {
@@ -270,7 +273,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         ctx.ui.toast('加价成功');
         await loadDetails();
       }),
-    routeMap: () => guarded('map', () => openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType)),
+    routeMap() {
+      openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType);
+    },
     callRider: () => callRider(ctx, state.orderDetail.riderPhone),
     orderAgain() {
       openReorder(ctx, state.orderDetail, false);

@@ -5,7 +5,7 @@ import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import type { CityList, Num, ShopEntryForm, ShopRecord } from '@/api/types';
 import type { PickedFile, PickError } from '@/platform/ports';
-import { isBlank, text } from '@/core/values';
+import { isBlank, rowsOf, text } from '@/core/values';
 
 export const AGREEMENT_URL = `${ROUTE.contentPage}?type=entryAgreement`;
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -160,7 +160,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     const mine = (async () => {
       const r = await ctx.api.general.getCity();
       if (!r.ok || !r.data) return;
-      state.cities = Array.isArray(r.data.city) ? r.data.city : [];
+      state.cities = rowsOf(r.data.city);
       if (Array.isArray(r.data.province) && r.data.province.length) state.cityAllList = r.data.province;
       cityLoaded = true;
       if (state.form.cityCode) nameCity(state.form.cityCode);

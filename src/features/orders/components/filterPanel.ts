@@ -4,7 +4,7 @@ import type { Ctx } from '@/core/context';
 import type { ApiResult } from '@/api/request';
 import type { PageRows, RiderRow, ShopRow } from '@/api/types';
 import type { FilterChoice } from '@/features/orders/myOrder';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 import { createPagedList } from '@/core/pagedList';
 
 export const ORDER_TYPES = [
@@ -43,7 +43,7 @@ export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; 
     take: (data) => {
       if (!data) return false;
       const page = Array.isArray(data) ? { rows: data, total: data.length } : data;
-      (state.list as R[]).push(...((page.rows ?? []) as R[]));
+      (state.list as R[]).push(...rowsOf<R>(page.rows));
       state.total = Number(page.total ?? 0);
     },
     // an empty answer leaves the next page open
