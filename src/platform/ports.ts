@@ -136,6 +136,13 @@ export interface UploadResponse {
   data: string;
 }
 
+/** A file the app made (an export), to be handed to the user. */
+export interface MadeFile {
+  name: string;
+  mime: string;
+  text: string;
+}
+
 /** The answer to a runtime permission request; the two refusals differ only on Android. */
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
 
@@ -167,6 +174,8 @@ export interface Platform {
   downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
   /** saves a downloaded picture in the photo album; rejects when it cannot */
   saveImageToAlbum(path: string): Promise<void>;
+  /** hands a made file to the user: a download in the browser, the share sheet on a phone; rejects when it cannot */
+  shareFile(file: MadeFile): Promise<void>;
   /** ends the application: the privacy consent was refused, or an update package went to the installer */
   quitApp(reason: QuitReason): void;
   /** one picture from the album or the camera; rejects with a PickError */

@@ -46,6 +46,8 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const dialled: string[] = [];
   const quits = { count: 0, reasons: [] as string[] };
   const shares: unknown[] = [];
+  /** files handed to the user */
+  const madeFiles: Array<{ name: string; mime: string; text: string }> = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
   const outsideReplies = new Map<string, Reply>();
@@ -194,6 +196,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
       media.saved.push(path);
     },
+    shareFile: async (file) => void madeFiles.push(file),
     quitApp: (reason) => {
       quits.count++;
       quits.reasons.push(reason);
@@ -257,6 +260,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     dialled,
     quits,
     shares,
+    madeFiles,
     outsideRequests,
     map,
     previews,

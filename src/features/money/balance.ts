@@ -50,5 +50,7 @@ export function createBalanceScreen(ctx: Ctx, query: Query) {
     confirm: s.confirm,
     setRange: s.setRange,
     tapRow: s.tapRow,
+    exporter: s.exporter,
+    exportCsv: () => s.exportCsv(title + '明细'),
   });
 }

@@ -57,5 +57,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
       return loaded;
     },
     tapRow: s.tapRow,
+    exporter: s.exporter,
+    exportCsv: () => s.exportCsv('每日账单'),
   });
 }

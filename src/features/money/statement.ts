@@ -7,6 +7,8 @@ import type { ApiResult } from '@/api/request';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { ROUTE } from '@/core/routes';
 import { isPresent, rowsOf, text } from '@/core/values';
+import { createCsvExport, fileName, moneyCell, timeCell, type CsvColumn, type CsvExport, type ExportJob } from '@/core/csvExport';
+import { moneyValue } from '@/core/rules';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
@@ -25,6 +27,20 @@ export function rowAmount(row: StatementRow): string {
 }
 
 export const rowKind = (row: StatementRow) => (Number(row.priceChange) === 0 ? '收入' : '支出');
+
+/** The statement as a spreadsheet: kind, type, signed amount in yuan, time. */
+export const STATEMENT_COLUMNS: ReadonlyArray<CsvColumn<StatementRow>> = [
+  { title: '收支', cell: rowKind },
+  { title: '交易类型', cell: (r) => text(r.changeTypeName) },
+  { title: '金额(元)', cell: (r) => moneyCell(Number(r.priceChange) === 0 ? Math.abs(moneyValue(r.price)) : -Math.abs(moneyValue(r.price))) },
+  { title: '时间', cell: (r) => timeCell(r.createTime) },
+];
+
+/** "账户余额明细_20261201-20261223", or with today's date when no range is chosen */
+export function statementFileName(title: string, begin: string, end: string): string {
+  const day = (d: string) => d.replace(/\D/g, '');
+  return begin && end ? `${title}_${day(begin)}-${day(end)}` : fileName(title);
+}
 
 export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; firstTab: string }) {
   const state = reactive({
@@ -118,8 +134,27 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     return pages.first();
   }
 
+  const exporter = createCsvExport(ctx);
+  /** every row under the filters and range the list shows, page by page */
+  function exportJob(title: string): ExportJob<StatementRow> {
+    const q = { ...applied, beginCreateTime: state.params.beginCreateTime, endCreateTime: state.params.endCreateTime, pageSize: PAGE_SIZE };
+    return {
+      name: statementFileName(title, q.beginCreateTime, q.endCreateTime),
+      columns: STATEMENT_COLUMNS,
+      key: (r) => (isPresent(r.id) ? text(r.id) : undefined),
+      async fetchPage(pageNum) {
+        const r = await statementOf({ ...q, pageNum });
+        if (!r.ok) return r;
+        const page = r.data?.list?.[0];
+        return { ok: true, data: { rows: Array.isArray(page?.rows) ? page.rows : [], total: Number(page?.total) || 0 } };
+      },
+    };
+  }
+
   return {
     state,
+    exporter,
+    exportCsv: (title: string) => exporter.start(exportJob(title)),
     reload,
     loadDicts,
     kindEntries,
@@ -169,6 +204,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     close() {
       closed = true;
       pages.stop();
+      exporter.stop();
     },
   };
 }
@@ -208,6 +244,8 @@ export interface StatementModel {
   confirm(): unknown;
   setRange(start: string, end: string): unknown;
   tapRow(row: StatementRow): void;
+  exporter: CsvExport;
+  exportCsv(): unknown;
   /** the date range is one day (the daily bill) */
   singleDay?: boolean;
 }

@@ -7,6 +7,7 @@ import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
 import { rowsOf, text } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
+import { createCsvExport } from '@/core/csvExport';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -116,6 +117,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   });
 
   const unsubscribe: Array<() => void> = [];
+  const exporter = createCsvExport(ctx);
 
   const applyCounts = (a: OrderListAnswer) => {
     for (const t of state.list) if (t.field) t.count = a.count && typeof a.count[t.field] === 'number' ? a.count[t.field]! : '';
@@ -217,6 +219,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     },
     onUnload() {
       unsubscribe.splice(0).forEach((off) => off());
+      exporter.stop();
     },
     onPullDownRefresh(): Promise<void> {
       return reset();
@@ -241,6 +244,13 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       void reset();
     },
     refreshExtent,
+    exporter,
+    /** "导出": the chosen tab under the chosen filters, as the list asks for them */
+    async exportCsv() {
+      const { pageNum: _n, pageSize: _s, ...filter } = state.params;
+      const { orderExportJob } = await import('./orderExport');
+      return exporter.start(orderExportJob(ctx, filter, state.list[state.current].name));
+    },
     noteOpened(id: string) {
       opened = id;
     },

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderDetail, QuestionRow } from '@/api/types';
@@ -7,6 +7,7 @@ import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber,
 import { ROUTE } from '@/core/routes';
 import { isPresent, rowsOf, text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
+import { dropBlocked, isFavourite, setFavourite } from './components/favouriteRiders';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
@@ -167,6 +168,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     loaded: false,
   });
   // the latest request wins: an older answer arriving late changes nothing
+  /** the Local store is not reactive: a change of the favourites is counted here */
+  const favouriteTick = ref(0);
   let detailGen = 0;
   let banGen = 0;
   let questionGen = 0;
@@ -198,7 +201,12 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
   async function loadBan(riderId: string): Promise<void> {
     const gen = ++banGen;
     const r = await ctx.api.general.isBanRider(riderId);
-    if (gen === banGen && r.ok) state.isBanRider = r.data === true;
+    if (gen === banGen && r.ok) {
+      state.isBanRider = r.data === true;
+      // a rider blocked elsewhere is no favourite any more
+      if (state.isBanRider) dropBlocked(ctx.store, [riderId]);
+      favouriteTick.value++;
+    }
   }
 
   async function loadQuestions(): Promise<void> {
@@ -240,6 +248,20 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
       return n !== '' && n !== '0' ? '共服务' + n + '次' : '';
     },
     banOffered: () => state.yonghu === 'shangjia',
+    /** "常用骑手": offered for a rider who is not blocked */
+    favouriteOffered: () => text(state.orderDetail.riderId) !== '' && !state.isBanRider,
+    isFavouriteRider: () => {
+      void favouriteTick.value;
+      return isFavourite(ctx.store, state.orderDetail.shopsId, state.orderDetail.riderId);
+    },
+    toggleFavourite() {
+      const d = state.orderDetail;
+      if (text(d.riderId) === '' || state.isBanRider) return;
+      const on = !isFavourite(ctx.store, d.shopsId, d.riderId);
+      setFavourite(ctx.store, d.shopsId, { id: text(d.riderId), name: text(d.riderName) }, on);
+      favouriteTick.value++;
+      ctx.ui.toast(on ? '已设为常用骑手' : '已取消常用骑手');
+    },
     receiverPhone: () => phoneText(state.orderDetail),
     // actions
     edit() {
@@ -296,6 +318,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         const r = await ctx.api.general.banRider({ orderId: state.orderId, blockRemark: state.toBlackText });
         if (!r.ok) return;
         ctx.ui.toast('拉黑成功');
+        dropBlocked(ctx.store, [state.orderDetail.riderId]);
+        favouriteTick.value++;
         state.showRider = false;
         await loadDetails();
       }),

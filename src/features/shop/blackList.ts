@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
 import { text } from '@/core/values';
 import { wholeListLoader } from '@/core/wholeList';
+import { dropBlocked } from '@/features/orders/components/favouriteRiders';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -13,7 +14,12 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     /** rider ids whose ban is being lifted */
     relieving: [] as string[],
   });
-  const load = wholeListLoader(state, () => ctx.api.general.getBanRiderList());
+  const load = wholeListLoader(
+    state,
+    () => ctx.api.general.getBanRiderList(),
+    // a blocked rider cannot stay a favourite
+    (list) => dropBlocked(ctx.store, list.map((b) => b.riderId)),
+  );
 
   return Object.assign(state, {
     onShow() {

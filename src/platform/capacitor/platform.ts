@@ -3,7 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SharePlugin } from '@capacitor/share';
@@ -27,7 +27,7 @@ export interface ShellPlugins {
   camera: Pick<CameraPlugin, 'getPhoto'>;
   clipboard: ClipboardPlugin;
   fileTransfer: FileTransferPlugin;
-  filesystem: Pick<FilesystemPlugin, 'getUri'>;
+  filesystem: Pick<FilesystemPlugin, 'getUri' | 'writeFile'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
   keyboard: Pick<KeyboardPlugin, 'hide'>;
   share: SharePlugin;
@@ -155,6 +155,11 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     async saveImageToAlbum(path) {
       // the system share sheet, where the phone offers to keep the picture in its album
       await p.share.share({ files: [path], dialogTitle: '保存图片' });
+    },
+    // a made file is written to the cache and offered on the system share sheet
+    async shareFile(file) {
+      const { uri } = await p.filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      await p.share.share({ files: [uri], dialogTitle: file.name });
     },
     downloadPackage: (url, onProgress) => download(url, 'sulu-update.apk', onProgress),
     async installPackage(path) {

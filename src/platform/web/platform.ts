@@ -92,6 +92,17 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       const { openSandboxPay } = await import('./sandboxPay');
       return openSandboxPay(orderInfo, config.apiBase, overlays.sandboxPay);
     },
+    async shareFile(file) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.mime }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = file.name;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      // the download has its own copy once the click is handled
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    },
     async downloadPackage(url, onProgress) {
       const { downloadWithProgress } = await import('./download');
       return downloadWithProgress(url, onProgress);

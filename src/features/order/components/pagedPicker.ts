@@ -74,6 +74,8 @@ export interface PickerChoice {
   right?: string;
   /** the row is the one marked */
   on: boolean;
+  /** a mark beside the label ("常用骑手") */
+  tag?: string;
 }
 
 /** What the picker popup binds: a shop or a rider picker. */

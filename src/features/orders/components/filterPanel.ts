@@ -6,6 +6,7 @@ import type { PageRows, RiderRow, ShopRow } from '@/api/types';
 import type { FilterChoice } from '@/features/orders/myOrder';
 import { rowsOf, text } from '@/core/values';
 import { createPagedList } from '@/core/pagedList';
+import { favouritesFirst, favouritesOf } from './favouriteRiders';
 
 export const ORDER_TYPES = [
   { name: '全部', value: '' },
@@ -24,7 +25,11 @@ const PICKER_PAGE_SIZE = 10;
  * A bottom picker over a paged list with a search box. An answer to a request made
  * before the search text changed (or the picker closed) is dropped.
  */
-export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; pageNum: number; name: string }) => Promise<ApiResult<PageRows<R> | R[]>>) {
+export function createPagedPicker<R extends Row>(
+  fetch: (p: { pageSize: number; pageNum: number; name: string }) => Promise<ApiResult<PageRows<R> | R[]>>,
+  /** the rows in the order drawn, some with a mark */
+  arrange: (rows: R[], search: string) => Array<R & { favourite?: boolean }> = (rows) => rows,
+) {
   const state = reactive({
     show: false,
     list: [] as unknown as R[],
@@ -72,6 +77,7 @@ export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; 
     isActive(row: R) {
       return state.activeid !== '' && text(row.id) === state.activeid;
     },
+    shown: () => arrange(state.list as R[], state.params.name),
   });
 }
 
@@ -92,7 +98,11 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
   });
 
   const shops = createPagedPicker<ShopRow>((p) => ctx.api.general.getShopList(p));
-  const riders = createPagedPicker<RiderRow>((p) => ctx.api.order.getRiderList(p));
+  const riders = createPagedPicker<RiderRow>(
+    (p) => ctx.api.order.getRiderList(p),
+    // the favourites of the shop being filtered on come first
+    (rows, search) => favouritesFirst(rows, favouritesOf(ctx.store, state.specParams.shopId), search, (f) => ({ id: f.id, userName: f.name }) as RiderRow),
+  );
   /** the shop to hand back from the shop picker (the highlighted one) */
   let pickedShop: ShopRow | null = null;
   let riderCheck = 0;
