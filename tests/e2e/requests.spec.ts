@@ -4,7 +4,17 @@ import { ROUTE } from '../../src/core/routes';
 /** Every API request and script the page sends, with the moment it went out. */
 function recorder(page: Page) {
   const sent: Array<{ path: string; at: number }> = [];
+  let open = 0;
+  let lastAt = Date.now();
+  const done = () => {
+    open--;
+    lastAt = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   page.on('request', (r) => {
+    open++;
+    lastAt = Date.now();
     const url = new URL(r.url());
     const api = url.pathname.indexOf('/api/');
     if (api >= 0) sent.push({ path: url.pathname.slice(api + 4), at: Date.now() });
@@ -15,11 +25,10 @@ function recorder(page: Page) {
     since: (from: number) => sent.slice(from).map((s) => s.path).filter((p) => p.startsWith('/')),
     mark: () => sent.length,
     at: (pattern: RegExp) => sent.find((s) => pattern.test(s.path))?.at ?? NaN,
+    /** no request open for a while: whatever an action asks, also after an answer, has been asked */
+    settle: () => expect.poll(() => open === 0 && Date.now() - lastAt >= 600, { timeout: 15_000, intervals: [100] }).toBe(true),
   };
 }
-
-/** no request open for a while: whatever an action asks has been asked */
-const settle = (page: Page) => page.waitForLoadState('networkidle');
 
 test('sign-in to home: home’s code comes during the pause; home asks in order and the shop once', async ({ page }) => {
   const seen = recorder(page);
@@ -30,7 +39,7 @@ test('sign-in to home: home’s code comes during the pause; home asks in order 
   const from = seen.mark();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(screenAt(page, ROUTE.home).getByText(DEMO.merchant.shop)).toBeVisible();
-  await settle(page);
+  await seen.settle();
   // the relaunch comes 1500 ms after the answer; the code was fetched well before it
   expect(seen.at(/^home-.*\.js$/)).toBeLessThan(seen.at(/^\/common\/getUserInfo$/) - 1000);
   const asked = seen.since(from);
@@ -54,12 +63,12 @@ test('detail, route map and back: each opening asks its record once', async ({ p
 
   const list = screenAt(page, ROUTE.orderList);
   await list.getByRole('tab', { name: /全/ }).click();
-  await settle(page);
+  await seen.settle();
   let from = seen.mark();
   await list.locator('article', { hasText: '计数收件人' }).first().getByText('计数收件人').click();
   const detail = screenAt(page, ROUTE.orderDetail);
   await expect(detail.getByRole('button', { name: '查看进度' })).toBeVisible();
-  await settle(page);
+  await seen.settle();
   expect(seen.since(from).filter((p) => p.startsWith('/order/getOrderDetails/'))).toEqual([`/order/getOrderDetails/${id}`]);
 
   // the route map opens at once and asks the schedule inside: it is in front while the answer is held back
@@ -82,11 +91,11 @@ test('detail, route map and back: each opening asks its record once', async ({ p
   from = seen.mark();
   await map.getByRole('button', { name: '关闭' }).click();
   await expect(detail).toBeVisible();
-  await settle(page);
+  await seen.settle();
   expect(seen.since(from).filter((p) => p.startsWith('/order/getOrderDetails/'))).toEqual([`/order/getOrderDetails/${id}`]);
   from = seen.mark();
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(list).toBeVisible();
-  await settle(page);
+  await seen.settle();
   expect(seen.since(from)).toEqual([`/order/getOrderDetails/${id}`, '/order/getOrderList']);
 });
