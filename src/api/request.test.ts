@@ -33,6 +33,23 @@ describe('Backend client: envelopes', () => {
     expect(t.toasts).toEqual(toast);
   });
 
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['a record without a code', { msg: '成功', data: {} }],
+    ['a code that is not a number', { code: '200', data: {} }],
+  ])('a body that is %s settles once as a failure with the service toast', async (_n, body) => {
+    vi.useFakeTimers();
+    const t = fakeCtx();
+    t.reply('/shop/getShopIndex', () => body);
+    t.ctx.ui.loading('加载中');
+    const r = await t.ctx.api.home.shopIndex();
+    expect(r).toEqual({ ok: false, error: { kind: 'code', code: undefined, msg: '', data: undefined, body } });
+    expect(t.loadingShown).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(t.toasts).toEqual(['服务暂时不可用，请稍后再试']);
+  });
+
   it('401 signs out, shows the message once and relaunches sign-in 200 ms later', async () => {
     vi.useFakeTimers();
     const t = fakeCtx();

@@ -52,6 +52,51 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['/c']);
   });
 
+  it('back on the root screen runs no step and tells no one', () => {
+    const { nav, log, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    const changes: string[] = [];
+    nav.onChange((c) => changes.push(c.kind));
+    const root = nav.top()!;
+    log.length = 0;
+    nav.back(1);
+    nav.back(3);
+    expect(log).toEqual([]);
+    expect(changes).toEqual([]);
+    expect(nav.stack).toEqual([root]);
+    expect(root.shown).toBe(true);
+  });
+
+  it('a screen that is not in front never gets onShow', () => {
+    const { nav, log, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    // /b is covered by /c before its view attaches
+    nav.open('/b');
+    const b = nav.top()!;
+    nav.open('/c');
+    const c = nav.top()!;
+    attach(b);
+    attach(c);
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['/a:show', '/c:show']);
+    // going back while the app is in the background shows nothing until it comes back
+    nav.setAppVisible(false);
+    log.length = 0;
+    nav.back(1);
+    expect(log).toEqual(['/c:unload']);
+    nav.setAppVisible(true);
+    expect(log).toEqual(['/c:unload', '/b:show']);
+    // a screen opened in the background is shown when the app returns, not before
+    nav.setAppVisible(false);
+    log.length = 0;
+    nav.open('/d');
+    attach(nav.top()!);
+    expect(log).toEqual(['/d:load:{}']);
+    nav.setAppVisible(true);
+    expect(log).toEqual(['/d:load:{}', '/d:show']);
+  });
+
   it('refuses a route without a screen and leaves the stack alone', () => {
     const { nav, open, attach } = harness();
     const refused: string[] = [];

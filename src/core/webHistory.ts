@@ -85,7 +85,21 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
     const depth = nav.depth();
     if (s && s.gen === generation && typeof s.depth === 'number') {
       if (s.depth < depth) backTo(s.depth);
-      else if (s.depth > depth) replace(); // forward to a screen that is closed: stay
+      else if (s.depth > depth) {
+        // forward to a screen closed since: it opens again from the address its entry kept (an
+        // entry of the screen in front is one of its closed overlays: it stays closed, and the
+        // browser goes back to the entry of what is in front)
+        const url = fromHash(win.location.hash);
+        let opened = false;
+        if (url && url !== fromHash(hashOfTop()))
+          asBrowser(() => {
+            opened = nav.open(url);
+          });
+        if (!opened) {
+          ignorePops++;
+          win.history.go(depth - s.depth);
+        }
+      }
       return;
     }
     if (!s) {

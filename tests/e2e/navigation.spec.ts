@@ -25,6 +25,14 @@ test('the privacy link opens its page, the browser back button returns, a reload
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.login);
   await expect(page.locator('section.screen')).toHaveCount(2);
   expect(page.url()).toMatch(/#\/pages\/center\/login\/login$/);
+  // the browser's forward button opens the page just closed again
+  await page.goForward();
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.contentPage);
+  await expect(top(page).getByRole('heading', { name: '用户隐私政策' }).first()).toBeVisible();
+  await expect(page.locator('section.screen')).toHaveCount(3);
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.login);
+  await expect(page.locator('section.screen')).toHaveCount(2);
 });
 
 test('the back button closes the side panel, a sheet or a dialog before the screen under it', async ({ page, request }) => {

@@ -303,3 +303,114 @@ describe('batch payment', () => {
     });
   });
 });
+
+describe('deleting drafts', () => {
+  it('a second delete works after the first; a refused one says nothing of success and reloads nothing', async () => {
+    const t = fakeCtx();
+    const list = backend(t, rows('甲', '乙', '丙'));
+    t.ok('/orderDraft/delete', null);
+    const m = await open(t);
+    for (const id of [1, 2]) {
+      const done = m.remove(m.drafts[0]);
+      t.answerDialog(true);
+      list.rows = list.rows.filter((r) => r.id !== id);
+      await done;
+    }
+    expect(t.sent('/orderDraft/delete').map((r) => r.data)).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(m.drafts.map((d) => d.id)).toEqual([3]);
+    // a cancelled dialog sends nothing and leaves the next delete free
+    const cancelled = m.remove(m.drafts[0]);
+    t.answerDialog(false);
+    await cancelled;
+    expect(t.sent('/orderDraft/delete')).toHaveLength(2);
+    t.reply('/orderDraft/delete', { code: 500, msg: '草稿不存在', data: null });
+    t.toasts.length = 0;
+    const lists = t.sent('/orderDraft/list').length;
+    const refused = m.remove(m.drafts[0]);
+    t.answerDialog(true);
+    await refused;
+    expect(t.toasts).toEqual(['草稿不存在']);
+    expect(t.loadingShown).toBe(false);
+    expect(t.sent('/orderDraft/list')).toHaveLength(lists);
+    expect(m.drafts.map((d) => d.id)).toEqual([3]);
+  });
+});
+
+describe('prices and times of drafts', () => {
+  /** quotes answered in turn: a number is a price, a text a refusal, null a broken connection */
+  function quotes(t: FakeCtx, answers: Array<number | string | null>) {
+    let n = 0;
+    t.reply('/order/getNewOrderPrice', () => {
+      const a = n < answers.length ? answers[n] : 25;
+      n++;
+      if (a === null) return new TransportFailure('request:fail timeout');
+      return typeof a === 'string' ? { code: 500, msg: a, data: null } : { code: 200, msg: '', data: { price: a, distance: 1500 } };
+    });
+  }
+
+  it('a failed price check leaves the draft and its price as saved', async () => {
+    const t = fakeCtx();
+    backend(t, [1, 2].map((id) => ({ id, content: JSON.stringify(content(id === 1 ? '甲' : '乙', { price: '20.00' })) })));
+    // price check: 甲 refused, 乙 priced at 25; payment: both priced at 25
+    quotes(t, ['收件地址坐标不正确', 25, 25, 25]);
+    const m = await open(t);
+    const run = m.pay();
+    t.answerDialog(true);
+    await flush();
+    const written = t.sent('/orderDraft/edit').map((r) => r.data as { id: number; content: string });
+    expect(written.map((w) => [w.id, JSON.parse(w.content).price])).toEqual([[2, '27.00']]);
+    await vi.advanceTimersByTimeAsync(PAY_PAUSE);
+    await run;
+  });
+
+  it.each([
+    ['a stale immediate draft moves ten minutes ahead', '0', '2026-12-23 14:33:07', '2026-12-23 15:10:00'],
+    ['an immediate draft still ahead keeps its time', '0', '2026-12-23 15:20:00', '2026-12-23 15:20:00'],
+    ['a scheduled draft keeps its time', '1', '2026-12-23 18:30:00', '2026-12-23 18:30:00'],
+    ['a scheduled draft whose time has passed keeps it (the backend refuses it)', '1', '2026-12-23 14:30:00', '2026-12-23 14:30:00'],
+  ])('%s', async (_n, orderAging, sendTime, sent) => {
+    const t = fakeCtx();
+    backend(t, [{ id: 1, content: JSON.stringify(content('甲', { orderAging, sendTime })) }]);
+    const m = await open(t);
+    const run = m.pay();
+    t.answerDialog(true);
+    await run;
+    expect((t.sent('/order/sendOrder')[0].data as Record<string, unknown>).sendTime).toBe(sent);
+  });
+
+  it('a quote refused in the middle of a run skips that draft, pays the next after the pause and ends as usual', async () => {
+    const t = fakeCtx();
+    backend(t);
+    // three price checks, then 甲 priced, 乙 refused, 丙 priced
+    quotes(t, [25, 25, 25, 25, '该区域暂未开通', 25]);
+    const m = await open(t);
+    const run = m.pay();
+    t.answerDialog(true);
+    await flush();
+    expect(paid(t)).toEqual(['甲']);
+    await vi.advanceTimersByTimeAsync(PAY_PAUSE);
+    expect(m.runRows.map((r) => [r.state, r.note])).toEqual([['paid', ''], ['skipped', '该区域暂未开通'], ['waiting', '']]);
+    expect(paid(t)).toEqual(['甲']);
+    await vi.advanceTimersByTimeAsync(PAY_PAUSE);
+    await run;
+    expect(paid(t)).toEqual(['甲', '丙']);
+    expect(t.toasts).toContain('成功支付2笔');
+    expect(t.dialogs).toEqual([]);
+    expect(t.sent('/orderDraft/list')).toHaveLength(2);
+  });
+
+  it('a quote lost on the way in the middle of a run stops it and tells what was paid', async () => {
+    const t = fakeCtx();
+    backend(t);
+    quotes(t, [25, 25, 25, 25, null, 25]);
+    const m = await open(t);
+    const run = m.pay();
+    t.answerDialog(true);
+    await vi.advanceTimersByTimeAsync(PAY_PAUSE * 3);
+    await run;
+    expect(paid(t)).toEqual(['甲']);
+    expect(m.runRows.map((r) => r.state)).toEqual(['paid', 'skipped', 'waiting']);
+    expect(t.dialogs.map((d) => d.opts.content)).toEqual(['网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。']);
+    expect(t.toasts).not.toContain('成功支付1笔');
+  });
+});

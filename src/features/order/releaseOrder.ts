@@ -374,8 +374,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     order.formIntoRecord();
     const p = state.param;
     const f = state.form;
-    // an immediate order left open for a while goes out with a send time still ahead
-    if (f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
+    // an immediate order left open for a while goes out with a send time still ahead; an edit keeps the order's own
+    if (!editing() && f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
     p.couponAmount = state.cutPrice;
     p.couponReceiveId = state.coupon.id;
   }
