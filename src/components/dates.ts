@@ -56,3 +56,18 @@ export function resetRange(singleDay: boolean, now = new Date()): { start: strin
   const t = singleDay ? todayText(now) : '';
   return { start: t, end: t };
 }
+
+export const QUICK_RANGES = ['今天', '昨天', '近7天', '近30天'] as const;
+export type QuickRange = (typeof QUICK_RANGES)[number];
+
+/** a quick range as start and end dates on the phone's calendar, today included */
+export function quickRange(kind: QuickRange, now = new Date()): { start: string; end: string } {
+  const day = (back: number) => {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    return formatDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
+  };
+  if (kind === '昨天') return { start: day(1), end: day(1) };
+  if (kind === '近7天') return { start: day(6), end: day(0) };
+  if (kind === '近30天') return { start: day(29), end: day(0) };
+  return { start: day(0), end: day(0) };
+}

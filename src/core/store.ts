@@ -24,6 +24,8 @@ export interface StoreKeys {
   authorAddress: string;
   authorPhoto: string;
   canGetPhone: string;
+  /** the voice reminder switches of the signed-in account, on by title */
+  voiceReminders: Record<string, boolean>;
   /** favourite riders by shop id */
   favouriteRiders: Record<string, Array<{ id: string; name: string }>>;
 }

@@ -200,7 +200,13 @@ export interface Platform {
   installPackage(path: string): Promise<void>;
   /** opens the application's app-store page; rejects when it cannot */
   openAppStore(url: string): Promise<void>;
+  /** says a short text aloud in Chinese; silent where the phone cannot */
+  speak(text: string): void;
+  /** the system share sheet with a text; 'unavailable' where there is none */
+  shareText(opts: { title: string; text: string }): Promise<ShareOutcome>;
 }
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 
 /** What the map web service tells of a point. */
 export interface NearbyPlace {

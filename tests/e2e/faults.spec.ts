@@ -145,7 +145,7 @@ async function chooseCake(page: Page) {
 
 async function payNow(page: Page) {
   await top(page).getByRole('button', { name: '余额支付' }).click();
-  await page.locator('.van-popup').filter({ hasText: '是否确认支付？' }).getByRole('button', { name: '确定' }).click();
+  await page.locator('.van-popup').filter({ hasText: '支付后余额' }).getByRole('button', { name: '确定' }).click();
 }
 
 for (const fault of ['slow', '500'] as const) {
@@ -178,7 +178,7 @@ test('a publish refused before the backend: nothing charged is said, then paying
   await none.getByRole('button', { name: '确定' }).click();
   expect(await ordersTo(request, token, phone)).toBe(0);
   await payNow(page);
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '发布成功' })).toBeVisible();
   expect(await ordersTo(request, token, phone)).toBe(1);
 });
 

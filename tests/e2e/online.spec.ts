@@ -50,9 +50,9 @@ test('an online-shop order becomes a paid delivery order and is then listed as p
   await quoted;
   await release.getByRole('button', { name: '余额支付' }).click();
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/order/sendOrder'));
-  await page.locator('.van-popup').filter({ hasText: '是否确认支付？' }).getByRole('button', { name: '确定' }).click();
+  await page.locator('.van-popup').filter({ hasText: '支付后余额' }).getByRole('button', { name: '确定' }).click();
   expect((await (await sent).json()).code).toBe(200);
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await page.getByRole('dialog', { name: '发布成功' }).getByRole('button', { name: '继续发单' }).click();
   expect(platformCalls).toContain('/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery');
   await expect(screenAt(page, HOME)).toBeVisible();
 

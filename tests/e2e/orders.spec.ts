@@ -83,6 +83,26 @@ test('the filter panel narrows the list and 重置 brings every order back', asy
   await expect(screen.locator('article .tag', { hasText: '即时单' }).first()).toBeVisible();
 });
 
+test('an active filter shows as chips under the tabs; a quick range with no order says so; 清除 brings the orders back', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const screen = top(page);
+  await expect(screen.locator('article').first()).toBeVisible();
+  await expect(screen.getByRole('button', { name: '清除' })).toHaveCount(0);
+  await screen.getByRole('button', { name: '筛选' }).click();
+  // the demo shop's orders are all of today
+  await page.getByRole('button', { name: '昨天' }).click();
+  await expect(page.getByRole('button', { name: '2026/12/22' })).toHaveCount(2);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  const chips = screen.getByLabel('当前筛选');
+  await expect(chips.getByText('2026/12/22', { exact: true })).toBeVisible();
+  await expect(screen.getByText('没有符合筛选的订单')).toBeVisible();
+  await expect(screen.locator('article')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: '清除' }).click();
+  await expect(screen.locator('article').first()).toBeVisible();
+  await expect(chips).toHaveCount(0);
+});
+
 test('a list scrolled through several pages, covered by a detail and shown again, asks no page twice and never a page as large as the list', async ({ page, request }) => {
   await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
   const asked: Array<{ pageNum: number; pageSize: number }> = [];

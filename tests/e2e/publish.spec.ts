@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const RECEIVER = {
   name: '张三',
@@ -13,6 +14,8 @@ const RECEIVER = {
 };
 
 // the app's hash form URI-encodes query values once more
+const yuan = (cents: number) => '¥' + (cents / 100).toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
+
 const releaseHash = () => '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(RECEIVER)));
 
 async function balance(request: APIRequestContext, token: string): Promise<number> {
@@ -67,13 +70,19 @@ test('one order from the release-order screen to a paid order, the balance debit
   await expect(top(page).getByPlaceholder('请备注物品信息')).toHaveValue('不可倒置');
 
   await top(page).getByRole('button', { name: '余额支付' }).click();
-  const confirm = page.locator('.van-popup').filter({ hasText: '是否确认支付？' });
+  // the amount and what the balance keeps after it
+  const confirm = page.locator('.van-popup').filter({ hasText: `支付 ${yuan(total)}，支付后余额 ${yuan(before - total)}` });
   await expect(confirm).toBeVisible();
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/order/sendOrder'));
   await confirm.getByRole('button', { name: '确定' }).click();
   const answer = await (await sent).json();
   expect(answer.code).toBe(200);
-  await expect(page.getByText('支付成功')).toBeVisible();
+  const result = page.getByRole('dialog', { name: '发布成功' });
+  await expect(result.getByText(yuan(total))).toBeVisible();
+  await result.getByRole('button', { name: '查看订单' }).click();
+  const detail = screenAt(page, ROUTE.orderDetail);
+  await expect(detail.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await expect(detail.getByText('张三').first()).toBeVisible();
 
   expect(before - (await balance(request, token))).toBe(total);
   const order = (await (await request.get('/api/order/getOrderInfo/' + answer.data.id, { headers: { authorization: 'Bearer ' + token } })).json()).data;
@@ -82,7 +91,53 @@ test('one order from the release-order screen to a paid order, the balance debit
   expect(quotes).toHaveLength(1);
 });
 
-test('a balance too short for the order is shown in the popup and nothing is paid', async ({ page, request }) => {
+test('a new order takes a usable coupon in the price breakdown and the balance is debited by the price less the coupon', async ({ page, request }) => {
+  const far = { ...RECEIVER, addrDivision: '西溪湿地东区', detailedAddr: '游客中心', receiveAddrMap: '120.0789,30.2725' };
+  const hash = '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(far)));
+  const token = await openSignedIn(page, request, 'merchant', hash);
+  const auth = { authorization: 'Bearer ' + token };
+  const before = await balance(request, token);
+  // a raised cake far away: a quote between 20 and 25 yuan
+  const goods = page.locator('.van-popup').filter({ hasText: '物品类型' });
+  await goods.getByRole('button', { name: '加高' }).click();
+  await goods.getByRole('button', { name: '8寸', exact: true }).click();
+  const quoted = page.waitForResponse((r) => r.url().endsWith('/api/order/getNewOrderPrice'));
+  await goods.getByRole('button', { name: '确定' }).click();
+  const price = Number((await (await quoted).json()).data.price);
+  await expect(top(page).getByText(price.toFixed(2), { exact: true })).toBeVisible();
+  expect(price).toBeGreaterThanOrEqual(20);
+  expect(price).toBeLessThan(25);
+  const screen = top(page);
+
+  await screen.getByRole('button', { name: '价格明细' }).click();
+  await page.getByRole('button', { name: '选择代金券' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择代金券' });
+  // the demo shop's coupons whose gate the quote reaches, the larger saving first, and "不使用"
+  await expect(sheet.getByRole('button')).toHaveText([/酥鹿通用代金券\s*满20\.00元可用/, /老客回馈代金券\s*满10\.00元可用/, '不使用']);
+  await sheet.getByRole('button', { name: /酥鹿通用代金券/ }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: '-3.00元' })).toBeVisible();
+  const payable = Math.round(price * 100) - 300;
+  await expect(page.locator('.van-popup').filter({ hasText: '价格明细' }).getByText((payable / 100).toFixed(2), { exact: true })).toBeVisible();
+  await page.locator('.van-popup').filter({ hasText: '价格明细' }).locator('.van-popup__close-icon').click();
+  await expect(screen.getByText((payable / 100).toFixed(2), { exact: true })).toBeVisible();
+
+  await screen.getByRole('button', { name: '余额支付' }).click();
+  const confirm = page.locator('.van-popup').filter({ hasText: `支付 ${yuan(payable)}，支付后余额 ${yuan(before - payable)}` });
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/order/sendOrder'));
+  await confirm.getByRole('button', { name: '确定' }).click();
+  const answer = await (await sent).json();
+  expect(answer.code).toBe(200);
+  await expect(page.getByRole('dialog', { name: '发布成功' }).getByText(yuan(payable))).toBeVisible();
+  expect(before - (await balance(request, token))).toBe(payable);
+  const order = (await (await request.get('/api/order/getOrderInfo/' + answer.data.id, { headers: auth })).json()).data;
+  expect(order).toMatchObject({ couponAmount: '3.00', price: (payable / 100).toFixed(2) });
+  // the coupon is spent
+  const left = (await (await request.get('/api/shop/getMyCoupon?sort=0&status=0', { headers: auth })).json()).data as Array<{ title: string }>;
+  expect(left.map((c) => c.title)).not.toContain('酥鹿通用代金券');
+});
+
+test('a balance too short for the order offers 去充值 and comes back to the same form; nothing is paid', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'weakMerchant', releaseHash());
   const before = await balance(request, token);
   await startCakeOrder(page);
@@ -92,12 +147,14 @@ test('a balance too short for the order is shown in the popup and nothing is pai
   await tip.getByPlaceholder('0.00').fill('900');
   await tip.getByRole('button', { name: '确定' }).click();
   await screen.getByRole('button', { name: '余额支付' }).click();
-  await page.locator('.van-popup').filter({ hasText: '是否确认支付？' }).getByRole('button', { name: '确定' }).click();
-  const refusal = page.locator('.van-popup').filter({ hasText: '账户余额不足，请先充值' });
-  await expect(refusal).toBeVisible();
-  await expect(page.getByText('5001,')).toHaveCount(0);
-  await refusal.getByRole('button', { name: '确定' }).click();
-  await expect(refusal).toBeHidden();
+  const short = page.locator('.van-popup').filter({ hasText: `账户余额 ${yuan(before)} 不足，请先充值` });
+  await expect(short).toBeVisible();
+  await short.getByRole('button', { name: '去充值' }).click();
+  const recharge = screenAt(page, ROUTE.recharge);
+  await expect(recharge).toBeVisible();
+  await recharge.getByRole('button', { name: '返回' }).click();
+  await expect(screenAt(page, ROUTE.releaseOrder)).toHaveClass(/screen--top/);
+  await expect(screen.getByText('蛋糕单层8寸')).toBeVisible();
   expect(await balance(request, token)).toBe(before);
   await expect(screen.getByRole('button', { name: '余额支付' })).toBeEnabled();
 });

@@ -43,11 +43,11 @@ test('the road of one order: typed on the home screen, placed with the chooser, 
   await expect(release.getByText(price.toFixed(2), { exact: true })).toBeVisible();
 
   await release.getByRole('button', { name: '余额支付' }).click();
-  const confirm = page.locator('.van-popup').filter({ hasText: '是否确认支付？' });
+  const confirm = page.locator('.van-popup').filter({ hasText: `支付 ¥${price.toFixed(2)}，支付后余额` });
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/order/sendOrder'));
   await confirm.getByRole('button', { name: '确定' }).click();
   expect((await (await sent).json()).code).toBe(200);
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await page.getByRole('dialog', { name: '发布成功' }).getByRole('button', { name: '继续发单' }).click();
 
   // back on the home screen with the receiver emptied, the balance lower by the amount shown
   await expect(home).toBeVisible();

@@ -46,6 +46,9 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const dialled: string[] = [];
   const quits = { count: 0, reasons: [] as string[] };
   const shares: unknown[] = [];
+  const spoken: string[] = [];
+  const sharedTexts: Array<{ title: string; text: string }> = [];
+  const shareSheet = { outcome: 'shared' as 'shared' | 'cancelled' | 'unavailable' };
   /** files handed to the user */
   const madeFiles: Array<{ name: string; mime: string; text: string }> = [];
   // outside services (the online-shop platform): requests by full url, replies by path
@@ -235,6 +238,11 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (update.storeFails) throw new Error('openAppStore:fail');
       update.storeOpened.push(url);
     },
+    speak: (text) => void spoken.push(text),
+    shareText: async (opts) => {
+      sharedTexts.push(opts);
+      return shareSheet.outcome;
+    },
   };
 
   const ctx = createContext({ http, keyValue: kv, ui, platform, config, isRoute: () => true });
@@ -260,6 +268,10 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     dialled,
     quits,
     shares,
+    spoken,
+    sharedTexts,
+    /** what the system share sheet answers */
+    shareSheet,
     madeFiles,
     outsideRequests,
     map,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import type { ShareService } from '@/platform/ports';
 import { createHomeScreen, type HomeScreen } from './home';
@@ -384,5 +384,37 @@ describe('companion mini program', () => {
     await m.openCompanion();
     expect(launched).toEqual([{ id: t.ctx.config.companionMiniProgramId, path: 'pages/index/index?token=tok-1', type: 0 }]);
     expect(t.toasts).toEqual([]);
+  });
+});
+
+describe('counters while in front', () => {
+  it('are asked again every 15 s with the shop index alone, not while hidden, not while the account check is on its way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const t = merchant();
+      const m = await open(t);
+      expect(t.sent('/shop/getShopIndex')).toHaveLength(1);
+      t.ok('/shop/getShopIndex', { ...INDEX, todayCount: { awaitOrder: 0, awaitPickOrder: 2, sendOrder: 3, finishOrder: 5 } });
+      vi.advanceTimersByTime(15_000);
+      await flush();
+      expect(m.counters.map((c) => c.num)).toEqual([0, 2, 3, 5]);
+      expect([t.sent('/shop/getShopIndex'), t.sent('/common/getUserInfo')].map((r) => r.length)).toEqual([2, 1]);
+      m.onHide();
+      vi.advanceTimersByTime(45_000);
+      await flush();
+      expect(t.sent('/shop/getShopIndex')).toHaveLength(2);
+      // back in front: the account check asks first, the beat waits for it
+      let letGo: () => void = () => undefined;
+      t.reply('/common/getUserInfo', () => new Promise((r) => (letGo = () => r({ code: 200, data: { userType: 'shop_user', shopId: 1 } }))));
+      m.onShow();
+      vi.advanceTimersByTime(15_000);
+      await flush();
+      expect(t.sent('/shop/getShopIndex')).toHaveLength(2);
+      letGo();
+      await flush();
+      expect(t.sent('/shop/getShopIndex')).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

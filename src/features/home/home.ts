@@ -6,6 +6,7 @@ import { emptyCustomInfo, type CustomInfo, type ShopIndex, type ShopRecord, type
 import { reviewState } from '@/core/shop';
 import { createReceiverForm } from '@/features/receiver/receiver';
 import { ROUTE } from '@/core/routes';
+import { createLiveRefresh } from '@/core/liveRefresh';
 import { createCouponGift } from './couponGift';
 import { createModalOrder } from './modalOrder';
 import { createUpdatePopup } from './updatePopup';
@@ -116,7 +117,40 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   let checkSeq = 0;
   let switchSeq = 0;
 
+  let accountPending = false;
   async function checkAccount() {
+    accountPending = true;
+    try {
+      await askAccount();
+    } finally {
+      accountPending = false;
+    }
+  }
+
+  const takeCounts = (index: ShopIndex) => {
+    const c = index.todayCount ?? {};
+    [c.awaitOrder, c.awaitPickOrder, c.sendOrder, c.finishOrder].forEach((n, i) => {
+      state.counters[i].num = Number(n) || 0;
+    });
+  };
+
+  // while in front the counters follow the backend; the account check of a show comes first
+  let countSeq = 0;
+  const live = createLiveRefresh({
+    busy: () => accountPending || !state.shopIndex,
+    run: async () => {
+      const seq = ++countSeq;
+      const at = checkSeq;
+      const r = await ctx.api.home.shopIndex();
+      // a newer account check has the newer counts
+      if (seq !== countSeq || at !== checkSeq || !r.ok || !r.data) return r.ok;
+      state.shopIndex = r.data;
+      takeCounts(r.data);
+      return true;
+    },
+  });
+
+  async function askAccount() {
     const seq = ++checkSeq;
     const user = await ctx.api.general.getUserInfo();
     firstUser(user.ok ? (user.data ?? null) : null);
@@ -136,10 +170,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     if (seq !== checkSeq) return;
     if (index.ok && index.data) {
       state.shopIndex = index.data;
-      const c = index.data.todayCount ?? {};
-      [c.awaitOrder, c.awaitPickOrder, c.sendOrder, c.finishOrder].forEach((n, i) => {
-        state.counters[i].num = Number(n) || 0;
-      });
+      takeCounts(index.data);
     }
     if (!details.ok || !details.data) return modals.skip('review');
     state.shopRecord = details.data;
@@ -214,18 +245,23 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     onShow() {
       applyStoredReleaseType();
       modals.ask('review');
-      if (isMerchant()) void checkAccount();
-      else modals.skip('review');
+      if (isMerchant()) {
+        void checkAccount();
+        live.start();
+      } else modals.skip('review');
       modals.setInFront(true);
       void loadSwitch();
     },
 
     onHide() {
       state.fromLogin = false;
+      live.stop();
       modals.setInFront(false);
     },
 
     onUnload() {
+      live.stop();
+      countSeq++;
       checkSeq++;
       switchSeq++;
       modals.end();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, TransportFailure, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
-import { createReleaseOrderScreen, QUOTE_FIRST, type ReleaseOrderScreen } from './releaseOrder';
+import { createReleaseOrderScreen, QUOTE_FIRST, usableCoupons, type ReleaseOrderScreen } from './releaseOrder';
 import { NONE_TEXT } from './lostAnswer';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
@@ -28,6 +28,7 @@ function merchant(t: FakeCtx) {
     { id: 2, name: '鲜花' },
   ]);
   t.ok('/order/getNewOrderPrice', QUOTE);
+  t.ok('/shop/getBalanceDetail', { balance: '500.00' });
 }
 
 /** Opens the screen as the home screen does and lets the first answers arrive. */
@@ -156,7 +157,7 @@ describe('the quote trigger', () => {
     expect(m.message.shown).toBe(false);
     answer(28);
     await paying;
-    expect(m.message.text).toBe('是否确认支付？');
+    expect(m.message.text).toBe('支付 ¥28.00，支付后余额 ¥472.00');
     t.ok('/order/sendOrder', { id: 9 });
     m.confirmMessage();
     await flush();
@@ -193,7 +194,7 @@ describe('paying', () => {
     expect(t.toasts.at(-1)).toBe('请选择指定商家');
   });
 
-  it('two quick taps on "确定" send one order; success empties the form, goes back and clears the home receiver', async () => {
+  it('two quick taps on "确定" send one order; "继续发单" after "发布成功" goes back with the form and the home receiver emptied', async () => {
     const t = fakeCtx();
     merchant(t);
     t.ctx.nav.open(ROUTE.home);
@@ -212,12 +213,68 @@ describe('paying', () => {
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
     expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ sendType: 0, price: '25.00', goodsType: 1, size: '8', orderAging: '0', sendTime: '2026-12-23 15:03:00', receivePhone: '13812345678', receiveOtherPhone: '0123', couponReceiveId: '' });
     expect(t.loadings).toContain('支付中...');
-    expect(t.toasts).toContain('支付成功');
-    expect(m.form.goodsType).toBe('');
-    vi.advanceTimersByTime(200);
+    expect([m.published, t.loadingShown, m.isPaying, m.form.goodsType]).toEqual([{ shown: true, amount: '¥25.00', orderId: '9', back: 2 }, false, false, '']);
+    expect(t.navLog.filter((n) => n.kind === 'back')).toEqual([]);
+    m.continuePublishing();
     expect(t.navLog.at(-1)).toEqual({ kind: 'back', count: 2 });
     expect(cleared).toHaveBeenCalledTimes(1);
-    expect(m.isPaying).toBe(false);
+    expect(m.published.shown).toBe(false);
+  });
+
+  it('"查看订单" opens the new order in place of the form', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ctx.nav.open(ROUTE.home);
+    t.ctx.nav.open(ROUTE.receiverEditor);
+    t.ctx.nav.open(ROUTE.releaseOrder);
+    const m = await open(t);
+    await confirmCake(m);
+    t.ok('/order/sendOrder', { id: 41 });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    m.viewPublished();
+    expect(t.navLog.slice(-2)).toEqual([
+      { kind: 'back', count: 2 },
+      { kind: 'open', url: ROUTE.orderDetail + '?orderId=41' },
+    ]);
+    expect(t.ctx.nav.stack.map((e) => e.path)).toEqual([ROUTE.home, ROUTE.orderDetail]);
+  });
+
+  it.each([
+    ['enough', '25.00', 'pay', '支付 ¥25.00，支付后余额 ¥0.00', '确定'],
+    ['short by a cent', '24.99', 'short', '支付 ¥25.00，账户余额 ¥24.99 不足，请先充值', '去充值'],
+    ['not answered', null, 'pay', '支付 ¥25.00，是否确认支付？', '确定'],
+  ])('the pay confirmation with a balance %s says the amount and what is left', async (_n, balance, kind, message, _button) => {
+    const t = fakeCtx();
+    merchant(t);
+    if (balance === null) t.reply('/shop/getBalanceDetail', { code: 500, msg: '服务器开小差了' });
+    else t.ok('/shop/getBalanceDetail', { balance });
+    const m = await open(t);
+    await confirmCake(m);
+    await m.pay();
+    expect([m.message.kind, m.message.text]).toEqual([kind, message]);
+    m.confirmMessage();
+    await flush();
+    if (kind === 'short') {
+      // to the recharge screen; the form stays beneath it and nothing is sent
+      expect(t.lastUrl()?.path).toBe(ROUTE.recharge);
+      expect(t.sent('/order/sendOrder')).toEqual([]);
+      expect(m.form.goodsType).toBe(1);
+    } else expect(t.sent('/order/sendOrder')).toHaveLength(1);
+  });
+
+  it('an operator is told the amount without a balance of its own', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'pingtai');
+    t.ok('/order/getGoodsType', [{ id: 1, name: '蛋糕' }]);
+    t.ok('/order/getNewOrderPrice', QUOTE);
+    const m = await open(t);
+    await confirmCake(m);
+    m.form.shopsId = 1;
+    await m.pay();
+    expect(t.sent('/shop/getBalanceDetail')).toEqual([]);
+    expect(m.message.text).toBe('支付 ¥25.00，是否确认支付？');
   });
 
   it('a "5001," refusal shows its text in the message popup, whose "确定" only closes it', async () => {
@@ -231,10 +288,13 @@ describe('paying', () => {
     await flush();
     expect(t.toasts).not.toContain('5001,账户余额不足，请先充值');
     expect([m.message.shown, m.message.text, m.isPaying, t.loadingShown]).toEqual([true, '账户余额不足，请先充值', false, false]);
+    // a short balance the backend found offers the recharge
+    expect(m.message.kind).toBe('short');
     m.confirmMessage();
     await flush();
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
     expect(m.message.shown).toBe(false);
+    expect(t.lastUrl()?.path).toBe(ROUTE.recharge);
   });
 
   it('an online-shop order is handed to city delivery first; a refusal publishes nothing', async () => {
@@ -356,11 +416,12 @@ describe('editing an order', () => {
     shopSubsidyPrice: '0.00',
     couponAmount: '5.00',
     couponReceiveId: 3,
+    price: '26.00',
     mapLng: 120.1347,
     mapLat: 30.2779,
   };
 
-  it('loads the order, drops a coupon above the new price and saves once after "是否确认修改？"', async () => {
+  it('loads the order, drops a coupon above the new price and saves once after the confirmation with both prices', async () => {
     const t = fakeCtx();
     merchant(t);
     t.ok('/order/getOrderInfo/7', ORDER);
@@ -385,7 +446,7 @@ describe('editing an order', () => {
     m.addPopPrice = '4';
     m.confirmTip();
     await m.submitEdit();
-    expect(m.message.text).toBe('是否确认修改？');
+    expect(m.message.text).toBe('原价 ¥26.00，修改后 ¥29.00，需补付 ¥3.00');
     t.ok('/order/saveEditOrder', null);
     m.confirmMessage();
     m.confirmMessage();
@@ -441,7 +502,7 @@ describe('editing an order', () => {
   async function save(t: FakeCtx, m: ReleaseOrderScreen) {
     t.ok('/order/saveEditOrder', null);
     await m.submitEdit();
-    expect(m.message.text).toBe('是否确认修改？');
+    expect(m.message.text).toMatch(/^原价 ¥\d+\.\d{2}，修改后 ¥\d+\.\d{2}，/);
     m.confirmMessage();
     await flush();
     return t.sent('/order/saveEditOrder').at(-1)!.data as Record<string, unknown>;
@@ -544,6 +605,55 @@ describe('receiver and remark', () => {
   });
 });
 
+describe('coupons on a new order', () => {
+  const coupon = (id: number, money: string, full: string) => ({ id, couponMoney: money, fullMoney: full, title: `满${full}减${money}`, isPermanent: 1, endTime: '', content: '' });
+
+  it('offers the coupons the quote reaches, the largest saving first', () => {
+    const list = [coupon(1, '3.00', '20.00'), coupon(2, '5.00', '30.00'), coupon(3, '5.00', '10.00'), coupon(4, '2.00', '0.00'), coupon(5, '8.00', '25.00')];
+    expect(usableCoupons(list, 25).map((c) => c.id)).toEqual([5, 3, 1, 4]);
+    expect(usableCoupons(list, 5).map((c) => c.id)).toEqual([4]);
+  });
+
+  it('a chosen coupon lowers the payable amount and goes with the order; "不使用" takes it off; a smaller quote drops it', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/shop/getMyCoupon', [coupon(1, '3.00', '20.00'), coupon(2, '5.00', '30.00')]);
+    const m = await open(t);
+    await confirmCake(m);
+    await m.openCoupons();
+    expect(t.sent('/shop/getMyCoupon')[0].data).toEqual({ sort: '0', status: 0 });
+    expect(m.couponSheet.list.map((c) => c.id)).toEqual([1]);
+    m.chooseCoupon(m.couponSheet.list[0]);
+    expect([m.priceText, m.cutPrice, m.couponSheet.shown]).toEqual(['22.00', 3, false]);
+    m.chooseCoupon(null);
+    expect([m.priceText, m.cutPrice]).toEqual(['25.00', 0]);
+    await m.openCoupons();
+    m.chooseCoupon(m.couponSheet.list[0]);
+    await m.pay();
+    expect(m.message.text).toBe('支付 ¥22.00，支付后余额 ¥478.00');
+    t.ok('/order/sendOrder', { id: 9 });
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ price: '22.00', couponReceiveId: 1, couponAmount: 3 });
+  });
+
+  it('the gate holds when the quote falls below it', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/shop/getMyCoupon', [coupon(1, '3.00', '20.00')]);
+    const m = await open(t);
+    await confirmCake(m);
+    await m.openCoupons();
+    m.chooseCoupon(m.couponSheet.list[0]);
+    t.ok('/order/getNewOrderPrice', { ...QUOTE, price: 18 });
+    m.spec.open({});
+    m.spec.plus();
+    m.spec.confirm();
+    await flush();
+    expect([m.coupon.id, m.priceText]).toEqual(['', '18.00']);
+  });
+});
+
 describe('a price that is not known', () => {
   it.each([
     ['refused', { code: 500, msg: '网络繁忙' }],
@@ -621,7 +731,7 @@ describe('a publish whose answer was lost', () => {
     m.confirmMessage();
     await flush();
     expect(t.sent('/order/sendOrder')).toHaveLength(2);
-    expect(t.toasts).toContain('支付成功');
+    expect([m.published.shown, m.published.orderId]).toEqual([true, '78']);
   });
 
   it('not known while the orders cannot be read: pay stays locked, the button asks again', async () => {

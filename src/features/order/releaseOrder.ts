@@ -3,19 +3,29 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import { formatMoney, moneyValue, roundMoney } from '@/core/rules';
-import { emptyCustomInfo, type CustomInfo, type Num, type OrderInfo, type OrderRecord } from '@/api/types';
+import { emptyCustomInfo, type Coupon, type CustomInfo, type Num, type OrderInfo, type OrderRecord } from '@/api/types';
 import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
-import { isSet, text } from '@/core/values';
+import { isPresent, isSet, text } from '@/core/values';
+import { editConfirmation, payConfirmation, yuan } from './moneyTexts';
 import { CHECKING_TEXT, FOUND_TITLE, NONE_TEXT, STILL_UNKNOWN_TEXT, UNKNOWN_TITLE, findPublished, isLostAnswer, type Attempt, type Lookup } from './lostAnswer';
 
 export const ROUTE_MAP = ROUTE.routeMap;
 export const CUSTOM_DETAIL = ROUTE.receiverEditor;
 export const FULFIL_PATH = '/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 
-export const CONFIRM_PAY = '是否确认支付？';
-export const CONFIRM_EDIT = '是否确认修改？';
+export const RECHARGE = ROUTE.recharge;
+
+/** The coupons a quote of `price` may use: gate reached, the largest saving first, the lower gate on a tie. */
+export function usableCoupons(list: Coupon[], price: number): Coupon[] {
+  return list
+    .filter((c) => isSet(c.id) && moneyValue(c.couponMoney) > 0 && moneyValue(c.fullMoney) <= price)
+    .sort((a, b) => moneyValue(b.couponMoney) - moneyValue(a.couponMoney) || moneyValue(a.fullMoney) - moneyValue(b.fullMoney));
+}
+
+/** what the message popup asks: a payment, an edit, a short balance, or only a text to read */
+export type MessageKind = 'pay' | 'edit' | 'short' | '';
 export const QUOTE_FIRST = '价格获取失败，请重新计价后再支付';
 export const UNKNOWN_NOTICE = '上次支付结果未知，确认前请勿重复支付';
 
@@ -70,7 +80,15 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     loadedShopName: '',
     shopName: '',
     riderName: '',
-    message: { text: '', shown: false },
+    message: { text: '', shown: false, kind: '' as MessageKind },
+    /** the price the order being edited was paid at */
+    paidPrice: 0,
+    /** the result of a publish: the amount paid and the new order */
+    published: { shown: false, amount: '', orderId: '', back: 2 },
+    /** the balance is being read for the pay confirmation */
+    checkingBalance: false,
+    /** the coupon sheet of a new order: the coupons its quote may use */
+    couponSheet: { shown: false, list: [] as Coupon[], loading: false },
     isPaying: false,
     /** a publish whose answer was lost: pay stays locked until the backend tells what happened */
     lost: null as null | { status: 'checking' | 'unknown'; attempt: Attempt },
@@ -167,6 +185,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     const r = await ctx.api.order.getOrderInfo(query.ReviseOrderId);
     if (!r.ok || !r.data) return;
     const d: OrderInfo = r.data;
+    state.paidPrice = moneyValue(d.price);
     const record: OrderRecord = { ...d };
     if (isSet(d.makeTime)) state.makeTime = text(d.makeTime);
     delete record.makeTime;
@@ -245,6 +264,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     const msg = r.error.kind === 'code' ? text(r.error.msg) : '';
     if (msg.startsWith('5001,')) {
       state.message.text = msg.slice(5);
+      state.message.kind = msg.includes('余额不足') ? 'short' : '';
       state.message.shown = true;
     }
   }
@@ -298,8 +318,26 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       state.isPaying = false;
       return;
     }
-    ctx.ui.toast('支付成功');
-    leaveAfterSend(online);
+    const amount = state.param.price;
+    emptyAfterSend();
+    ctx.ui.hideLoading();
+    state.isPaying = false;
+    const made = (r.data ?? {}) as { id?: unknown };
+    state.published = { shown: true, amount: yuan(Number(amount)), orderId: text(made.id), back: online ? 1 : 2 };
+  }
+
+  /** leaves the finished form for the screen it was opened from, the home receiver emptied */
+  function leavePublished() {
+    state.published.shown = false;
+    ctx.nav.backOr(ROUTE.home, state.published.back);
+    ctx.bus.emit('clearInput');
+  }
+
+  /** the balance for the pay confirmation; null when it is not the caller's to read or not answered */
+  async function readBalance(): Promise<number | null> {
+    if (state.userType === 'sys_user') return null;
+    const r = await ctx.api.general.getBalanceDetail();
+    return r.ok && isPresent(r.data?.balance) && text(r.data.balance) !== '' ? moneyValue(r.data.balance) : null;
   }
 
   function leaveAfterSend(online: boolean, then?: () => void) {
@@ -338,6 +376,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       state.lost = null;
       state.isPaying = false;
       state.message.text = NONE_TEXT;
+      state.message.kind = '';
       state.message.shown = true;
       return;
     }
@@ -446,7 +485,13 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
         if (state.userType === 'sys_user' && !isSet(state.form.shopsId)) return ctx.ui.toast('请选择指定商家');
         if (text(state.form.orderAging) === '') return ctx.ui.toast('请选择指定时间');
         if (state.makeTime) state.param.makeTime = state.makeTime;
-        state.message.text = CONFIRM_PAY;
+        if (state.checkingBalance) return;
+        state.checkingBalance = true;
+        const balance = await readBalance();
+        state.checkingBalance = false;
+        const c = payConfirmation(state.price, balance);
+        state.message.text = c.text;
+        state.message.kind = c.kind;
         state.message.shown = true;
       },
       /** "立即提交" */
@@ -462,7 +507,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
           state.isSaveEditOrdering = false;
           return ctx.ui.toast('支付金额不能为0');
         }
-        state.message.text = CONFIRM_EDIT;
+        state.message.text = editConfirmation(state.paidPrice, state.price);
+        state.message.kind = 'edit';
         state.message.shown = true;
       },
       /** the pay bar's button */
@@ -471,9 +517,10 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
         return editing() ? screen.submitEdit() : screen.pay();
       },
       closeMessage() {
-        const wasEdit = state.message.text === CONFIRM_EDIT;
+        const wasEdit = state.message.kind === 'edit';
         state.message.shown = false;
         state.message.text = '';
+        state.message.kind = '';
         // a cancelled save lets the form be priced again
         if (wasEdit && !state.isPaying) {
           state.isSaveEditOrdering = false;
@@ -481,13 +528,53 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
         }
       },
       confirmMessage() {
-        const t = state.message.text;
+        const kind = state.message.kind;
         state.message.shown = false;
         state.message.text = '';
-        if (t !== CONFIRM_PAY && t !== CONFIRM_EDIT) return;
+        state.message.kind = '';
+        if (kind === 'short') {
+          // the form stays beneath and is there again after the recharge
+          ctx.nav.open(RECHARGE);
+          return;
+        }
+        if (kind !== 'pay' && kind !== 'edit') return;
         if (state.isPaying) return;
         if (editing()) void saveEdit();
         else void publishNew();
+      },
+      /** a new order of a shop may take one of its coupons; an edit keeps the one it has */
+      couponsPickable: computed(() => !editing() && state.userType === 'shop_user'),
+      /** the "代金券抵扣" row: the shop's usable coupons for this quote */
+      async openCoupons() {
+        if (editing() || state.userType !== 'shop_user' || state.couponSheet.loading) return;
+        if (!order.hasQuote()) return ctx.ui.toast('请先选择物品类型');
+        state.couponSheet.loading = true;
+        const r = await ctx.api.general.getMyCoupon({ sort: '0', status: 0 });
+        state.couponSheet.loading = false;
+        if (!r.ok) return;
+        state.couponSheet.list = usableCoupons(Array.isArray(r.data) ? r.data : [], state.couponsGatePrice);
+        state.couponSheet.shown = true;
+      },
+      /** a coupon, or null for "不使用" */
+      chooseCoupon(c: Coupon | null) {
+        state.couponSheet.shown = false;
+        state.coupon = c ? { id: c.id, couponMoney: moneyValue(c.couponMoney), fullMoney: moneyValue(c.fullMoney) } : { id: '', couponMoney: 0, fullMoney: 0 };
+        state.cutPrice = state.coupon.couponMoney;
+        // the same gate as the edit road: a coupon above the quote never stays
+        order.applyGate();
+      },
+      closeCoupons() {
+        state.couponSheet.shown = false;
+      },
+      /** "查看订单": the new order's detail in place of the finished form */
+      viewPublished() {
+        const id = state.published.orderId;
+        leavePublished();
+        if (id !== '') ctx.nav.open(`${ROUTE.orderDetail}?orderId=${encodeURIComponent(id)}`);
+      },
+      /** "继续发单": back to the receiver form for the next order */
+      continuePublishing() {
+        leavePublished();
       },
     }),
   );

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
-import { createMyOrderScreen, mergeRows } from './myOrder';
+import { createMyOrderScreen, filterChips, mergeRows } from './myOrder';
 
 const LIST = '/order/getOrderList';
 
@@ -365,5 +365,122 @@ describe('late refresh answers', () => {
     expect(m.count).toBe(7);
     expect([m.params.pageNum, m.params.pageSize, m.params.status]).toEqual([2, 5, '1']);
     expect(m.loadingShown()).toBe(false);
+  });
+});
+
+describe('order list following the backend while in front', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const beat = async () => {
+    vi.advanceTimersByTime(15_000);
+    await flush();
+  };
+
+  it('asks the loaded extent again every 15 s in one request, merged in place; the changed card is marked for a moment', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t);
+    m.onShow();
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onReachBottom();
+    await pending[1].answer([6, 7].map((i) => order(i)));
+    const rows = m.rowsShown();
+    await beat();
+    expect(pending).toHaveLength(3);
+    expect([q(pending[2].req).pageNum, q(pending[2].req).pageSize]).toEqual([1, 7]);
+    // order 3 was taken by a rider, order 6 left the list, order 8 is new
+    await pending[2].answer([1, 2, 3, 4, 5, 7, 8].map((i) => order(i, i === 3 ? 1 : 0, i === 3 ? { riderPhone: '13900000003' } : {})));
+    expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5, 7, 8]);
+    expect(m.rowsShown()[0]).toBe(rows[0]);
+    expect(m.rowsShown()[2].statusName).toBe('待取件');
+    expect([1, 2, 3, 8].map((id) => m.isChanged(id))).toEqual([false, false, true, false]);
+    expect(m.rowsShown().map((r) => r.riderPhone)).toEqual(['', '', '13900000003', '', '', '', '']);
+    vi.advanceTimersByTime(3000);
+    expect(m.isChanged(3)).toBe(false);
+  });
+
+  it('never two at once, none while a page of the screen is pending, none while hidden or closed', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t);
+    m.onShow();
+    await beat(); // page 1 still on its way
+    expect(pending).toHaveLength(1);
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    await beat();
+    await beat(); // the first refresh has no answer yet
+    expect(pending).toHaveLength(2);
+    await pending[1].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onHide();
+    await beat();
+    await beat();
+    expect(pending).toHaveLength(2);
+    m.onShow();
+    await beat();
+    expect(pending).toHaveLength(3);
+    await pending[2].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onUnload();
+    await beat();
+    expect(pending).toHaveLength(3);
+  });
+});
+
+describe('order list following the backend without network', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('after failed refreshes skips more beats each time, and asks at every beat again once one succeeds', async () => {
+    const t = fakeCtx();
+    t.ok(LIST, { list: [order(1)], total: 1, count: {} });
+    const m = await openList(t);
+    m.onShow();
+    t.reply(LIST, { code: 500, msg: '服务器开小差了' });
+    const asked = async (beats: number) => {
+      const before = t.sent(LIST).length;
+      for (let i = 0; i < beats; i++) {
+        vi.advanceTimersByTime(15_000);
+        await flush();
+      }
+      return t.sent(LIST).length - before;
+    };
+    // failures 1, 2, 3 and 4 come at beats 1, 2, 4 and 8
+    expect(await asked(8)).toBe(4);
+    expect(m.rowsShown().map((r) => r.id)).toEqual([1]);
+    // shown again: asked at the next beat
+    m.onHide();
+    m.onShow();
+    t.ok(LIST, { list: [order(1)], total: 1, count: {} });
+    expect(await asked(1)).toBe(1);
+    expect(await asked(3)).toBe(3);
+  });
+});
+
+describe('the filters told on the list', () => {
+  const none = { beginCreateTime: '', endCreateTime: '', shopId: '', riderId: '', orderAging: '' };
+  it.each([
+    ['nothing', none, [], ''],
+    ['the merchant\'s own shop only', { ...none, shopId: '1' }, [], '1'],
+    ['type, dates, shop and rider', { beginCreateTime: '2026/12/17', endCreateTime: '2026/12/23', shopId: '2', riderId: '5', orderAging: '1' }, ['预约单', '2026/12/17 - 2026/12/23', '滨江店', '王师傅'], '1'],
+    ['one day', { ...none, beginCreateTime: '2026/12/23', endCreateTime: '2026/12/23', orderAging: '0' }, ['即时单', '2026/12/23'], ''],
+    ['a start alone', { ...none, beginCreateTime: '2026/12/20' }, ['2026/12/20 起'], ''],
+  ])('%s', (_n, params, chips, own) => {
+    expect(filterChips(params, { shopName: '滨江店', riderName: '王师傅' }, own)).toEqual(chips);
+  });
+
+  it('a filter with no match says so; "清除" asks again with no filter but the merchant\'s own shop, on the same tab', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'shangjia');
+    t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+    t.ok(LIST, { list: [], total: 0, count: {} });
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0, orderAging: 1 }) });
+    expect([m.chips(), m.emptyText()]).toEqual([['预约单'], '没有符合筛选的订单']);
+    m.applyFilter({ beginCreateTime: '2026/12/23', endCreateTime: '2026/12/23', shopId: '1', riderId: '5', orderAging: '1', shopName: '文三路店', riderName: '王师傅' });
+    await flush();
+    expect(m.chips()).toEqual(['预约单', '2026/12/23', '王师傅']);
+    m.clearFilters();
+    await flush();
+    expect(q(t.sent(LIST).at(-1)!)).toMatchObject({ status: '0', shopId: '1', riderId: '', orderAging: '', beginCreateTime: '', endCreateTime: '', pageNum: 1 });
+    expect([m.current, m.chips(), m.emptyText()]).toEqual([2, [], '暂无订单']);
   });
 });

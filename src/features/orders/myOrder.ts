@@ -7,6 +7,8 @@ import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
 import { rowsOf, text } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
+import { createLiveRefresh } from '@/core/liveRefresh';
+import { reminderWatch, snapOf } from './reminders';
 import { createCsvExport } from '@/core/csvExport';
 
 export const QUESTIONS = ROUTE.helpCentre;
@@ -69,6 +71,9 @@ export const MERGED_FIELDS = [
   'statusName',
 ] as const;
 
+/** how long a card whose state changed stays marked */
+export const CHANGED_MARK_MS = 2400;
+
 /** Merges a refresh of the loaded extent into the rows: new orders at the end, gone ones out, rows in place. */
 export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total: number): OrderListItem[] {
   if (Number(total) === 0) return [];
@@ -79,7 +84,10 @@ export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total:
   return out.filter((r) => {
     const f = fresh.get(String(r.id));
     if (!f) return false;
-    if (f !== r) for (const k of MERGED_FIELDS) (r as Record<string, unknown>)[k] = f[k];
+    if (f === r) return true;
+    // a rider who took (or gave back) the order since the row was loaded is the one to call
+    if (String(f.status) !== String(r.status) || !r.riderPhone) r.riderPhone = f.riderPhone;
+    for (const k of MERGED_FIELDS) (r as Record<string, unknown>)[k] = f[k];
     return true;
   });
 }
@@ -90,6 +98,27 @@ export interface FilterChoice {
   shopId: string;
   riderId: string;
   orderAging: string;
+  /** the names the panel showed for its shop and rider, for the chips; never sent */
+  shopName?: string;
+  riderName?: string;
+}
+
+export const NO_MATCH = '没有符合筛选的订单';
+export const NO_ORDERS = '暂无订单';
+
+/** The active filters as chips. A merchant's own shop is where its list always is, not a filter. */
+export function filterChips(p: { beginCreateTime: string; endCreateTime: string; shopId: string; riderId: string; orderAging: string }, names: { shopName: string; riderName: string }, ownShopId: string): string[] {
+  const chips: string[] = [];
+  if (p.orderAging === '0') chips.push('即时单');
+  else if (p.orderAging === '1') chips.push('预约单');
+  const b = p.beginCreateTime;
+  const e = p.endCreateTime;
+  if (b && e) chips.push(b === e ? b : `${b} - ${e}`);
+  else if (b) chips.push(`${b} 起`);
+  else if (e) chips.push(`${e} 止`);
+  if (p.shopId !== '' && p.shopId !== ownShopId) chips.push(names.shopName || '指定商家');
+  if (p.riderId !== '') chips.push(names.riderName || '指定骑手');
+  return chips;
 }
 
 export function createMyOrderScreen(ctx: Ctx, _query: Query) {
@@ -114,9 +143,25 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     showAdd: false,
     addParams: { orderId: '', subsidyPrice: '' },
     ispingtai: operator,
+    /** ids of the cards whose state changed at the last refresh, marked for a moment */
+    changed: {} as Record<string, true>,
+    /** the names behind the shop and rider filters */
+    filterNames: { shopName: '', riderName: '' },
   });
+  /** a merchant's own shop, which every request of the screen carries */
+  let ownShopId = '';
+  const watch = reminderWatch(ctx);
+
+  const markChanged = (ids: string[]) => {
+    for (const id of ids) {
+      state.changed[id] = true;
+      setTimeout(() => delete state.changed[id], CHANGED_MARK_MS);
+    }
+  };
 
   const unsubscribe: Array<() => void> = [];
+  /** the last loaded-extent answer came */
+  let extentOk = true;
   const exporter = createCsvExport(ctx);
 
   const applyCounts = (a: OrderListAnswer) => {
@@ -131,16 +176,21 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     pageSize: PAGE_SIZE,
     cursor: state.params,
     fetch: () => ctx.api.order.getOrderList({ ...state.params }),
-    settled: (_r, mode) => {
+    settled: (r, mode) => {
       if (mode !== 'extent') ctx.ui.stopPullDownRefresh();
+      else extentOk = r.ok;
     },
     take: (data, mode) => {
       if (!data) return false;
       applyCounts(data);
       const orders = withStatusNames(data.list);
+      watch.observe(orders.map((o) => snapOf(o)));
       const tab = state.current;
-      if (mode === 'extent') state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
-      else {
+      if (mode === 'extent') {
+        const was = new Map(state.rows[tab].map((r) => [String(r.id), r.status]));
+        state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
+        markChanged(state.rows[tab].filter((r) => was.has(String(r.id)) && was.get(String(r.id)) !== r.status).map((r) => String(r.id)));
+      } else {
         // a page asked again after a refresh brings rows already shown
         const shown = new Set(state.rows[tab].map((o) => o.id));
         state.rows[tab].push(...orders.filter((o) => !shown.has(o.id)));
@@ -176,6 +226,16 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   /** the loaded rows asked again in one request: new orders join at the end, gone ones leave */
   const refreshExtent = (): Promise<void> => pages.refresh(state.rows[state.current].length);
 
+  // while in front the loaded extent follows the backend; a page or refresh of the screen's own comes first
+  const live = createLiveRefresh({
+    busy: () => pages.loading || pages.refreshing,
+    run: async () => {
+      extentOk = true;
+      await refreshExtent();
+      return extentOk;
+    },
+  });
+
   return Object.assign(state, {
     rowsShown(): OrderListItem[] {
       return state.rows[state.current];
@@ -204,7 +264,10 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       }
       if (!operator) {
         void ctx.api.general.getUserInfo().then((r) => {
-          if (r.ok && r.data && text(r.data.shopId) !== '') state.params.shopId = text(r.data.shopId);
+          if (r.ok && r.data && text(r.data.shopId) !== '') {
+            ownShopId = text(r.data.shopId);
+            state.params.shopId = ownShopId;
+          }
         });
       }
       // the tab stays as the user left it
@@ -217,9 +280,19 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       );
       void reset();
     },
+    onShow() {
+      live.start();
+    },
+    onHide() {
+      live.stop();
+    },
     onUnload() {
+      live.stop();
       unsubscribe.splice(0).forEach((off) => off());
       exporter.stop();
+    },
+    isChanged(id: OrderListItem['id']): boolean {
+      return state.changed[String(id)] === true;
     },
     onPullDownRefresh(): Promise<void> {
       return reset();
@@ -241,6 +314,23 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       state.params.shopId = f.shopId;
       state.params.riderId = f.riderId;
       state.params.orderAging = f.orderAging;
+      state.filterNames = { shopName: text(f.shopName), riderName: text(f.riderName) };
+      void reset();
+    },
+    chips(): string[] {
+      return filterChips(state.params, state.filterNames, ownShopId);
+    },
+    emptyText(): string {
+      return filterChips(state.params, state.filterNames, ownShopId).length > 0 ? NO_MATCH : NO_ORDERS;
+    },
+    /** "清除": every filter off; the tab stays */
+    clearFilters() {
+      state.params.beginCreateTime = '';
+      state.params.endCreateTime = '';
+      state.params.riderId = '';
+      state.params.orderAging = '';
+      state.params.shopId = ownShopId;
+      state.filterNames = { shopName: '', riderName: '' };
       void reset();
     },
     refreshExtent,

@@ -1,9 +1,10 @@
 import { reactive, ref } from 'vue';
+import { reminderWatch, snapOf } from './reminders';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
-import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
+import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText, shareToReceiver } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { isPresent, rowsOf, text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
@@ -181,6 +182,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     const gen = ++detailGen;
     const r = await ctx.api.order.getOrderDetails(state.orderId);
     if (gen !== detailGen || !r.ok || !r.data) return;
+    reminderWatch(ctx).observe([snapOf(r.data, state.orderId)]);
     const d = { ...r.data };
     for (const k of ['pickImages', 'tableImages', 'deliverImages'] as const) {
       if (text(d[k]) !== '') state[k] = text(d[k]).split(',').filter((x) => x !== '');
@@ -248,6 +250,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
       return n !== '' && n !== '0' ? '共服务' + n + '次' : '';
     },
     banOffered: () => state.yonghu === 'shangjia',
+    /** the receiver is told once a rider holds the order */
+    shareOffered: () => ['1', '2'].includes(text(state.orderDetail.status)),
+    share: () => shareToReceiver(ctx, state.orderDetail),
     /** "常用骑手": offered for a rider who is not blocked */
     favouriteOffered: () => text(state.orderDetail.riderId) !== '' && !state.isBanRider,
     isFavouriteRider: () => {
@@ -269,7 +274,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     },
     cancel: () =>
       guarded('cancel', async () => {
-        if (await cancelFlow(ctx, state.orderId)) {
+        if (await cancelFlow(ctx, state.orderId, state.orderDetail.price)) {
           ctx.ui.toast('取消成功');
           await loadDetails();
         }

@@ -16,6 +16,7 @@ import { PHOTO } from '../photo';
 import type { PermissionAnswer, PickedFile, PickError, PickFailure, Platform, Position, TransportError } from '../ports';
 import { fetchInputTips, fetchReverseGeocode } from '../web/mapService';
 import { browserFix, GPS_POOR, type WebOverlays } from '../web/platform';
+import { speakText } from '../web/speech';
 import { noWeChat } from '../wechat';
 import { createNativeHttp, jsonFetch, type NativeHttp } from './http';
 
@@ -169,6 +170,18 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
       if (!url) throw new Error('openAppStore:fail no app-store page');
       // an address outside the app leaves the web view for the store or the browser
       window.location.assign(url);
+    },
+    // no kept Capacitor 7 speech plugin: the web view's own speech synthesis
+    speak: speakText,
+    async shareText({ title, text }) {
+      try {
+        if (!(await p.share.canShare()).value) return 'unavailable';
+        await p.share.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch {
+        // the plugin rejects when the sheet is closed without a choice
+        return 'cancelled';
+      }
     },
     async pickImage() {
       let photo;

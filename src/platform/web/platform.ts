@@ -4,6 +4,7 @@ import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import { fetchInputTips, fetchReverseGeocode } from './mapService';
 import type { SandboxPaySheet } from './sandboxPay';
+import { speakText } from './speech';
 import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
@@ -121,6 +122,17 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     async openAppStore(url) {
       if (!url) throw new Error('openAppStore:fail no app-store page');
       window.location.assign(url);
+    },
+    speak: speakText,
+    async shareText({ title, text }) {
+      if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (e) {
+        // closing the sheet is the user's answer; a refused call means no sheet here
+        return (e as { name?: string })?.name === 'AbortError' ? 'cancelled' : 'unavailable';
+      }
     },
     pickImage,
     pickVideo,

@@ -16,7 +16,7 @@ describe('filter panel', () => {
     p.open({ ...empty, orderAging: '1', shopId: '1' });
     expect([p.show, p.orderTypeIndex, p.specParams.shopId, p.shopName]).toEqual([true, 2, '1', '']);
     p.confirm();
-    expect(handBack).toHaveBeenLastCalledWith({ beginCreateTime: '', endCreateTime: '', shopId: '1', riderId: '', orderAging: '1' });
+    expect(handBack).toHaveBeenLastCalledWith({ beginCreateTime: '', endCreateTime: '', shopId: '1', riderId: '', orderAging: '1', shopName: '', riderName: '' });
     p.open({ ...empty, beginCreateTime: '2023/03/06', endCreateTime: '2023/03/05' });
     p.confirm();
     expect(t.toasts).toEqual(['开始时间不能晚于结束时间']);
@@ -28,8 +28,34 @@ describe('filter panel', () => {
     p.reset();
     expect(p.show).toBe(true);
     p.confirm();
-    expect(handBack).toHaveBeenLastCalledWith({ beginCreateTime: '', endCreateTime: '', shopId: '', riderId: '', orderAging: '' });
+    expect(handBack).toHaveBeenLastCalledWith({ beginCreateTime: '', endCreateTime: '', shopId: '', riderId: '', orderAging: '', shopName: '', riderName: '' });
     expect(p.orderTypeIndex).toBe(0);
+  });
+
+  it('quick ranges set both dates on the calendar, across a month end; typed dates that make one light it', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 3, 0, 10));
+    try {
+      const t = fakeCtx();
+      const { p } = panel(t);
+      p.open(empty);
+      const ranges: Array<[Parameters<typeof p.chooseRange>[0], string, string]> = [
+        ['今天', '2026/03/03', '2026/03/03'],
+        ['昨天', '2026/03/02', '2026/03/02'],
+        ['近7天', '2026/02/25', '2026/03/03'],
+        ['近30天', '2026/02/02', '2026/03/03'],
+      ];
+      for (const [kind, start, end] of ranges) {
+        p.chooseRange(kind);
+        expect([p.startTime, p.endTime, p.activeRange()]).toEqual([start, end, kind]);
+      }
+      p.setDate('2026/02/26', 'start');
+      expect(p.activeRange()).toBe('');
+      p.setDate('2026/02/25', 'start');
+      expect(p.activeRange()).toBe('近7天');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the rider picker needs a shop; the shop check must succeed before it opens', async () => {

@@ -6,6 +6,9 @@ import type { PageRows, RiderRow, ShopRow } from '@/api/types';
 import type { FilterChoice } from '@/features/orders/myOrder';
 import { rowsOf, text } from '@/core/values';
 import { createPagedList } from '@/core/pagedList';
+import { QUICK_RANGES, quickRange, type QuickRange } from '@/components/dates';
+
+export { QUICK_RANGES };
 import { favouritesFirst, favouritesOf } from './favouriteRiders';
 
 export const ORDER_TYPES = [
@@ -131,6 +134,21 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
       state.orderTypeIndex = i;
       state.orderAging = t.value;
     },
+    /** "今天", "昨天", "近7天", "近30天": both dates at once */
+    chooseRange(kind: QuickRange) {
+      const r = quickRange(kind, new Date());
+      state.startTime = r.start;
+      state.endTime = r.end;
+    },
+    /** the quick range the two dates make, if any */
+    activeRange(): QuickRange | '' {
+      if (!state.startTime || !state.endTime) return '';
+      const now = new Date();
+      return QUICK_RANGES.find((k) => {
+        const r = quickRange(k, now);
+        return r.start === state.startTime && r.end === state.endTime;
+      }) ?? '';
+    },
     setDate(date: string, tag: string) {
       if (tag === 'start') state.startTime = date;
       else if (tag === 'end') state.endTime = date;
@@ -157,6 +175,8 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
         shopId: state.specParams.shopId,
         riderId: state.specParams.riderId,
         orderAging: state.orderAging,
+        shopName: state.specParams.shopId === '' ? '' : state.shopName,
+        riderName: state.specParams.riderId === '' ? '' : state.rideName,
       });
     },
 

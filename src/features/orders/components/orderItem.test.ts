@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
-import { cardButtons, createCardActions, distanceText, hasMore, mapRecord, reorderInfo, timeLine } from './orderItem';
+import { cardButtons, createCardActions, distanceText, hasMore, mapRecord, reorderInfo, timeLine, receiverShareText } from './orderItem';
 import { ROUTE } from '@/core/routes';
 
 const item = (extra: Partial<OrderListItem> = {}) =>
@@ -91,7 +91,7 @@ describe('order card by state', () => {
 });
 
 describe('card actions', () => {
-  it('cancel without a fee: 是否确定取消, a second check, cancel, 取消成功, the detail one second later', async () => {
+  it('cancel without a fee: 是否确定取消 with the whole amount returned, a second check, cancel, 取消成功, the detail one second later', async () => {
     vi.useFakeTimers();
     const t = fakeCtx();
     t.ok('/order/cancelOrderTip/*', { result: 0, overtime: 5, shopPriceValue: '3.00' });
@@ -100,7 +100,7 @@ describe('card actions', () => {
     const close = vi.fn();
     const done = a.cancel(item(), close);
     await flush();
-    expect(t.dialogs[0].opts).toMatchObject({ title: '提示', content: '是否确定取消' });
+    expect(t.dialogs[0].opts).toMatchObject({ title: '提示', content: '是否确定取消\n订单金额 ¥18.00 将全额退回余额' });
     t.answerDialog(true);
     await done;
     expect(t.requests.map((r) => r.path)).toEqual(['/order/cancelOrderTip/42', '/order/cancelOrderTip/42', '/order/cancelOrder/42']);
@@ -111,7 +111,7 @@ describe('card actions', () => {
     expect(t.lastUrl()).toEqual({ path: ROUTE.orderDetail, query: { orderId: '42', fromAddr: 'orderList' } });
   });
 
-  it('the second check finds a fee: the warning shows its minutes and amount', async () => {
+  it('the second check finds a fee: the warning shows its minutes, the fee and the amount returned', async () => {
     const t = fakeCtx();
     let n = 0;
     t.reply('/order/cancelOrderTip/*', () => ({ code: 200, data: n++ === 0 ? { result: 0 } : { result: 1, overtime: 3, shopPriceValue: '4.50' } }));
@@ -123,7 +123,7 @@ describe('card actions', () => {
     await flush();
     expect(t.dialogs[0].opts).toEqual({
       title: '确定要取消订单吗？',
-      content: '您好，因骑手已接单且已超过3分钟，订单取消已产生一笔4.50元的扣费，请知悉，如有疑问及时联系平台客服。',
+      content: '您好，因骑手已接单且已超过3分钟，订单取消已产生一笔4.50元的扣费，请知悉，如有疑问及时联系平台客服。\n扣费 ¥4.50，退回余额 ¥13.50',
     });
     t.answerDialog(false);
     await done;
@@ -179,5 +179,35 @@ describe('card actions', () => {
     t.answerDialog(true);
     await call;
     expect(t.dialled).toEqual(['13911110001']);
+  });
+});
+
+describe('sharing with the receiver', () => {
+  it.each([
+    ['rider and delivery time', { shopsName: '文三路店', orderSn: 'SL42', shopsSn: '', riderName: '王师傅', riderPhone: '13900000001', deliverTime: '2026-12-23 11:35:00' }, '【文三路店】您的蛋糕订单 SL42 已安排配送，骑手 王师傅 13900000001，预计 2026-12-23 11:35:00 送达。'],
+    ['the shop number, no rider name, no time', { shopsName: '文三路店', orderSn: 'SL42', shopsSn: 'A-7', riderName: '', riderPhone: '13900000001', deliverTime: '' }, '【文三路店】您的蛋糕订单 A-7 已安排配送，骑手 13900000001。'],
+    ['no rider yet', { shopsName: '文三路店', orderSn: 'SL42', riderPhone: null }, '【文三路店】您的蛋糕订单 SL42 已安排配送。'],
+  ])('%s', (_n, o, line) => {
+    expect(receiverShareText(o)).toBe(line);
+  });
+
+  it('a card shares what the detail says now; where there is no sheet the text is copied with 已复制; a closed sheet copies nothing', async () => {
+    const t = fakeCtx();
+    const a = createCardActions(t.ctx);
+    // the row was loaded before a rider took it
+    const row = item({ status: 1, riderPhone: '' });
+    const o = { ...row, riderName: '王师傅', riderPhone: '13900000001' };
+    t.ok('/order/getOrderDetails/*', o);
+    await a.share(row);
+    expect(t.sent('/order/getOrderDetails/42')).toHaveLength(1);
+    expect(t.sharedTexts).toEqual([{ title: '分享给收件人', text: receiverShareText(o) }]);
+    expect(receiverShareText(o)).toContain('骑手 王师傅 13900000001');
+    expect([t.clipboard.text, t.toasts]).toEqual(['', []]);
+    t.shareSheet.outcome = 'cancelled';
+    await a.share(row);
+    expect([t.clipboard.text, t.toasts]).toEqual(['', []]);
+    t.shareSheet.outcome = 'unavailable';
+    await a.share(row);
+    expect([t.clipboard.text, t.toasts]).toEqual([receiverShareText(o), ['已复制']]);
   });
 });

@@ -4,6 +4,8 @@ import type { CustomInfo, OrderListItem, OrderSchedule } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
+import { moneyValue } from '@/core/rules';
+import { cancelMoney } from '@/features/order/moneyTexts';
 
 export const DETAIL = ROUTE.orderDetail;
 export const RELEASE = ROUTE.releaseOrder;
@@ -144,11 +146,15 @@ export function detailUrl(id: unknown): string {
  * Resolves which road cancelled the order ("fee" through the first fee warning, "asked"
  * through "是否确定取消"), or null when nothing was cancelled.
  */
-export async function cancelFlow(ctx: Ctx, orderId: string): Promise<'fee' | 'asked' | null> {
+/** `price`: what the order was paid, told back as the fee kept and the amount returned; empty when unknown */
+export async function cancelFlow(ctx: Ctx, orderId: string, price: unknown = ''): Promise<'fee' | 'asked' | null> {
+  const paid = text(price) === '' ? null : moneyValue(price);
   const feeDialog = (tip: { overtime: unknown; shopPriceValue: unknown }) =>
     ctx.ui.confirm({
       title: '确定要取消订单吗？',
-      content: `您好，因骑手已接单且已超过${text(tip.overtime)}分钟，订单取消已产生一笔${text(tip.shopPriceValue)}元的扣费，请知悉，如有疑问及时联系平台客服。`,
+      content:
+        `您好，因骑手已接单且已超过${text(tip.overtime)}分钟，订单取消已产生一笔${text(tip.shopPriceValue)}元的扣费，请知悉，如有疑问及时联系平台客服。` +
+        (paid === null ? '' : `\n${cancelMoney(paid, moneyValue(tip.shopPriceValue))}`),
     });
   const first = await ctx.api.order.cancelOrderTip(orderId);
   if (!first.ok) return null;
@@ -156,11 +162,35 @@ export async function cancelFlow(ctx: Ctx, orderId: string): Promise<'fee' | 'as
     if (!(await feeDialog(first.data))) return null;
     return (await ctx.api.order.cancelOrder(orderId)).ok ? 'fee' : null;
   }
-  if (!(await ctx.ui.confirm({ title: '提示', content: '是否确定取消' }))) return null;
+  if (!(await ctx.ui.confirm({ title: '提示', content: '是否确定取消' + (paid === null ? '' : `\n${cancelMoney(paid, 0)}`) }))) return null;
   const second = await ctx.api.order.cancelOrderTip(orderId);
   if (!second.ok) return null;
   if (Number(second.data?.result) === 1 && !(await feeDialog(second.data))) return null;
   return (await ctx.api.order.cancelOrder(orderId)).ok ? 'asked' : null;
+}
+
+export const SHARE_TITLE = '分享给收件人';
+
+/** What the receiver is told: the shop, the order, the rider once there is one, and when it should arrive. */
+export function receiverShareText(o: { shopsName?: unknown; orderSn?: unknown; shopsSn?: unknown; riderName?: unknown; riderPhone?: unknown; deliverTime?: unknown }): string {
+  const parts = [`【${text(o.shopsName)}】您的蛋糕订单 ${orderNumber(o)} 已安排配送`];
+  const rider = [text(o.riderName), text(o.riderPhone)].filter((x) => x !== '').join(' ');
+  if (rider) parts.push(`骑手 ${rider}`);
+  if (text(o.deliverTime)) parts.push(`预计 ${text(o.deliverTime)} 送达`);
+  return parts.join('，') + '。';
+}
+
+/** the share sheet where there is one, else the text copied */
+export async function shareToReceiver(ctx: Ctx, o: Parameters<typeof receiverShareText>[0]): Promise<void> {
+  const message = receiverShareText(o);
+  const outcome = await ctx.platform.shareText({ title: SHARE_TITLE, text: message });
+  if (outcome !== 'unavailable') return;
+  try {
+    await ctx.platform.clipboardWrite(message);
+    ctx.ui.toast('已复制');
+  } catch {
+    // neither a sheet nor a clipboard: nothing to tell
+  }
 }
 
 export async function callRider(ctx: Ctx, phone: unknown): Promise<void> {
@@ -186,12 +216,12 @@ export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], from
  * hands back to the list when it closes (the detail, the editor), with the order's id.
  */
 export function createCardActions(ctx: Ctx, opened: (id: string) => void = () => undefined) {
-  const once = oneAtATime<'cancel'>();
+  const once = oneAtATime<'cancel' | 'share'>();
   return {
     cancel: (item: OrderListItem, closePopover: () => void): Promise<void> =>
       once('cancel', async () => {
         const id = text(item.id);
-        const road = await cancelFlow(ctx, id);
+        const road = await cancelFlow(ctx, id, item.price);
         if (!road) return;
         ctx.ui.toast('取消成功');
         // the popover closes on either road
@@ -208,6 +238,12 @@ export function createCardActions(ctx: Ctx, opened: (id: string) => void = () =>
     routeMap(item: OrderListItem): void {
       openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType);
     },
+    // a loaded row keeps the rider it was loaded with: the detail has the one who holds it now
+    share: (item: OrderListItem): Promise<void> =>
+      once('share', async () => {
+        const r = await ctx.api.order.getOrderDetails(text(item.id));
+        if (r.ok && r.data) await shareToReceiver(ctx, r.data);
+      }),
     callRider(item: OrderListItem): Promise<void> {
       return callRider(ctx, item.riderPhone);
     },
