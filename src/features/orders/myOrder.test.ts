@@ -128,11 +128,17 @@ describe('order list paging', () => {
   });
 });
 
+/** the waiting tab (status 0) of a list of 12 orders, first page shown */
+async function waitingTab() {
+  const t = fakeCtx();
+  pagedBackend(t, 12);
+  const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+  return { t, m };
+}
+
 describe('loaded-extent refresh', () => {
   it('12 rows: one request of size 12, gone rows leave, new ones join at the end, rows keep their place', async () => {
-    const t = fakeCtx();
-    pagedBackend(t, 12);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const { t, m } = await waitingTab();
     m.onReachBottom();
     await flush();
     m.onReachBottom();
@@ -163,9 +169,7 @@ describe('loaded-extent refresh', () => {
   });
 
   it('back from a card’s detail: that card first from its own record, then the extent; a late card answer after a reset changes nothing', async () => {
-    const t = fakeCtx();
-    pagedBackend(t, 12);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const { t, m } = await waitingTab();
     const card = m.rowsShown()[1];
     let answerDetail!: () => void;
     t.reply('/order/getOrderDetails/*', () => new Promise((res) => (answerDetail = () => res({ code: 200, data: { ...order(2, 1), price: '30.00', riderPhone: '13900000000', goodsName: '蛋糕' } }))));
@@ -202,9 +206,7 @@ describe('loaded-extent refresh', () => {
   });
 
   it('a refresh answer with total 0 shows the empty tab; a failed refresh keeps paging where it was', async () => {
-    const t = fakeCtx();
-    pagedBackend(t, 12);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const { t, m } = await waitingTab();
     m.onReachBottom();
     await flush();
     t.reply(LIST, { code: 500, msg: '网络繁忙' });
