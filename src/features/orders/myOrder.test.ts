@@ -128,6 +128,16 @@ describe('order list paging', () => {
   });
 });
 
+/** the waiting tab with page 1 shown and page 2 asked, the backend holding every answer */
+async function askingPage2() {
+  const t = fakeCtx();
+  const pending = heldBackend(t);
+  const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+  await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+  m.onReachBottom();
+  return { t, pending, m };
+}
+
 /** the waiting tab (status 0) of a list of 12 orders, first page shown */
 async function waitingTab() {
   const t = fakeCtx();
@@ -269,11 +279,7 @@ describe('late answers', () => {
   });
 
   it('pulling down while a bottom page loads asks page 1 at once and drops the late page', async () => {
-    const t = fakeCtx();
-    const pending = heldBackend(t);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
-    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
-    m.onReachBottom();
+    const { t, pending, m } = await askingPage2();
     const pulled = m.onPullDownRefresh();
     expect(pending.map((p) => q(p.req).pageNum)).toEqual([1, 2, 1]);
     expect(m.rowsShown()).toEqual([]);
@@ -289,11 +295,7 @@ describe('late answers', () => {
   });
 
   it('a refresh while a bottom page loads: the bottom is not locked by the dropped page', async () => {
-    const t = fakeCtx();
-    const pending = heldBackend(t);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
-    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
-    m.onReachBottom();
+    const { t, pending, m } = await askingPage2();
     t.ctx.bus.emit('refreshListtt');
     m.onReachBottom(); // waits for the refresh
     expect(pending).toHaveLength(3);
@@ -348,11 +350,7 @@ describe('tabs and the opening record', () => {
 
 describe('late refresh answers', () => {
   it('a refresh answered after a tab switch changes neither tab, and paging goes on at five', async () => {
-    const t = fakeCtx();
-    const pending = heldBackend(t);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
-    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
-    m.onReachBottom();
+    const { t, pending, m } = await askingPage2();
     await pending[1].answer([6, 7, 8, 9, 10, 11].map((i) => order(i)));
     expect(m.rowsShown()).toHaveLength(11);
     t.ctx.bus.emit('refreshListtt');
