@@ -308,6 +308,16 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!d) throw new Error('no dialog open');
       d.resolve(confirm);
     },
+    /** runs an action that asks first, agrees, and answers the question it asked once the action is done */
+    async agreeTo(action: () => Promise<unknown>): Promise<string | undefined> {
+      const done = action();
+      await flush();
+      const d = dialogs.shift();
+      if (!d) throw new Error('no dialog open');
+      d.resolve(true);
+      await done;
+      return d.opts.title;
+    },
   };
 }
 
