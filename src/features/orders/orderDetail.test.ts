@@ -203,13 +203,13 @@ describe('order detail screen', () => {
     m.toBlackText = '态度差';
     t.ok('post /order/banRider', null);
     t.ok('/order/isBanRider/*', true);
-    expect(await t.agreeTo(() => m.confirmBan())).toBe('确认拉黑该骑手吗？');
+    expect(await t.answerTo(() => m.confirmBan())).toBe('确认拉黑该骑手吗？');
     await flush();
     expect(t.sent('/order/banRider')[0].data).toEqual({ orderId: '7', blockRemark: '态度差' });
     expect([t.toasts.at(-1), m.showRider, m.isBanRider, m.toBlackText]).toEqual(['拉黑成功', false, true, '态度差']);
     t.ok('/order/relieveRider/*', null);
     t.ok('/order/isBanRider/*', false);
-    expect(await t.agreeTo(() => m.relieve())).toBe('要取消拉黑该骑手吗？');
+    expect(await t.answerTo(() => m.relieve())).toBe('要取消拉黑该骑手吗？');
     await flush();
     expect(t.sent('/order/relieveRider/3')).toHaveLength(1);
     expect([t.toasts.at(-1), m.isBanRider]).toEqual(['取消拉黑成功', false]);

@@ -35,7 +35,7 @@ describe('shop tag', () => {
     await flush();
     expect(m.hasTag).toBe(false);
     m.setText('生日蛋糕专送');
-    expect(await t.agreeTo(() => m.submit())).toBe('确认添加标签吗？');
+    expect(await t.answerTo(() => m.submit())).toBe('确认添加标签吗？');
     await flush();
     expect(t.loadings).toEqual(['添加中...']);
     expect(t.sent('/common/updateShop').map((r) => r.data)).toEqual([{ attention: '生日蛋糕专送' }]);
