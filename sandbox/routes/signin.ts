@@ -43,25 +43,22 @@ export default function register(sb: Sandbox) {
 
   const validCode = (phone: string, smsCode: string) => checkSmsCode(sb, phone, smsCode);
 
-  sb.route(
-    'POST',
-    '/common/login/shopUser',
-    ({ body, ip }) => {
-      const phone = text(body.phone).slice(0, 32);
-      return signInWithPassword('shop:' + phone, shopUserByPhone.get(phone) as UserRow | undefined, text(body.password), ip);
-    },
-    { public: true },
-  );
-
-  sb.route(
-    'POST',
-    '/common/login/sysUser',
-    ({ body, ip }) => {
-      const name = text(body.userName).slice(0, 64);
-      return signInWithPassword('sys:' + name, sysUserByName.get(name) as UserRow | undefined, text(body.password), ip);
-    },
-    { public: true },
-  );
+  // shop staff sign in by phone, operators by user name; both by password
+  const passwordSignIns = [
+    { path: '/common/login/shopUser', field: 'phone', max: 32, kind: 'shop', find: shopUserByPhone },
+    { path: '/common/login/sysUser', field: 'userName', max: 64, kind: 'sys', find: sysUserByName },
+  ];
+  for (const { path, field, max, kind, find } of passwordSignIns) {
+    sb.route(
+      'POST',
+      path,
+      ({ body, ip }) => {
+        const account = text(body[field]).slice(0, max);
+        return signInWithPassword(kind + ':' + account, find.get(account) as UserRow | undefined, text(body.password), ip);
+      },
+      { public: true },
+    );
+  }
 
   // the token of this request stops opening the API
   sb.route('GET', '/common/logOut', ({ caller }) => {

@@ -80,13 +80,8 @@ export interface ContentPage {
   content: string;
 }
 
-/** An order as the order list gives it (status codes: 100 pre-release, 200 dispatching, 0..4). */
-export interface OrderListItem {
-  id: number;
-  orderSn: string;
-  shopsSn: string;
-  status: number;
-  statusName?: string;
+/** Where an order goes from and to, as the order list and the order detail both give it. */
+export interface OrderRoute {
   shopsName: string;
   shopAddr: string;
   receiveAddr: string;
@@ -95,6 +90,15 @@ export interface OrderListItem {
   receivePhone: string;
   receiveOtherPhone: string;
   receiveAddrMap: string;
+}
+
+/** An order as the order list gives it (status codes: 100 pre-release, 200 dispatching, 0..4). */
+export interface OrderListItem extends OrderRoute {
+  id: number;
+  orderSn: string;
+  shopsSn: string;
+  status: number;
+  statusName?: string;
   distance: Num;
   showTime: Num;
   sendTime: string;
@@ -189,21 +193,13 @@ export interface QuestionRow {
 }
 
 /** The whole order as the detail screen reads it. */
-export interface OrderDetail {
+export interface OrderDetail extends OrderRoute {
   id: Num;
   orderSn: string;
   shopsSn: string;
   status: Num;
   claims?: Num | null;
   deliveryType: Num;
-  shopsName: string;
-  shopAddr: string;
-  receiveAddr: string;
-  receiveSelectAddr: string;
-  receiveName: string;
-  receivePhone: string;
-  receiveOtherPhone: string;
-  receiveAddrMap: string;
   distance: Num | null;
   riderId?: Num | null;
   riderName?: string | null;

@@ -63,12 +63,18 @@ function fakeWindow() {
   };
 }
 
+/** a navigator bound to a fake browser window, at the home screen */
+function homeInBrowser() {
+  const nav = createNavigator(() => true);
+  const w = fakeWindow();
+  bindBrowserHistory(nav, w.win);
+  nav.relaunch(ROUTE.home);
+  return { nav, w };
+}
+
 describe('browser history', () => {
   it('a screen opened right after going back two screens gets its own entry once the back has arrived', () => {
-    const nav = createNavigator(() => true);
-    const w = fakeWindow();
-    bindBrowserHistory(nav, w.win);
-    nav.relaunch(ROUTE.home);
+    const { nav, w } = homeInBrowser();
     nav.open(ROUTE.onlineOrders);
     nav.open(ROUTE.addressChooser);
     nav.back(2);
@@ -83,10 +89,7 @@ describe('browser history', () => {
   });
 
   it('back closes the overlay in front before the screen, also on the root screen and under a screen opened over it', () => {
-    const nav = createNavigator(() => true);
-    const w = fakeWindow();
-    bindBrowserHistory(nav, w.win);
-    nav.relaunch(ROUTE.home);
+    const { nav, w } = homeInBrowser();
     const closed: string[] = [];
     const panel = nav.overlay(() => void closed.push('panel'));
     nav.open(ROUTE.balance);
@@ -108,10 +111,7 @@ describe('browser history', () => {
   });
 
   it('a dialog that must be answered stays, and keeps its history entry', () => {
-    const nav = createNavigator(() => true);
-    const w = fakeWindow();
-    bindBrowserHistory(nav, w.win);
-    nav.relaunch(ROUTE.home);
+    const { nav, w } = homeInBrowser();
     nav.open(ROUTE.settings);
     nav.overlay(() => false);
     w.pressBack();
@@ -120,10 +120,7 @@ describe('browser history', () => {
   });
 
   it('an overlay closing by itself gives back its entry; one under another open overlay too', () => {
-    const nav = createNavigator(() => true);
-    const w = fakeWindow();
-    bindBrowserHistory(nav, w.win);
-    nav.relaunch(ROUTE.home);
+    const { nav, w } = homeInBrowser();
     nav.open(ROUTE.dailyBill);
     const range = nav.overlay(() => undefined);
     const wheel = nav.overlay(() => undefined);

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, orderFields, screenAt } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const BATCH = ROUTE.batchSending;
@@ -82,27 +82,8 @@ test('from the home screen: two drafts added, paid in one run, the orders made a
 test('a last draft whose price cannot be checked starts no run; without it the others are paid', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant');
   const before = await balance(request, token);
-  const draft = (receiveName: string, receivePhone: string, receiveAddrMap: string) => ({
-    deliveryType: 1,
-    shopsId: 1,
-    orderFrom: 0,
-    goodsType: 1,
-    special: '0',
-    size: '8',
-    vehicle: '0',
-    orderAging: '0',
-    sendTime: '',
-    deliverTime: '',
-    receiveAddrMap,
-    number: 1,
-    receiveName,
-    receivePhone,
-    receiveAddr: '黄龙时代广场B座1203',
-    receiveSelectAddr: '黄龙时代广场',
-    mark: '',
-    shopSelfSubsidy: null,
-    price: '0.00',
-  });
+  const draft = (receiveName: string, receivePhone: string, receiveAddrMap: string) =>
+    orderFields({ receiveAddrMap, receiveName, receivePhone, receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场', price: '0.00' });
   // the last one was kept without a place on the map
   for (const d of [draft('张三', '13812345678', '120.1418,30.2845'), draft('李四', '13912345678', '120.1268,30.2802'), draft('王五', '13712345678', '')]) {
     const r = await request.post('/api/orderDraft/add', { ...auth(token), data: { content: JSON.stringify(d) } });

@@ -1,7 +1,7 @@
 // The app under a bad network: answers that come late, come broken, or never come. Requests are
 // let through to the sandbox (so a payment is really made) and only their answers are spoiled.
 import type { Route } from '@playwright/test';
-import { expect, test, type APIRequestContext, type Page, openSignedIn, publishOrder, screenAt, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, orderFields, publishOrder, screenAt, top } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 // the installable app's worker would answer in place of the page's routes
@@ -44,29 +44,7 @@ async function ordersTo(request: APIRequestContext, token: string, phone: string
   return ((await r.json()).data.list as Array<{ receivePhone: string }>).filter((o) => o.receivePhone === phone).length;
 }
 
-const draft = (name: string, phone: string) => ({
-  deliveryType: 1,
-  shopsId: 1,
-  orderFrom: 0,
-  goodsType: 1,
-  special: '0',
-  size: '8',
-  vehicle: '0',
-  orderAging: '0',
-  sendTime: '',
-  deliverTime: '',
-  receiveAddrMap: '120.1268,30.2802',
-  number: 1,
-  receiveName: name,
-  receivePhone: phone,
-  receiveOtherPhone: '',
-  receiveAddr: '东部软件园 3 号楼',
-  receiveSelectAddr: '东部软件园',
-  mark: '',
-  price: '0.00',
-  shopSelfSubsidy: null,
-  couponReceiveId: '',
-});
+const draft = (name: string, phone: string) => orderFields({ receiveName: name, receivePhone: phone, price: '0.00' });
 
 for (const fault of ['refused', 'malformed'] as const) {
   test(`batch payment whose first answer is ${fault}: the stop message names the paid draft, a retry pays the rest once`, async ({ page, request }) => {

@@ -66,7 +66,8 @@ test('the service button rests as a tab beside the cards, drags within the scree
   await expect(screenAt(page, HOME_ROUTE)).toBeVisible(); // a drag is not a tap
   // a moment later it is a tab against the left edge
   await expect.poll(async () => (await bubble.boundingBox())!.width).toBeLessThanOrEqual(24);
-  expect((await bubble.boundingBox())!.x).toBe(screen.x);
+  // measured again: the first measure may have caught the screen still sliding in
+  expect((await bubble.boundingBox())!.x).toBe((await top(page).boundingBox())!.x);
 });
 
 test('a shop under review meets its dialog, and "退出登录" signs out', async ({ page, request }) => {

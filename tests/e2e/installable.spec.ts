@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, openSignedIn, test, top } from './support';
+import { expect, openSignedIn, test, top, signInByForm } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 test('the manifest names the app, opens it standalone in portrait and lists icons that load', async ({ page, request }) => {
@@ -44,10 +44,7 @@ test('the worker takes control; with the network cut the app still opens, with t
   await page.evaluate(() => localStorage.removeItem('Token'));
   await page.goto('./');
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.login);
-  await page.getByPlaceholder('请输入手机号').fill('13800000001');
-  await page.getByPlaceholder('请输入6-16位密码').fill('Sulu2026');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByForm(page, '13800000001', 'Sulu2026');
   await expect(page.getByText('当前网络不好，请检查您的网络状态').first()).toBeVisible();
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.login);
   await context.setOffline(false);

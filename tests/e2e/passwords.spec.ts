@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, DEMO, top } from './support';
+import { expect, test, type APIRequestContext, type Page, DEMO, top, signInByForm } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const LOGIN_ROUTE = ROUTE.login;
@@ -132,10 +132,7 @@ test('a merchant recovers the password by SMS code and signs in with the new one
   await expect(page.locator('section.screen')).toHaveCount(1);
 
   try {
-    await top(page).getByPlaceholder('请输入手机号').fill(phone);
-    await top(page).getByPlaceholder('请输入6-16位密码').fill(DEMO.noShop.password);
-    await top(page).getByText('我已阅读并同意').click();
-    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await signInByForm(page, phone, DEMO.noShop.password);
     await expect(page.getByText('账号或密码错误')).toBeVisible();
 
     await top(page).getByPlaceholder('请输入6-16位密码').fill('NewCake2027');

@@ -1,6 +1,6 @@
 // The app as the phone shell runs it, on Capacitor's web platform: Capacitor reports a native
 // platform, so the shell's adapters are chosen, and each plugin answers through its web form.
-import { expect, test, top, screenAt, type APIRequestContext, type Page } from './support';
+import { expect, test, top, screenAt, type APIRequestContext, type Page, signInByForm } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 // the phone's WGS-84 fix, and the GCJ-02 point the backend must be sent
@@ -23,10 +23,7 @@ test('in the shell the session is kept in Preferences and no worker registers', 
   await asShell(page, { isShowYinDaoYe: 'showYinDaoYe' });
   await page.goto('./');
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.login);
-  await page.getByPlaceholder('请输入手机号').fill('13800000001');
-  await page.getByPlaceholder('请输入6-16位密码').fill('Sulu2026');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByForm(page, '13800000001', 'Sulu2026');
   await expect(screenAt(page, ROUTE.home)).toBeVisible();
 
   const kept = await page.evaluate(() => ({ shell: localStorage.getItem('CapacitorStorage.Token'), browser: localStorage.getItem('Token') }));

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt, top, sandboxNow, useSandboxClock } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt, top, sandboxNow, useSandboxClock, signInByForm } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const api = async (request: APIRequestContext, token: string, path: string) =>
@@ -93,10 +93,7 @@ test('a staff member added by the merchant signs in with the phone and password'
   await useSandboxClock(staff, request);
   const phone = await staff.newPage();
   await phone.goto('./');
-  await phone.getByPlaceholder('请输入手机号').fill('13900007788');
-  await phone.getByPlaceholder('请输入6-16位密码').fill('Cake2026');
-  await phone.getByText('我已阅读并同意').click();
-  await phone.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByForm(phone, '13900007788', 'Cake2026');
   await expect(phone.getByText('登录成功')).toBeVisible();
   await expect(screenAt(phone, ROUTE.home)).toBeVisible();
   await expect(top(phone).getByText('酥鹿蛋糕(文三路店)').first()).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page, DEMO, top } from './support';
+import { expect, test, type Page, DEMO, top, signInByForm } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const HOME_ROUTE = ROUTE.home;
@@ -111,10 +111,7 @@ test('a merchant signs in with an SMS code', async ({ page, request }) => {
 
 test('a wrong password shows "账号或密码错误" and stays signed out', async ({ page }) => {
   await openSignIn(page);
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.merchant.phone);
-  await page.getByPlaceholder('请输入6-16位密码').fill('Wrong2026');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByForm(page, DEMO.merchant.phone, 'Wrong2026');
 
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   await page.waitForTimeout(1800);

@@ -83,33 +83,45 @@ export const screenAt = (page: Page, route: string) => page.locator(`section.scr
 /** The screen in front. */
 export const top = (page: Page) => page.locator('section.screen--top');
 
-/** An immediate order of shop 1 published through the API, as the release-order screen sends it. */
+/** Fills the sign-in screen in front with a phone and a password, agrees to the policy and taps "登录". */
+export async function signInByForm(page: Page, phone: string, password: string): Promise<void> {
+  const screen = top(page);
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByPlaceholder('请输入6-16位密码').fill(password);
+  await screen.getByText('我已阅读并同意').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** An immediate order of shop 1 as the release-order screen sends it. */
+export const orderFields = (fields: Record<string, unknown> = {}) => ({
+  deliveryType: 1,
+  shopsId: 1,
+  orderFrom: 0,
+  goodsType: 1,
+  special: '0',
+  size: '8',
+  vehicle: '0',
+  orderAging: '0',
+  sendTime: '',
+  deliverTime: '',
+  receiveAddrMap: '120.1268,30.2802',
+  number: 1,
+  receiveName: '测试收件人',
+  receivePhone: '13812340000',
+  receiveOtherPhone: '',
+  receiveAddr: '东部软件园 3 号楼',
+  receiveSelectAddr: '东部软件园',
+  mark: '',
+  shopSelfSubsidy: null,
+  couponReceiveId: '',
+  ...fields,
+});
+
+/** An immediate order of shop 1 published through the API. */
 export async function publishOrder(request: APIRequestContext, token: string, fields: Record<string, unknown> = {}): Promise<number> {
   const res = await request.post('/api/order/sendOrder', {
     headers: { authorization: 'Bearer ' + token },
-    data: {
-      deliveryType: 1,
-      shopsId: 1,
-      orderFrom: 0,
-      goodsType: 1,
-      special: '0',
-      size: '8',
-      vehicle: '0',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      receiveAddrMap: '120.1268,30.2802',
-      number: 1,
-      receiveName: '测试收件人',
-      receivePhone: '13812340000',
-      receiveOtherPhone: '',
-      receiveAddr: '东部软件园 3 号楼',
-      receiveSelectAddr: '东部软件园',
-      mark: '',
-      shopSelfSubsidy: null,
-      couponReceiveId: '',
-      ...fields,
-    },
+    data: orderFields(fields),
   });
   const body = await res.json();
   if (body.code !== 200) throw new Error('publishing failed: ' + body.msg);

@@ -308,6 +308,16 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!d) throw new Error('no dialog open');
       d.resolve(confirm);
     },
+    /** runs an action that asks first, answers it (yes unless told), and once the action is done tells the question asked */
+    async answerTo(action: () => Promise<unknown>, confirm = true): Promise<string | undefined> {
+      const done = action();
+      await flush();
+      const d = dialogs.shift();
+      if (!d) throw new Error('no dialog open');
+      d.resolve(confirm);
+      await done;
+      return d.opts.title;
+    },
   };
 }
 

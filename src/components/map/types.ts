@@ -34,6 +34,22 @@ export interface MapPolyline {
   width?: number;
 }
 
+/** What the provider's map and the local one are given to draw. */
+export interface MapDrawing {
+  center: LngLat;
+  zoom: number;
+  markers: MapMarker[];
+  polylines: MapPolyline[];
+}
+
+/** What every map tells: a drag or wheel that moved the centre, its start, a tap, and readiness. */
+export type MapEvents = {
+  move: [center: LngLat];
+  movestart: [];
+  tap: [point: LngLat];
+  ready: [];
+};
+
 export interface MapApi {
   setCenter(center: LngLat, animate?: boolean): void;
   getCenter(): LngLat;

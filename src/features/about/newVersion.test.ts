@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCtx, TransportFailure } from '@tests/fakeCtx';
+import { TransportFailure } from '@tests/fakeCtx';
+import { phoneWithRelease, release } from '@tests/releases';
 import { createNewVersionScreen } from './newVersion';
-
-const release = (versionSn: string, extra = {}) => ({ versionSn, isForce: 0, message: '/sandbox-downloads/a.apk', profile: '<p>popup</p>', content: '<p>screen</p>', ...extra });
-
-function setup(platformName: string, installed: string, latest: Record<string, unknown>) {
-  const t = fakeCtx({ platformName, version: installed });
-  t.ok('/common/getNewVersion', latest);
-  t.ok('/shop/getShopAndroidUrl', '/sandbox-downloads/b.apk');
-  return t;
-}
 
 describe('version screen', () => {
   it('checks on every appearance and updates on Android from the latest address; a failed download closes its popup', async () => {
-    const t = setup('android', '1.2.9', release('1.2.10'));
+    const t = phoneWithRelease('android', '1.2.9', release('1.2.10'));
     const s = createNewVersionScreen(t.ctx, {});
     await s.onShow();
     await s.onShow();
@@ -28,7 +20,7 @@ describe('version screen', () => {
   });
 
   it('iOS stays busy once the store page opened; a store that cannot open allows another tap', async () => {
-    const t = setup('ios', '1.0.0', release('1.1.0'));
+    const t = phoneWithRelease('ios', '1.0.0', release('1.1.0'));
     t.update.storeFails = true;
     const s = createNewVersionScreen(t.ctx, {});
     await s.onShow();

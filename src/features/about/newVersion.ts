@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
-import { isAndroid, newerByNumber, trustedPackageUrl, UPDATE_TEXT, versionNumber, versionQuery } from './update';
+import { isAndroid, newerByNumber, downloadAndInstall, trustedPackageUrl, UPDATE_TEXT, versionNumber, versionQuery } from './update';
 
 export function createNewVersionScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -35,19 +35,8 @@ export function createNewVersionScreen(ctx: Ctx, _query: Query) {
     state.downloading = true;
     state.percent = 0;
     state.buttonText = UPDATE_TEXT.updating;
-    let file: { statusCode: number; tempFilePath: string };
-    try {
-      file = await ctx.platform.downloadPackage(url, (p) => (state.percent = p));
-    } catch {
-      return failed(UPDATE_TEXT.downloadFailed);
-    }
-    if (file.statusCode !== 200) return failed(UPDATE_TEXT.downloadFailed);
-    try {
-      await ctx.platform.installPackage(file.tempFilePath);
-    } catch {
-      return failed(UPDATE_TEXT.installFailed);
-    }
-    ctx.platform.quitApp('updateHandedOver');
+    const failure = await downloadAndInstall(ctx, url, (p) => (state.percent = p));
+    if (failure) failed(failure);
   }
 
   async function openStore() {

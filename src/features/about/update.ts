@@ -1,5 +1,5 @@
 // What the update popup and the version screen share: the platform test, the two version
-// comparisons, and the check that an update package comes from a host the app trusts.
+// comparisons, the check that an update package comes from a host the app trusts, and its install.
 import type { Ctx } from '@/core/context';
 
 export const UPDATE_TEXT = {
@@ -40,4 +40,26 @@ export function trustedPackageUrl(ctx: Ctx, url: string): string | null {
     // not an address
   }
   return null;
+}
+
+/**
+ * Downloads the package and hands it to the installer, then quits so that it can replace the app.
+ * Answers the failure's text, or '' once the app is quitting.
+ */
+export async function downloadAndInstall(ctx: Ctx, url: string, onProgress: (percent: number) => void): Promise<string> {
+  let file: { statusCode: number; tempFilePath: string };
+  try {
+    file = await ctx.platform.downloadPackage(url, onProgress);
+  } catch {
+    return UPDATE_TEXT.downloadFailed;
+  }
+  // a refused download is a failure too, not an endless "正在更新..."
+  if (file.statusCode !== 200) return UPDATE_TEXT.downloadFailed;
+  try {
+    await ctx.platform.installPackage(file.tempFilePath);
+  } catch {
+    return UPDATE_TEXT.installFailed;
+  }
+  ctx.platform.quitApp('updateHandedOver');
+  return '';
 }

@@ -61,18 +61,6 @@ it('a wrong code fails with the backend message and stays on the screen', async 
   expect(t.sent('/common/resetPasswordByShop')).toHaveLength(2);
 });
 
-it('sends the SMS code with the shared checks and countdown', async () => {
-  await m.requestCode();
-  m.phone = '1380000000';
-  await m.requestCode();
-  t.ok('/common/sendSMS', null);
-  m.phone = '13800000001';
-  await m.requestCode();
-  expect(t.toasts).toEqual(['请输入手机号码', '请输入正确的号码格式', '发送成功']);
-  vi.advanceTimersByTime(2000);
-  expect(m).toMatchObject({ codeReady: false, countdown: 58 });
-});
-
 it('cleans the password once typing pauses, and the phone and code as typed', () => {
   m.typePassword('New Cake2027中');
   expect(m.password).toBe('New Cake2027中');

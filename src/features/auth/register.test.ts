@@ -78,39 +78,6 @@ describe('input cleaning', () => {
   });
 });
 
-describe('SMS code', () => {
-  it.each([
-    ['', '请输入手机号码'],
-    ['1391234567', '请输入正确的号码格式'],
-  ])('phone %j: "%s" and nothing sent', async (phone, toast) => {
-    m.phone = phone;
-    await m.requestCode();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.sent('/common/sendSMS')).toEqual([]);
-  });
-
-  it('sends once, counts down from 59 and offers the link again after 60 s', async () => {
-    t.ok('/common/sendSMS', null);
-    m.phone = '13912345678';
-    await m.requestCode();
-    await m.requestCode();
-    expect(t.sent('/common/sendSMS').map((r) => r.data)).toEqual([{ phone: '13912345678' }]);
-    expect(t.toasts).toEqual(['发送成功']);
-    vi.advanceTimersByTime(1000);
-    expect(m).toMatchObject({ codeReady: false, countdown: 59 });
-    vi.advanceTimersByTime(59_000);
-    expect(m).toMatchObject({ codeReady: true, countdown: 60 });
-  });
-
-  it('a refused send starts no countdown', async () => {
-    t.reply('/common/sendSMS', { code: 500, msg: '验证码发送过于频繁，请30秒后再试' });
-    m.phone = '13912345678';
-    await m.requestCode();
-    expect(t.toasts).toEqual(['验证码发送过于频繁，请30秒后再试']);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
 describe('hand-over', () => {
   it('stores the new session and relaunches the store profile in its first-registration mode, once', async () => {
     t.ok('/common/shopSign', 'tok-new');

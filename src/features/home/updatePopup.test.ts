@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, TransportFailure } from '@tests/fakeCtx';
+import { phoneWithRelease, release } from '@tests/releases';
 import { createUpdatePopup } from './updatePopup';
 import { createNewVersionScreen } from '@/features/about/newVersion';
 import { trustedPackageUrl } from '@/features/about/update';
-
-const release = (versionSn: string, extra = {}) => ({ versionSn, isForce: 0, message: '/sandbox-downloads/a.apk', profile: '<p>popup</p>', content: '<p>screen</p>', ...extra });
-
-function setup(platformName: string, installed: string, latest: Record<string, unknown>) {
-  const t = fakeCtx({ platformName, version: installed });
-  t.ok('/common/getNewVersion', latest);
-  t.ok('/shop/getShopAndroidUrl', '/sandbox-downloads/b.apk');
-  return t;
-}
 
 describe('version comparisons', () => {
   it.each([
@@ -19,7 +11,7 @@ describe('version comparisons', () => {
     ['1.9.9', '2.0', true, false],
     ['1.0.0', '1.0.0', false, false],
   ])('installed %s, latest %s: popup newer %s, version screen newer %s', async (installed, latest, popupNewer, screenNewer) => {
-    const t = setup('ios', installed, release(latest));
+    const t = phoneWithRelease('ios', installed, release(latest));
     const p = createUpdatePopup(t.ctx);
     const popupOffers = await p.check();
     const s = createNewVersionScreen(t.ctx, {});
@@ -32,7 +24,7 @@ describe('version comparisons', () => {
 
 describe('update popup', () => {
   it('a forced update has no cancel; a non-forced one is offered once per load', async () => {
-    const t = setup('android', '1.0.0', release('1.1.0', { isForce: 1 }));
+    const t = phoneWithRelease('android', '1.0.0', release('1.1.0', { isForce: 1 }));
     const forced = createUpdatePopup(t.ctx);
     expect(await forced.check()).toBe(true);
     expect([forced.single(), forced.notes, forced.url]).toEqual([true, '<p>popup</p>', '/sandbox-downloads/b.apk']);
@@ -49,7 +41,7 @@ describe('update popup', () => {
   });
 
   it('downloads with progress, installs and quits; a failed download restores the button for another try', async () => {
-    const t = setup('android', '1.0.0', release('1.1.0'));
+    const t = phoneWithRelease('android', '1.0.0', release('1.1.0'));
     const p = createUpdatePopup(t.ctx);
     await p.check();
     t.update.progress = [35];
@@ -67,7 +59,7 @@ describe('update popup', () => {
   });
 
   it('a refused download is a failure, not an endless "正在更新..."', async () => {
-    const t = setup('android', '1.0.0', release('1.1.0'));
+    const t = phoneWithRelease('android', '1.0.0', release('1.1.0'));
     const p = createUpdatePopup(t.ctx);
     await p.check();
     t.update.download = { statusCode: 404, tempFilePath: '' };
@@ -76,7 +68,7 @@ describe('update popup', () => {
   });
 
   it('iOS opens the app-store page behind "跳转中" and closes the popup', async () => {
-    const t = setup('ios', '1.0.0', release('1.1.0'));
+    const t = phoneWithRelease('ios', '1.0.0', release('1.1.0'));
     t.ctx.config.appStoreUrl = 'https://apps.example.com/sulu';
     const p = createUpdatePopup(t.ctx);
     await p.check();
@@ -101,7 +93,7 @@ describe('update packages come only from trusted hosts', () => {
   });
 
   it('an untrusted address downloads nothing', async () => {
-    const t = setup('android', '1.0.0', release('1.1.0'));
+    const t = phoneWithRelease('android', '1.0.0', release('1.1.0'));
     t.ok('/shop/getShopAndroidUrl', 'https://evil.example/app.apk');
     const p = createUpdatePopup(t.ctx);
     await p.check();

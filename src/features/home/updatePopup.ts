@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
-import { isAndroid, newerByText, trustedPackageUrl, UPDATE_TEXT, versionQuery } from '@/features/about/update';
+import { isAndroid, newerByText, downloadAndInstall, trustedPackageUrl, UPDATE_TEXT, versionQuery } from '@/features/about/update';
 import { showUntilClosed } from './modalOrder';
 
 /** The update popup of the home screen: checks once when the home screen loads. */
@@ -35,20 +35,8 @@ export function createUpdatePopup(ctx: Ctx) {
     const url = trustedPackageUrl(ctx, state.url);
     if (!url) return restore(UPDATE_TEXT.untrusted);
     state.buttonText = UPDATE_TEXT.updating;
-    let file: { statusCode: number; tempFilePath: string };
-    try {
-      file = await ctx.platform.downloadPackage(url, (p) => (state.percent = p));
-    } catch {
-      return restore(UPDATE_TEXT.downloadFailed);
-    }
-    // a refused download is a failure too, not an endless "正在更新..."
-    if (file.statusCode !== 200) return restore(UPDATE_TEXT.downloadFailed);
-    try {
-      await ctx.platform.installPackage(file.tempFilePath);
-    } catch {
-      return restore(UPDATE_TEXT.installFailed);
-    }
-    ctx.platform.quitApp('updateHandedOver');
+    const failure = await downloadAndInstall(ctx, url, (p) => (state.percent = p));
+    if (failure) restore(failure);
   }
 
   async function openStore() {

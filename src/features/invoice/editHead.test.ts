@@ -67,11 +67,7 @@ describe('invoice title editor', () => {
   it('deleting asks first, then removes the title and goes back', async () => {
     const { t, m } = editor({ type: 'edit', params: JSON.stringify(saved) });
     t.ok('post /invoice/title/5', null);
-    const p = m.remove();
-    await flush();
-    expect(t.dialogs[0].opts.title).toBe('确认删除该抬头吗？');
-    t.answerDialog(true);
-    await p;
+    expect(await t.answerTo(() => m.remove())).toBe('确认删除该抬头吗？');
     expect([t.sent('/invoice/title/5').length, t.toasts]).toEqual([1, ['删除成功']]);
     vi.advanceTimersByTime(1000);
     expect(t.navLog.at(-1)).toEqual({ kind: 'back', count: 1 });

@@ -38,15 +38,20 @@ export function createInvoiceDetailScreen(ctx: Ctx, _query: Query) {
   let pending: PendingApplication | null = null;
   let closed = false;
 
+  /** the title as a past request or a new application names it */
+  const showTitle = (type: unknown, t: { titleName?: unknown; titleTaxNum?: unknown; titlePhone?: unknown; titleEmail?: unknown }) => {
+    state.titleType = Number(type) || 0;
+    state.titleName = text(t.titleName);
+    state.titleTaxNum = text(t.titleTaxNum);
+    state.titlePhone = text(t.titlePhone);
+    state.titleEmail = text(t.titleEmail);
+  };
+
   async function loadDetail(id: string) {
     const r = await ctx.api.general.invoiceDetail(id);
     if (closed || !r.ok || !r.data) return;
     const d: InvoiceDetail = r.data;
-    state.titleType = Number(d.titleType) || 0;
-    state.titleName = text(d.titleName);
-    state.titleTaxNum = text(d.titleTaxNum);
-    state.titlePhone = text(d.titlePhone);
-    state.titleEmail = text(d.titleEmail);
+    showTitle(d.titleType, d);
     state.remark = remarkOf(d.titleOtherInfo);
     state.amount = text(d.invoiceAmount) !== '' ? text(d.invoiceAmount) : text(d.price);
     state.status = text(d.status);
@@ -63,11 +68,7 @@ export function createInvoiceDetailScreen(ctx: Ctx, _query: Query) {
         state.title = '发票确认';
         pending = decodeRecord<PendingApplication>(query.params);
         if (!pending) return;
-        state.titleType = Number(pending.type) || 0;
-        state.titleName = text(pending.titleName);
-        state.titleTaxNum = text(pending.titleTaxNum);
-        state.titlePhone = text(pending.titlePhone);
-        state.titleEmail = text(pending.titleEmail);
+        showTitle(pending.type, pending);
         state.remark = text(pending.titleOtherInfo);
         state.amount = text(pending.invoiceAmount);
         state.contentLabel = safeDecode(text(query.content));

@@ -43,16 +43,10 @@ describe('refund', () => {
   it('cancelling sends nothing; a refused request stays and can be tried again', async () => {
     const { t, m } = screen();
     await m.onShow();
-    void m.refund();
-    await flush();
-    t.answerDialog(false);
-    await flush();
+    await t.answerTo(() => m.refund(), false);
     expect(t.sent('/shop/refund')).toEqual([]);
     t.reply('post /shop/refund', { code: 500, msg: '可退款金额已变化，请刷新后重试' });
-    void m.refund();
-    await flush();
-    t.answerDialog(true);
-    await flush();
+    await t.answerTo(() => m.refund());
     expect(t.toasts).toEqual(['可退款金额已变化，请刷新后重试']);
     vi.advanceTimersByTime(3000);
     expect(t.navLog.filter((n) => n.kind === 'back')).toEqual([]);

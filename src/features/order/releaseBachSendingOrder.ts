@@ -8,6 +8,7 @@ import type { CustomInfo, Num, OrderRecord } from '@/api/types';
 import { CHOOSER, TEXT, isNonZeroDigits, typedPhone, trimHistoryRow, type HistoryRow } from '@/features/receiver/receiver';
 import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInputs, sizesOf, splitPhone } from './orderForm';
 import { isSet, text } from '@/core/values';
+import { createRecognition } from '@/features/receiver/recognition';
 
 export function emptyDraftRecord(): OrderRecord {
   return { ...emptyOrderRecord(), shopName: '', vehicle: '2', showTime: '0' };
@@ -78,7 +79,7 @@ export function createReleaseBachSendingOrderScreen(ctx: Ctx, _query: Query) {
     similar: { rows: [] as HistoryRow[], shown: false },
     draftId: '',
     saving: false,
-    recognition: { text: '', open: false, busy: false, candidate: { name: '', phone: '', addrDivision: '', detailedAddr: '' } },
+    recognition: createRecognition(ctx),
   });
   const editing = () => state.draftId !== '';
   /** the save confirmation is open */
@@ -260,26 +261,9 @@ export function createReleaseBachSendingOrderScreen(ctx: Ctx, _query: Query) {
       chooseArea() {
         ctx.nav.open(chooserUrl(1));
       },
-      async paste() {
-        try {
-          state.recognition.text = await ctx.platform.clipboardRead();
-        } catch {
-          // nothing to paste
-        }
-      },
+      paste: () => state.recognition.paste(),
       /** "智能识别" */
-      async recognise() {
-        const rec = state.recognition;
-        if (rec.text.trim() === '') return ctx.ui.toast(TEXT.noText);
-        if (rec.busy) return;
-        rec.busy = true;
-        const r = await ctx.api.home.addrDiscern({ text: rec.text });
-        rec.busy = false;
-        if (!r.ok) return;
-        const a = (r.data ?? {}) as Record<string, unknown>;
-        rec.candidate = { name: text(a.name), phone: text(a.phone), addrDivision: text(a.addrDivision), detailedAddr: text(a.detailedAddr) };
-        rec.open = true;
-      },
+      recognise: () => state.recognition.recognise(),
       /** "暂不使用" */
       declineRecognition() {
         state.recognition.open = false;

@@ -119,16 +119,20 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
 
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
+  /** the rider's schedule; a transport that throws answers as a failed request */
+  async function askSchedule(): Promise<Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>> {
+    try {
+      return await ctx.api.schedule.getOrderSchedule(state.orderId);
+    } catch {
+      return { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
+    }
+  }
+
   async function poll(): Promise<void> {
     timer = null;
     if (pending || !alive) return; // one request at a time
     pending = true;
-    let r: Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>;
-    try {
-      r = await ctx.api.schedule.getOrderSchedule(state.orderId);
-    } catch {
-      r = { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
-    }
+    const r = await askSchedule();
     pending = false;
     if (!alive) return;
     const s = r.ok && r.data && typeof r.data === 'object' ? r.data : null;
@@ -162,12 +166,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
   /** the whole record from the first schedule; when it fails there is nothing to show and the map closes */
   async function loadSchedule(): Promise<void> {
     pending = true;
-    let r: Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>;
-    try {
-      r = await ctx.api.schedule.getOrderSchedule(state.orderId);
-    } catch {
-      r = { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
-    }
+    const r = await askSchedule();
     pending = false;
     if (!alive) return;
     if (!r.ok || !r.data || typeof r.data !== 'object') {

@@ -128,11 +128,27 @@ describe('order list paging', () => {
   });
 });
 
+/** the waiting tab with page 1 shown and page 2 asked, the backend holding every answer */
+async function askingPage2() {
+  const t = fakeCtx();
+  const pending = heldBackend(t);
+  const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+  await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+  m.onReachBottom();
+  return { t, pending, m };
+}
+
+/** the waiting tab (status 0) of a list of 12 orders, first page shown */
+async function waitingTab() {
+  const t = fakeCtx();
+  pagedBackend(t, 12);
+  const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+  return { t, m };
+}
+
 describe('loaded-extent refresh', () => {
   it('12 rows: one request of size 12, gone rows leave, new ones join at the end, rows keep their place', async () => {
-    const t = fakeCtx();
-    pagedBackend(t, 12);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const { t, m } = await waitingTab();
     m.onReachBottom();
     await flush();
     m.onReachBottom();
@@ -163,9 +179,7 @@ describe('loaded-extent refresh', () => {
   });
 
   it('back from a card’s detail: that card first from its own record, then the extent; a late card answer after a reset changes nothing', async () => {
-    const t = fakeCtx();
-    pagedBackend(t, 12);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const { t, m } = await waitingTab();
     const card = m.rowsShown()[1];
     let answerDetail!: () => void;
     t.reply('/order/getOrderDetails/*', () => new Promise((res) => (answerDetail = () => res({ code: 200, data: { ...order(2, 1), price: '30.00', riderPhone: '13900000000', goodsName: '蛋糕' } }))));
@@ -202,9 +216,7 @@ describe('loaded-extent refresh', () => {
   });
 
   it('a refresh answer with total 0 shows the empty tab; a failed refresh keeps paging where it was', async () => {
-    const t = fakeCtx();
-    pagedBackend(t, 12);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const { t, m } = await waitingTab();
     m.onReachBottom();
     await flush();
     t.reply(LIST, { code: 500, msg: '网络繁忙' });
@@ -267,11 +279,7 @@ describe('late answers', () => {
   });
 
   it('pulling down while a bottom page loads asks page 1 at once and drops the late page', async () => {
-    const t = fakeCtx();
-    const pending = heldBackend(t);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
-    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
-    m.onReachBottom();
+    const { t, pending, m } = await askingPage2();
     const pulled = m.onPullDownRefresh();
     expect(pending.map((p) => q(p.req).pageNum)).toEqual([1, 2, 1]);
     expect(m.rowsShown()).toEqual([]);
@@ -287,11 +295,7 @@ describe('late answers', () => {
   });
 
   it('a refresh while a bottom page loads: the bottom is not locked by the dropped page', async () => {
-    const t = fakeCtx();
-    const pending = heldBackend(t);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
-    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
-    m.onReachBottom();
+    const { t, pending, m } = await askingPage2();
     t.ctx.bus.emit('refreshListtt');
     m.onReachBottom(); // waits for the refresh
     expect(pending).toHaveLength(3);
@@ -346,11 +350,7 @@ describe('tabs and the opening record', () => {
 
 describe('late refresh answers', () => {
   it('a refresh answered after a tab switch changes neither tab, and paging goes on at five', async () => {
-    const t = fakeCtx();
-    const pending = heldBackend(t);
-    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
-    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
-    m.onReachBottom();
+    const { t, pending, m } = await askingPage2();
     await pending[1].answer([6, 7, 8, 9, 10, 11].map((i) => order(i)));
     expect(m.rowsShown()).toHaveLength(11);
     t.ctx.bus.emit('refreshListtt');

@@ -7,6 +7,7 @@ import { formatMoney } from '@/core/rules';
 import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText, shareToReceiver } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { isPresent, rowsOf, text } from '@/core/values';
+import { oneAtATime } from '@/core/oneAtATime';
 import { dropBlocked, isFavourite, setFavourite } from './components/favouriteRiders';
 
 export const QUESTIONS = ROUTE.helpCentre;
@@ -173,7 +174,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
   let detailGen = 0;
   let banGen = 0;
   let questionGen = 0;
-  const busy = { cancel: false, tip: false, ban: false, relieve: false };
+  const guarded = oneAtATime<'cancel' | 'tip' | 'ban' | 'relieve'>();
   /** the first show follows the load, whose request is already under way: it asks nothing again */
   let shownBefore = false;
 
@@ -216,16 +217,6 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     const r = await ctx.api.general.questionList({ pageNum: 1, pageSize: 5, type: 1 });
     if (gen === questionGen && r.ok && r.data) state.list = rowsOf<(typeof state.list)[number]>(r.data.rows).slice(0, 5);
   }
-
-  const guarded = async (key: keyof typeof busy, run: () => Promise<void>) => {
-    if (busy[key]) return;
-    busy[key] = true;
-    try {
-      await run();
-    } finally {
-      busy[key] = false;
-    }
-  };
 
   return Object.assign(state, {
     loadDetails,

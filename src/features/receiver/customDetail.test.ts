@@ -43,13 +43,13 @@ describe('receiver details editor', () => {
     const { t, m } = open({ edits: '1' });
     await m.recognise();
     expect(t.toasts).toEqual(['请输入地址']);
-    m.recognitionText = '李四 13912345678 黄龙时代广场 B 座 1203';
+    m.recognition.text = '李四 13912345678 黄龙时代广场 B 座 1203';
     t.ok('/order/addrDiscern', { name: '李四', phone: '13912345678', addrDivision: '黄龙时代广场', detailedAddr: 'B 座 1203' });
     await m.recognise();
-    expect(m.popupOpen).toBe(true);
+    expect(m.recognition.open).toBe(true);
     expect(m.info.name).toBe('张三');
     m.declineRecognition();
-    expect([m.popupOpen, m.recognitionText]).toEqual([false, '李四 13912345678 黄龙时代广场 B 座 1203']);
+    expect([m.recognition.open, m.recognition.text]).toEqual([false, '李四 13912345678 黄龙时代广场 B 座 1203']);
 
     await m.recognise();
     m.acceptRecognition();
@@ -57,7 +57,7 @@ describe('receiver details editor', () => {
     expect(url.path).toBe(ROUTE.addressChooser);
     expect(url.query.type).toBe('"montage"');
     expect(JSON.parse(decodeURIComponent(url.query.customInfo))).toMatchObject({ name: '李四', addrDivision: '黄龙时代广场', detailedAddr: 'B 座 1203', navigateBack: 2 });
-    expect([m.info.addrDivision, m.info.name, m.candidate.name, m.popupOpen]).toEqual(['', '李四', '', false]);
+    expect([m.info.addrDivision, m.info.name, m.recognition.candidate.name, m.recognition.open]).toEqual(['', '李四', '', false]);
   });
 
   it('the area row opens the chooser in area mode; its answers replace the record or the area', () => {

@@ -6,6 +6,7 @@ import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo } from '@/api/types';
 import { CHOOSER, TEXT, receiverProblem } from '@/features/receiver/receiver';
 import { text } from '@/core/values';
+import { createRecognition, emptyCandidate } from './recognition';
 
 function parseRecord(text: string | undefined): CustomInfo {
   if (!text) return emptyCustomInfo();
@@ -20,17 +21,12 @@ function parseRecord(text: string | undefined): CustomInfo {
   return emptyCustomInfo();
 }
 
-const emptyCandidate = () => ({ phone: '', name: '', addrDivision: '', detailedAddr: '' });
-
 export function createCustomDetailScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
     info: emptyCustomInfo() as CustomInfo,
-    recognitionText: '',
-    popupOpen: false,
-    candidate: emptyCandidate(),
+    recognition: createRecognition(ctx),
     edits: undefined as string | undefined,
     releaseTypeIndex: '1',
-    recognising: false,
   });
   const offs: Array<() => void> = [];
 
@@ -66,50 +62,30 @@ export function createCustomDetailScreen(ctx: Ctx, _query: Query) {
       offs.splice(0).forEach((off) => off());
     },
 
-    async paste() {
-      try {
-        state.recognitionText = await ctx.platform.clipboardRead();
-      } catch {
-        // nothing to paste
-      }
-    },
-
+    paste: () => state.recognition.paste(),
     /** "识别" */
-    async recognise() {
-      if (state.recognitionText.trim() === '') {
-        ctx.ui.toast(TEXT.noText);
-        return;
-      }
-      if (state.recognising) return;
-      state.recognising = true;
-      const r = await ctx.api.home.addrDiscern({ text: state.recognitionText });
-      state.recognising = false;
-      if (!r.ok) return;
-      const a = r.data ?? {};
-      state.candidate = { phone: text(a.phone), name: text(a.name), addrDivision: text(a.addrDivision), detailedAddr: text(a.detailedAddr) };
-      state.popupOpen = true;
-    },
+    recognise: () => state.recognition.recognise(),
 
     /** "暂不使用": the text stays for another try */
     declineRecognition() {
-      state.popupOpen = false;
+      state.recognition.open = false;
     },
 
     /** "确认使用": the candidate goes to the chooser, which brings the area back */
     acceptRecognition() {
-      Object.assign(state.info, state.candidate);
-      state.candidate = emptyCandidate();
+      Object.assign(state.info, state.recognition.candidate);
+      state.recognition.candidate = emptyCandidate();
       state.info.navigateBack = 2;
       ctx.nav.open(`${CHOOSER}?type=${JSON.stringify('montage')}&&customInfo=${encoded()}`);
       state.info.addrDivision = '';
-      state.popupOpen = false;
+      state.recognition.open = false;
     },
 
     /** the area row */
     chooseArea() {
       state.info.navigateBack = 2;
       ctx.nav.open(`${CHOOSER}?customInfo=${encoded()}` + (state.edits !== undefined ? `&edits=${encodeURIComponent(state.edits)}` : ''));
-      state.popupOpen = false;
+      state.recognition.open = false;
     },
 
     /** "确定" */

@@ -35,11 +35,7 @@ describe('shop tag', () => {
     await flush();
     expect(m.hasTag).toBe(false);
     m.setText('生日蛋糕专送');
-    const adding = m.submit();
-    await flush();
-    expect(t.dialogs[0].opts.title).toBe('确认添加标签吗？');
-    t.answerDialog(true);
-    await adding;
+    expect(await t.answerTo(() => m.submit())).toBe('确认添加标签吗？');
     await flush();
     expect(t.loadings).toEqual(['添加中...']);
     expect(t.sent('/common/updateShop').map((r) => r.data)).toEqual([{ attention: '生日蛋糕专送' }]);

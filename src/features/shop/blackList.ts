@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
-import { rowsOf, text } from '@/core/values';
+import { text } from '@/core/values';
+import { wholeListLoader } from '@/core/wholeList';
 import { dropBlocked } from '@/features/orders/components/favouriteRiders';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
@@ -13,18 +14,12 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     /** rider ids whose ban is being lifted */
     relieving: [] as string[],
   });
-  let gen = 0;
-
-  async function load(): Promise<void> {
-    const mine = ++gen;
-    const r = await ctx.api.general.getBanRiderList();
-    // a later load wins over an earlier one that answers late
-    if (mine !== gen) return;
-    state.loaded = true;
-    if (r.ok) state.list = rowsOf(r.data);
+  const load = wholeListLoader(
+    state,
+    () => ctx.api.general.getBanRiderList(),
     // a blocked rider cannot stay a favourite
-    if (r.ok) dropBlocked(ctx.store, state.list.map((b) => b.riderId));
-  }
+    (list) => dropBlocked(ctx.store, list.map((b) => b.riderId)),
+  );
 
   return Object.assign(state, {
     onShow() {

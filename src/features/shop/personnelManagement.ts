@@ -3,7 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { StaffRecord } from '@/api/types';
 import { ROUTE } from '@/core/routes';
-import { rowsOf } from '@/core/values';
+import { wholeListLoader } from '@/core/wholeList';
 
 export const EDITOR_URL = ROUTE.staffEditor;
 
@@ -12,15 +12,7 @@ export function createPersonnelManagementScreen(ctx: Ctx, _query: Query) {
     list: [] as StaffRecord[],
     loaded: false,
   });
-  let gen = 0;
-
-  async function load(): Promise<void> {
-    const mine = ++gen;
-    const r = await ctx.api.general.getShopUser();
-    if (mine !== gen) return;
-    state.loaded = true;
-    if (r.ok) state.list = rowsOf(r.data);
-  }
+  const load = wholeListLoader(state, () => ctx.api.general.getShopUser());
 
   return Object.assign(state, {
     // fresh after every return from the editor

@@ -430,17 +430,11 @@ describe('submit', () => {
   it('cancel sends nothing; a refusal keeps the input and stays', async () => {
     await open({ shop: null });
     fillNew();
-    void m.submit();
-    await flush();
-    t.answerDialog(false);
-    await flush();
+    await t.answerTo(() => m.submit(), false);
     expect(t.sent('/common/shopEntry')).toEqual([]);
 
     t.reply('/common/shopEntry', { code: 500, msg: '请选择城市' });
-    void m.submit();
-    await flush();
-    t.answerDialog(true);
-    await flush();
+    await t.answerTo(() => m.submit());
     expect(t.toasts).toEqual(['请选择城市']);
     expect(t.navLog).toEqual([]);
     expect(m.form.shopName).toBe('酥'.repeat(20));

@@ -53,20 +53,8 @@ const PICTURE_FIELD = { 0: 'logo', 1: 'license', 3: 'foodBusinessLicense' } as c
 /** The word of the permission-closed popup. */
 export type PermissionWord = '' | '定位' | '存储' | '相机';
 
-export interface StoreForm {
-  logo: string;
-  license: string;
-  shopName: string;
-  addr: string;
-  mapLng: Num;
-  mapLat: Num;
-  linkPhone: string;
-  content: string;
-  cityCode: string;
-  images: string;
-  video?: string;
-  foodBusinessLicense: string;
-}
+/** The store profile form: the same fields it is submitted with. */
+export type StoreForm = ShopEntryForm;
 
 export interface CityOption {
   text: string;
@@ -487,7 +475,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       try {
         const yes = await ctx.ui.confirm({ title: '提示', content: state.isRegister ? TEXT.confirmChange : TEXT.confirmNew });
         if (!yes) return;
-        const r = await ctx.api.general.shopEntry({ ...f } as ShopEntryForm);
+        const r = await ctx.api.general.shopEntry({ ...f });
         if (!r.ok) return;
         ctx.ui.toast(TEXT.submitted);
         ctx.nav.relaunch(ROUTE.home);

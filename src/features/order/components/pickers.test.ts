@@ -10,13 +10,19 @@ const TYPES = [
   { id: 2, name: '鲜花' },
 ];
 
+/** the goods sheet with its types loaded */
+async function goodsPicker() {
+  const t = fakeCtx();
+  t.ok('/order/getGoodsType', TYPES);
+  const submit = vi.fn();
+  const p = createGoodsSpecPicker(t.ctx, submit);
+  await flush();
+  return { t, submit, p };
+}
+
 describe('goods spec popup', () => {
   it('cake: build and sizes are required, at most two cakes; the answer carries sizes ascending', async () => {
-    const t = fakeCtx();
-    t.ok('/order/getGoodsType', TYPES);
-    const submit = vi.fn();
-    const p = createGoodsSpecPicker(t.ctx, submit);
-    await flush();
+    const { t, submit, p } = await goodsPicker();
     expect(t.sent('/order/getGoodsType')).toHaveLength(1);
     p.open({});
     p.chooseSpecial('0');
@@ -36,11 +42,7 @@ describe('goods spec popup', () => {
   });
 
   it('another type clears build, sizes and number, greys the cake options and has no number limit', async () => {
-    const t = fakeCtx();
-    t.ok('/order/getGoodsType', TYPES);
-    const submit = vi.fn();
-    const p = createGoodsSpecPicker(t.ctx, submit);
-    await flush();
+    const { t, submit, p } = await goodsPicker();
     p.open({ typeId: 1, special: '1', sizes: [10], number: 2, typeName: '蛋糕' });
     p.chooseType(TYPES[1]);
     expect([p.special, p.selected, p.number, p.isCake]).toEqual(['', [], 1, false]);

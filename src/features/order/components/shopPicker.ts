@@ -1,16 +1,8 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
-import type { Num } from '@/api/types';
+import type { Num, ShopRow } from '@/api/types';
 import type { ApiResult } from '@/api/request';
 import { createPickerList, type Page } from './pagedPicker';
-
-export interface ShopRow {
-  id: Num;
-  shopName: string;
-  addr?: string;
-  mapLng?: Num;
-  mapLat?: Num;
-}
 
 export interface PickedShop {
   shopName: string;

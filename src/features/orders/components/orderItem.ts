@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { CustomInfo, OrderListItem, OrderSchedule } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
+import { oneAtATime } from '@/core/oneAtATime';
 import { moneyValue } from '@/core/rules';
 import { cancelMoney } from '@/features/order/moneyTexts';
 
@@ -215,17 +216,7 @@ export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], from
  * hands back to the list when it closes (the detail, the editor), with the order's id.
  */
 export function createCardActions(ctx: Ctx, opened: (id: string) => void = () => undefined) {
-  // a second tap while the first one's requests are under way does nothing
-  const busy = { cancel: false, share: false };
-  const once = async (key: keyof typeof busy, run: () => Promise<void>) => {
-    if (busy[key]) return;
-    busy[key] = true;
-    try {
-      await run();
-    } finally {
-      busy[key] = false;
-    }
-  };
+  const once = oneAtATime<'cancel' | 'share'>();
   return {
     cancel: (item: OrderListItem, closePopover: () => void): Promise<void> =>
       once('cancel', async () => {
