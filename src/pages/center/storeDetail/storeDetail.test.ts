@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, TransportFailure, type FakeCtx } from '../../../../tests/support/fakeCtx';
 import { createStoreDetailScreen, GPS_POOR, LOCATION_PERMISSION, TEXT, type StoreDetailScreen } from './storeDetail';
 
