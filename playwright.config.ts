@@ -37,6 +37,7 @@ export default defineConfig({
       SANDBOX_SPEED: process.env.SANDBOX_SPEED ?? '20',
       SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist',
       SANDBOX_CLOCK: clock,
+      SANDBOX_MODE: 'test',
     },
   },
 });

@@ -2,12 +2,74 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+// Vant's icon font is embedded; its fallback on a third-party CDN is never needed and the content
+// policy refuses it, so the built styles leave it out.
+const ICON_FONT_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g;
+const localIconFont = (): Plugin => ({
+  name: 'local-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('at.alicdn.com')) return null;
+    return { code: code.replace(ICON_FONT_FALLBACK, ''), map: null };
+  },
+});
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    localIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // the installable web app: manifest, icons drawn from public/favicon.svg, a worker that keeps the
+    // app shell and every screen's chunk for a cold start without network; backend answers are never kept
+    process.env.VITEST
+      ? null
+      : VitePWA({
+          registerType: 'prompt',
+          injectRegister: false,
+          manifest: {
+            name: '酥鹿商家端',
+            short_name: '酥鹿商家端',
+            description: '高端蛋糕专送',
+            lang: 'zh-CN',
+            start_url: './',
+            scope: './',
+            display: 'standalone',
+            orientation: 'portrait',
+            theme_color: '#ff6a3d',
+            background_color: '#ff6a3d',
+          },
+          pwaAssets: {
+            image: 'public/favicon.svg',
+            // icons a phone crops or lays on a plate get the brand colour around the picture, not white
+            preset: {
+              ...minimal2023Preset,
+              maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: '#ff6a3d' } },
+              apple: { ...minimal2023Preset.apple, resizeOptions: { background: '#ff6a3d' } },
+            },
+            overrideManifestIcons: true,
+          },
+          workbox: {
+            globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,jpg,woff2}'],
+            // no runtime caching: only the build's own files are kept, requests to the backend pass by
+            navigateFallback: 'index.html',
+            navigateFallbackDenylist: [/^\/(api|amap|weimob|__sandbox)(\/|$)/],
+            cleanupOutdatedCaches: true,
+            maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          },
+        }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@tests': fileURLToPath(new URL('./tests/support', import.meta.url)),
+    },
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/weimob': 'http://127.0.0.1:8080' } },
   test: {

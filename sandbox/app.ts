@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type DB } from './db';
+import { DAY_MS, SESSION_DAYS, sessionUser } from './domain/sessions';
+import { securityHeaders, type BuildSettings } from './headers';
 
 /** A failure the app shows: the envelope gets this code and message. */
 export class ApiError extends Error {
@@ -28,6 +30,8 @@ export interface Call {
   /** the signed-in account; routes marked public get null */
   caller: Caller;
   headers: Record<string, string | string[] | undefined>;
+  /** the caller's network address, for throttling */
+  ip: string;
 }
 
 export type Handler = (call: Call) => unknown;
@@ -42,6 +46,17 @@ export interface SandboxOptions {
   /** the sandbox clock; tests may move it */
   now?: () => Date;
   log?: boolean;
+  /**
+   * "demo" (trying the app on this machine) and "test" (the browser journeys) open the test hooks
+   * under /__sandbox to callers on this machine; "serve" keeps them closed (the default).
+   */
+  mode?: 'demo' | 'test' | 'serve';
+  /** the address the server listens on; hooks stay closed when it reaches beyond this machine */
+  host?: string;
+  /** how long a sign-in lasts, in days */
+  sessionDays?: number;
+  /** the build settings of the served app, for its content policy */
+  appEnv?: BuildSettings;
 }
 
 export interface Sandbox {
@@ -49,6 +64,8 @@ export interface Sandbox {
   app: FastifyInstance;
   options: Required<Pick<SandboxOptions, 'speed'>> & SandboxOptions;
   now(): Date;
+  /** whether the test hooks under /__sandbox answer */
+  hooks: boolean;
   /** an endpoint under /api answering the envelope */
   route(method: 'GET' | 'POST', path: string, handler: Handler, opts?: { public?: boolean }): void;
   /** a plain route outside /api (stand-ins of outside services, test hooks) */
@@ -57,6 +74,8 @@ export interface Sandbox {
   every(ms: number, fn: () => void): void;
   /** the signed-in merchant's shop id, or a refusal */
   shopOf(caller: Caller): number;
+  /** the account whose bearer token a request carries, for hooks and routes outside the envelope */
+  callerOf(req: FastifyRequest): Caller | null;
 }
 
 export interface RouteModule {
@@ -64,6 +83,13 @@ export interface RouteModule {
   seed?(sb: Sandbox): void;
   default(sb: Sandbox): void;
 }
+
+/** An address of this machine only. */
+export const isLoopback = (address: string | undefined): boolean =>
+  !!address && (/^127\.\d+\.\d+\.\d+$/.test(address) || /^::ffff:127\.\d+\.\d+\.\d+$/i.test(address) || address === '::1' || address === 'localhost');
+
+/** The largest JSON or form body an endpoint takes. */
+export const BODY_LIMIT = 256 * 1024;
 
 const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data: data === undefined ? null : data });
 
@@ -78,31 +104,53 @@ const MIME: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 };
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const db = openDb(options.dbFile);
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  // a request body is an order record or a form; uploads set their own limit
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const timers: NodeJS.Timeout[] = [];
   const now = options.now ?? (() => new Date());
+  const sessionMs = (options.sessionDays ?? SESSION_DAYS) * DAY_MS;
+  const hooks = (options.mode === 'demo' || options.mode === 'test') && isLoopback(options.host ?? '127.0.0.1');
 
   const authenticate = (req: FastifyRequest): Caller | null => {
     const h = String(req.headers.authorization ?? '');
     const token = h.startsWith('Bearer ') ? h.slice(7).trim() : '';
     if (!token) return null;
-    const row = db
-      .prepare('SELECT u.id, u.kind, u.shop_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
-      .get(token) as { id: number; kind: Caller['kind']; shop_id: number | null } | undefined;
+    const row = sessionUser(db, token, now().getTime(), sessionMs);
     return row ? { userId: row.id, kind: row.kind, shopId: row.shop_id, token } : null;
   };
+
+  const headers = securityHeaders(options.appEnv);
+  app.addHook('onSend', async (_req, reply) => {
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
+  });
+  // test hooks answer only in demo and test mode, and only to this machine
+  app.addHook('onRequest', async (req, reply) => {
+    // the route matched, not the address typed: an encoded path finds the same route
+    if (!String(req.routeOptions.url ?? '').startsWith('/__sandbox/')) return;
+    if (!hooks || !isLoopback(req.socket.remoteAddress)) return reply.code(404).send('not found');
+  });
+
+  // bodies that cannot be read are refused in the envelope, as every other refusal is
+  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (options.log !== false && status >= 500) console.error(err);
+    const msg = status === 413 ? '提交的内容过长' : status >= 400 && status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试';
+    return reply.code(status).send({ code: status, msg, data: null });
+  });
 
   const sb: Sandbox = {
     db,
     app,
     options: { speed: 1, ...options },
     now,
+    hooks,
     route(method, path, handler, opts = {}) {
       app.route({
         method,
@@ -120,6 +168,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               params: (req.params ?? {}) as Record<string, string>,
               caller: caller as Caller,
               headers: req.headers,
+              ip: req.ip,
             });
             return ok(data);
           } catch (e) {
@@ -140,6 +189,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (caller.kind !== 'shop_user' || !caller.shopId) throw new ApiError('请先完善店铺资料');
       return caller.shopId;
     },
+    callerOf: authenticate,
   };
 
   const dir = fileURLToPath(new URL('./routes/', import.meta.url));

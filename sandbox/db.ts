@@ -48,7 +48,9 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   phone TEXT NOT NULL,
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- wrong codes tried against this one
+  tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS riders (
   id INTEGER PRIMARY KEY,
@@ -82,5 +84,12 @@ export function openDb(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(CORE_SCHEMA);
+  // files made before a column existed get it
+  addMissing(db, 'sms_outbox', 'tries', 'INTEGER NOT NULL DEFAULT 0');
   return db;
+}
+
+function addMissing(db: DB, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }

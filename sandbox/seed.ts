@@ -1,6 +1,7 @@
 import type { Sandbox } from './app';
-import { hashPassword } from './passwords';
-import { dateTime } from './clock';
+import { dateTime } from './domain/clock';
+import { addOrder } from './domain/orderRecords';
+import { hashPassword } from './domain/passwords';
 
 /** Demo accounts printed by `npm start` and used by the browser tests. */
 export const DEMO = {
@@ -11,7 +12,19 @@ export const DEMO = {
   operator: { userName: 'operator', password: 'Sulu2026' },
 } as const;
 
-export { dateTime };
+/** The record of a demo order: one 8-inch cake by electric bike, delivered now. */
+export const CAKE_RECORD: Readonly<Record<string, unknown>> = Object.freeze({
+  goodsType: 1,
+  goodsName: '蛋糕',
+  size: '8',
+  number: 1,
+  vehicle: '0',
+  orderAging: '0',
+  deliveryType: 1,
+});
+
+/** A demo order's number: its time to the minute and a serial. */
+export const demoOrderNo = (at: Date, serial: number) => 'SL' + dateTime(at).replace(/\D/g, '').slice(0, 12) + String(serial);
 
 export function seedCore(sb: Sandbox): void {
   const { db } = sb;
@@ -41,10 +54,6 @@ export function seedCore(sb: Sandbox): void {
   ].forEach((r) => rider.run(...r));
 
   // today's orders of the demo shop, a few in every state
-  const order = db.prepare(
-    `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-     VALUES (@no, @shop, @status, @rider, @at, @name, @phone, @area, @addr, @map, @price, @data)`,
-  );
   const today = sb.now();
   const receivers = [
     ['张三', '13812345678', '东部软件园', '2 号楼 301', '120.1268,30.2802'],
@@ -63,19 +72,19 @@ export function seedCore(sb: Sandbox): void {
       const at = new Date(today.getTime() - (60 - n * 5) * 60000);
       if (dateTime(at).slice(0, 10) !== dateTime(today).slice(0, 10)) at.setTime(today.getTime());
       n++;
-      order.run({
-        no: 'SL' + dateTime(at).replace(/\D/g, '').slice(0, 12) + String(1000 + n),
-        shop: 1,
+      addOrder(db, {
+        orderNo: demoOrderNo(at, 1000 + n),
+        shopId: 1,
         status,
-        rider: status >= 1 && status <= 3 ? ((n % 5) + 1) : null,
-        at: dateTime(at),
-        name: r[0],
-        phone: r[1],
-        area: r[2],
-        addr: r[2] + r[3],
-        map: r[4],
-        price: 1800 + n * 150,
-        data: JSON.stringify({ goodsType: 1, goodsName: '蛋糕', size: '8', number: 1, vehicle: '0', orderAging: '0', deliveryType: 1 }),
+        riderId: status >= 1 && status <= 3 ? (n % 5) + 1 : null,
+        createdAt: dateTime(at),
+        receiveName: r[0],
+        receivePhone: r[1],
+        receiveSelectAddr: r[2],
+        receiveAddr: r[2] + r[3],
+        receiveAddrMap: r[4],
+        priceCents: 1800 + n * 150,
+        data: CAKE_RECORD,
       });
     }
   }

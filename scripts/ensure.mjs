@@ -1,9 +1,17 @@
-// Installs what a fresh machine lacks: npm packages (with the native SQLite binding).
-import { existsSync } from 'node:fs';
+// Installs what a fresh machine lacks: npm packages (with the native SQLite binding), again
+// whenever package-lock.json names a package version that node_modules does not hold.
+import { existsSync, readFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 
+function installedMatchesLock() {
+  if (!existsSync('node_modules/.package-lock.json')) return false;
+  const wanted = JSON.parse(readFileSync('package-lock.json', 'utf8')).packages ?? {};
+  const have = JSON.parse(readFileSync('node_modules/.package-lock.json', 'utf8')).packages ?? {};
+  return Object.entries(wanted).every(([path, p]) => path === '' || p.optional || have[path]?.version === p.version);
+}
+
 export function ensurePackages() {
-  const ok = existsSync('node_modules/.package-lock.json') && existsSync('node_modules/better-sqlite3/build/Release/better_sqlite3.node');
+  const ok = existsSync('node_modules/better-sqlite3/build/Release/better_sqlite3.node') && installedMatchesLock();
   if (!ok) {
     console.log('Installing packages (first run builds the SQLite binding, about a minute)...');
     execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });

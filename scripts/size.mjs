@@ -15,7 +15,7 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp);
 }
 walk('index.html');
-const login = Object.keys(manifest).find((k) => k.endsWith('pages/center/login/login.vue'));
+const login = Object.keys(manifest).find((k) => k.endsWith('features/auth/login.vue'));
 if (login) walk(login);
 const files = new Set();
 for (const key of seen) {

@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SMS_TTL_MS } from '../domain/sms';
 import { DEMO } from '../seed';
-import { SMS_TTL_MS } from './signin';
+import { useTestSandbox } from '../testing';
 import { PASSWORD_RULE } from './account';
 
-let sb: Sandbox;
-let clock = Date.parse('2026-12-23T10:00:00+08:00');
-
-beforeEach(async () => {
-  clock = Date.parse('2026-12-23T10:00:00+08:00');
-  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
-});
-afterEach(async () => {
-  await sb.app.close();
-});
-
-const post = async (url: string, payload: unknown, token = '') =>
-  (await sb.app.inject({ method: 'POST', url: '/api' + url, payload: payload as object, headers: { authorization: 'Bearer ' + token } })).json();
-const get = async (url: string, token = '') =>
-  (await sb.app.inject({ method: 'GET', url: '/api' + url, headers: { authorization: 'Bearer ' + token } })).json();
+const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00') });
+const { get, post } = t;
 /** sends a code to the phone and reads it from the outbox */
 const codeFor = async (phone: string) => {
   expect((await get('/common/sendSMS?phone=' + phone)).code).toBe(200);
-  return ((await sb.app.inject({ method: 'GET', url: '/__sandbox/sms?phone=' + phone })).json() as { code: string }).code;
+  return (await t.sentCode(phone))!;
 };
 const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
 const signIn = async (phone: string, password: string) => post('/common/login/shopUser', { phone, password });
-const users = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const users = () => (t.db().prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 describe('sign-up', () => {
   const phone = '13912340000';
@@ -37,7 +24,7 @@ describe('sign-up', () => {
     expect(r.code).toBe(200);
     expect(typeof r.data).toBe('string');
 
-    const owner = sb.db.prepare('SELECT u.kind, u.phone, u.shop_id, u.password_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(r.data) as Record<string, unknown>;
+    const owner = t.db().prepare('SELECT u.kind, u.phone, u.shop_id, u.password_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(r.data) as Record<string, unknown>;
     expect(owner).toMatchObject({ kind: 'shop_user', phone, shop_id: null });
     expect(owner.password_hash).toMatch(/^scrypt\$/);
     expect(owner.password_hash).not.toContain('Cake2026');
@@ -72,7 +59,7 @@ describe('sign-up', () => {
 
   it('refuses an expired code', async () => {
     const code = await codeFor(phone);
-    clock += SMS_TTL_MS + 1;
+    t.advance(SMS_TTL_MS + 1);
     expect((await post('/common/shopSign', { phone, password: 'Cake2026', code })).msg).toBe('验证码不正确');
   });
 });

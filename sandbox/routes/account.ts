@@ -1,13 +1,12 @@
 // Merchant accounts and their passwords: sign-up by SMS code, recovery by SMS code, and the
 // signed-in user's own password change.
 import { ApiError, type Sandbox } from '../app';
-import { checkPassword, hashPassword, newToken } from '../passwords';
-import { spendSmsCode, validSmsCode } from './signin';
+import { checkPassword, hashPassword } from '../domain/passwords';
+import { endSessions, openSession } from '../domain/sessions';
+import { checkSmsCode, spendSmsCode, type SmsRow } from '../domain/sms';
+import { MOBILE, text } from '../domain/values';
 
 export const PASSWORD_RULE = '请输入8-22位密码，字母+数字组合（区分大小写）';
-
-const MOBILE = /^1[3-9]\d{9}$/;
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** 8 to 22 letters and digits with a lower-case letter, an upper-case letter and a digit. */
 export const isStrongPassword = (s: string): boolean =>
@@ -22,8 +21,6 @@ export default function register(sb: Sandbox) {
   const userById = db.prepare('SELECT id, password_hash FROM users WHERE id = ?');
   const insertUser = db.prepare("INSERT INTO users (kind, phone, user_name, password_hash, shop_id) VALUES ('shop_user', ?, NULL, ?, NULL)");
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const insertToken = db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)');
-  const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
 
   const phoneOf = (body: Record<string, unknown>) => {
     const phone = text(body.phone);
@@ -36,9 +33,13 @@ export default function register(sb: Sandbox) {
     return password;
   };
   const codeFor = (phone: string, code: unknown) => {
-    const row = validSmsCode(sb, phone, text(code));
+    const row = checkSmsCode(sb, phone, text(code));
     if (!row) throw new ApiError('验证码不正确');
     return row;
+  };
+  /** spends the code inside the transaction that uses it */
+  const spend = (row: SmsRow) => {
+    if (!spendSmsCode(sb, row)) throw new ApiError('验证码不正确');
   };
 
   // The new account has no shop yet: the app goes on to the store profile to enter one.
@@ -54,10 +55,8 @@ export default function register(sb: Sandbox) {
       try {
         return db.transaction(() => {
           const userId = Number(insertUser.run(phone, hash).lastInsertRowid);
-          spendSmsCode(sb, row);
-          const token = newToken();
-          insertToken.run(token, userId, sb.now().getTime());
-          return token;
+          spend(row);
+          return openSession(db, userId, sb.now().getTime());
         })();
       } catch (e) {
         if (isUniqueViolation(e)) throw new ApiError('该手机号已注册，请直接登录');
@@ -79,9 +78,9 @@ export default function register(sb: Sandbox) {
       if (!user || user.kind !== 'shop_user') throw new ApiError('该手机号尚未注册');
       const hash = hashPassword(password);
       db.transaction(() => {
+        spend(row);
         setHash.run(hash, user.id);
-        spendSmsCode(sb, row);
-        dropTokens.run(user.id);
+        endSessions(db, user.id);
       })();
       return null;
     },
@@ -98,7 +97,7 @@ export default function register(sb: Sandbox) {
     const hash = hashPassword(password);
     db.transaction(() => {
       setHash.run(hash, user.id);
-      dropTokens.run(user.id);
+      endSessions(db, user.id);
     })();
     return null;
   });

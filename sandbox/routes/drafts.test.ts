@@ -1,44 +1,9 @@
-import { atChina } from '../clock';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
+import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
+import { USERS, orderRecord as order, useTestSandbox } from '../testing';
 
-let sb: Sandbox;
-const clock = atChina(2026, 12, 23, 14, 23, 7).getTime();
-
-beforeEach(async () => {
-  sb = await createSandbox({ dbFile: ':memory:', speed: 0, now: () => new Date(clock), log: false });
-  const users = sb.db.prepare('SELECT id, kind, shop_id FROM users').all() as Array<{ id: number; kind: string; shop_id: number | null }>;
-  const ins = sb.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, 0)');
-  ins.run('shop1', users.find((u) => u.shop_id === 1)!.id);
-  ins.run('shop3', users.find((u) => u.shop_id === 3)!.id);
-  ins.run('op', users.find((u) => u.kind === 'sys_user')!.id);
-});
-afterEach(async () => {
-  await sb.app.close();
-});
-
-const call = async (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
-  (await sb.app.inject({ method, url: '/api' + url, payload, headers: { authorization: 'Bearer ' + token } })).json();
-
-const order = (over: Record<string, unknown> = {}) => ({
-  shopsId: 1,
-  goodsType: 1,
-  special: '3',
-  size: '8',
-  vehicle: '2',
-  orderAging: '0',
-  sendTime: '2026-12-23 14:33:07',
-  deliverTime: '',
-  receiveAddrMap: '120.1418,30.2845',
-  number: 1,
-  receiveName: '张三',
-  receivePhone: '13812345678',
-  receiveOtherPhone: '',
-  receiveAddr: '黄龙时代广场B座1203',
-  receiveSelectAddr: '黄龙时代广场',
-  shopSelfSubsidy: null,
-  ...over,
-});
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: USERS.merchant, shop3: USERS.weakMerchant, op: USERS.operator } });
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
 const add = (token: string, over: Record<string, unknown> = {}) => call('POST', '/orderDraft/add', token, { content: JSON.stringify(order(over)) });
 const list = async (token: string) => (await call('GET', '/orderDraft/list', token)).data.rows as Array<{ id: number; content: string }>;
 
@@ -80,7 +45,7 @@ describe('drafts', () => {
 
   it('a draft is paid once: a second order naming it is refused and charges nothing', async () => {
     const a = (await add('shop1')).data.id;
-    const balance = () => (sb.db.prepare('SELECT balance_cents AS b FROM shops WHERE id = 1').get() as { b: number }).b;
+    const { balance } = t;
     const [first, second] = await Promise.all([
       call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: a }),
       call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: a }),
@@ -92,9 +57,9 @@ describe('drafts', () => {
     expect(balance()).toBe(before);
     // a refused payment leaves the draft payable
     const b = (await add('shop1')).data.id;
-    sb.db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    t.setShop(1, { balance_cents: 100 });
     expect((await call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: b })).msg).toBe('5001,账户余额不足，请先充值');
-    sb.db.prepare('UPDATE shops SET balance_cents = 100000 WHERE id = 1').run();
+    t.setShop(1, { balance_cents: 100000 });
     expect((await call('POST', '/order/sendOrder', 'shop1', { ...order(), orderDraftId: b })).code).toBe(200);
     // another shop cannot pay this shop's drafts
     const c = (await add('shop1')).data.id;

@@ -3,8 +3,8 @@
 // is marked with that order and no longer listed, edited or loaded.
 import type { FastifyRequest } from 'fastify';
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { text } from '../orders';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
+import { text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS drafts (
@@ -55,13 +55,15 @@ function contentOf(v: unknown): string {
 export default function register(sb: Sandbox) {
   const { db } = sb;
 
-  // an order carrying the draft's id, published by the owner after the draft was made
+  // an order carrying the draft's id, published by the owner after the draft was made: a shop's
+  // draft by an order of that shop, an operator's by an operator's order
   const markPaid = db.prepare(
     `UPDATE drafts SET paid_order_id = (
        SELECT o.id FROM orders o
        WHERE CAST(json_extract(o.data, '$.orderDraftId') AS TEXT) = CAST(drafts.id AS TEXT)
          AND o.created_at >= drafts.created_at
-         AND (drafts.owner NOT LIKE 'shop:%' OR drafts.owner = 'shop:' || o.shop_id)
+         AND (drafts.owner = 'shop:' || o.shop_id
+           OR drafts.owner LIKE 'user:%' AND CAST(json_extract(o.data, '$.sendType') AS TEXT) = '1')
        ORDER BY o.id LIMIT 1)
      WHERE owner = ? AND paid_order_id IS NULL`,
   );
@@ -90,7 +92,6 @@ export default function register(sb: Sandbox) {
 
   // A draft is paid once: an order naming a draft that is paid, being paid, or not the
   // caller's is refused before it is priced; the claim ends with the answer.
-  const tokenOwner = db.prepare('SELECT u.id, u.kind, u.shop_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?');
   const claim = db.prepare('UPDATE drafts SET paying = 1 WHERE id = ? AND owner = ? AND paying = 0 AND paid_order_id IS NULL');
   const release = db.prepare('UPDATE drafts SET paying = 0 WHERE id = ?');
   const claims = new WeakMap<object, { id: number; owner: string }>();
@@ -99,15 +100,19 @@ export default function register(sb: Sandbox) {
     if (!isSendOrder(req)) return;
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (text(body.orderDraftId) === '') return;
-    const h = String(req.headers.authorization ?? '');
-    const u = tokenOwner.get(h.startsWith('Bearer ') ? h.slice(7).trim() : '') as { id: number; kind: Caller['kind']; shop_id: number | null } | undefined;
+    const u = sb.callerOf(req);
     // no sign-in: the route itself answers 401
     if (!u) return;
     const refuse = (msg: string) => reply.send({ code: 500, msg, data: null });
-    if (u.kind === 'shop_user' && !u.shop_id) return refuse('请先完善店铺资料');
-    const owner = u.kind === 'sys_user' ? `user:${u.id}` : `shop:${u.shop_id}`;
+    if (u.kind === 'shop_user' && !u.shopId) return refuse('请先完善店铺资料');
+    const owner = u.kind === 'sys_user' ? `user:${u.userId}` : `shop:${u.shopId}`;
     markPaid.run(owner);
     const id = Number(text(body.orderDraftId));
+    // the order is for the shop the draft names
+    const draft = Number.isInteger(id) ? (byId.get(id, owner) as DraftRow | undefined) : undefined;
+    const draftShop = draft ? text((JSON.parse(draft.content) as Record<string, unknown>).shopsId) : '';
+    const orderShop = u.kind === 'sys_user' ? text(body.shopsId) : String(u.shopId);
+    if (draftShop !== '' && draftShop !== orderShop) return refuse('草稿与发单商家不一致，请重新编辑草稿');
     if (!Number.isInteger(id) || claim.run(id, owner).changes !== 1) return refuse('该草稿已支付或正在支付，请勿重复支付');
     claims.set(req, { id, owner });
   });

@@ -1,10 +1,10 @@
-import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4 } });
 
-const newShop = (id = 1) => t.sandbox().db.prepare('UPDATE shops SET first_registration = 0 WHERE id = ?').run(id);
+const newShop = (id = 1) => t.setShop(id, { first_registration: 0 });
 const couponsOf = (id = 1) => t.sandbox().db.prepare('SELECT title, end_time AS end FROM coupons WHERE shop_id = ? ORDER BY id').all(id) as Array<{ title: string; end: string }>;
 
 describe('new-shop gift', () => {

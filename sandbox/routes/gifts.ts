@@ -1,9 +1,10 @@
 // The new-shop gift: welcome coupons each city offers to a shop that has not had its
 // first-registration gift. Claiming puts them among the shop's coupons, once per shop.
 import { ApiError, type Sandbox } from '../app';
-import { text } from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
+import { dateOf, dateTime, daysAfter } from '../domain/clock';
+import { addCoupon } from '../domain/coupons';
+import { yuanText } from '../domain/pricing';
+import { text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS gift_coupons (
@@ -53,7 +54,7 @@ export default function register(sb: Sandbox) {
   const offersOf = db.prepare('SELECT * FROM gift_coupons WHERE city_code = ? AND used = ? ORDER BY sort, id');
   const receiptOf = db.prepare('SELECT shop_id FROM gift_receipts WHERE shop_id = ?');
 
-  const endDate = (days: number) => dateTime(new Date(sb.now().getTime() + days * 86400000)).slice(0, 10);
+  const endDate = (days: number) => dateOf(daysAfter(sb.now(), days));
 
   /** the offers a shop may still claim: none once claimed, and none before its review passed */
   const offers = (shopId: number, used = '1'): GiftRow[] => {
@@ -88,12 +89,17 @@ export default function register(sb: Sandbox) {
       const chosen = [...new Set(ids)].map((id) => available.get(id));
       if (chosen.some((g) => !g)) throw new ApiError('优惠券不存在');
       const at = dateTime(sb.now());
-      const ins = db.prepare(
-        `INSERT INTO coupons (shop_id, title, coupon_money_cents, full_money_cents, is_permanent, end_time, content, status, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      );
       for (const g of chosen as GiftRow[]) {
-        ins.run(shopId, g.title, g.coupon_money_cents, g.full_money_cents, g.is_permanent ? 1 : 0, g.is_permanent ? '' : endDate(g.valid_days), g.content, at);
+        addCoupon(db, {
+          shopId,
+          title: g.title,
+          cents: g.coupon_money_cents,
+          fullCents: g.full_money_cents,
+          permanent: !!g.is_permanent,
+          endTime: g.is_permanent ? '' : endDate(g.valid_days),
+          content: g.content,
+          receivedAt: at,
+        });
       }
       db.prepare('INSERT INTO gift_receipts (shop_id, coupon_ids, received_at) VALUES (?, ?, ?)').run(shopId, [...new Set(ids)].join(','), at);
       db.prepare('UPDATE shops SET first_registration = 1 WHERE id = ?').run(shopId);

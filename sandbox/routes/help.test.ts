@@ -1,18 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestSandbox } from '../testing';
 
-let sb: Sandbox;
-
-beforeEach(async () => {
-  sb = await createSandbox({ dbFile: ':memory:', speed: 0, log: false });
-  sb.db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES ('shop', 1, 0), ('op', 5, 0)").run();
-});
-afterEach(async () => {
-  await sb.app.close();
-});
-
-const call = async (method: 'GET' | 'POST', url: string, token = 'shop', payload?: object) =>
-  (await sb.app.inject({ method, url: '/api' + url, payload, headers: token ? { authorization: 'Bearer ' + token } : {} })).json();
+const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, op: 5 } });
+const call = (method: 'GET' | 'POST', url: string, token = 'shop', payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
 
 describe('customer service and help', () => {
   it('gives the staff of the city, the nationwide line elsewhere, and the WeChat service', async () => {
@@ -28,8 +18,15 @@ describe('customer service and help', () => {
     expect((await call('GET', '/common/getOnlineKf', '')).code).toBe(401);
   });
 
+  it('lists the first help questions', async () => {
+    const r = (await call('GET', '/common/questionList?pageNum=1&pageSize=5&type=1')).data;
+    expect(r.rows).toHaveLength(5);
+    expect(r.total).toBeGreaterThan(5);
+    expect(r.rows[0].title).toBeTruthy();
+  });
+
   it('counts every reading of a question and refuses unknown ones', async () => {
-    const views = (id: number) => (sb.db.prepare('SELECT views FROM help_questions WHERE id = ?').get(id) as { views: number }).views;
+    const views = (id: number) => (t.db().prepare('SELECT views FROM help_questions WHERE id = ?').get(id) as { views: number }).views;
     const first = (await call('GET', '/common/questionList?pageNum=1&pageSize=20&type=1')).data.rows[0];
     await call('POST', '/common/questionAddView', 'shop', { id: String(first.id) });
     await call('POST', '/common/questionAddView', 'shop', { id: String(first.id) });

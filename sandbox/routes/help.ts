@@ -1,6 +1,7 @@
-// Customer service: staff phone lines by city, the WeChat service chat, readings of help
-// questions.
+// Customer service: staff phone lines by city, the WeChat service chat, the help questions and
+// their readings.
 import { ApiError, type Sandbox } from '../app';
+import { page, text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS service_staff (
@@ -15,6 +16,14 @@ CREATE TABLE IF NOT EXISTS online_service (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   link TEXT NOT NULL,
   corp_id TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS help_questions (
+  id INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL DEFAULT 1,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  views INTEGER NOT NULL DEFAULT 0
 );`;
 
 const STAFF: Array<[string, string, string]> = [
@@ -24,15 +33,25 @@ const STAFF: Array<[string, string, string]> = [
   ['', '全国客服热线', '400-820-6688'],
 ];
 
+const QUESTIONS: Array<[string, string]> = [
+  ['骑手多久能接单？', '<p>订单发布后平台会立即派单，高峰期请适当加价或提前发布预约单。</p>'],
+  ['取消订单会扣费吗？', '<p>骑手接单前取消不收费；骑手接单超过规定时间后取消，会产生一笔取消费。</p>'],
+  ['如何给订单加价？', '<p>在待接单的订单上点“加价”，输入金额后确定，加价金额从账户余额扣除。</p>'],
+  ['蛋糕损坏如何理赔？', '<p>请在订单详情联系客服并上传照片，平台会在 24 小时内处理。</p>'],
+  ['怎样拉黑骑手？', '<p>在订单详情的骑手信息旁点“拉黑”，填写原因后确认即可。</p>'],
+  ['预约单什么时候派单？', '<p>预约单会在指定时间前自动派单，确保按时送达。</p>'],
+  ['发票如何申请？', '<p>在“发票申请”中勾选已完成的订单即可开具电子发票。</p>'],
+];
+
 export function seed(sb: Sandbox) {
   const ins = sb.db.prepare('INSERT INTO service_staff (city_code, username, phone, sort) VALUES (?, ?, ?, ?)');
   STAFF.forEach(([city, name, phone], i) => ins.run(city, name, phone, i));
   sb.db
     .prepare('INSERT OR IGNORE INTO online_service (id, link, corp_id) VALUES (1, ?, ?)')
     .run('https://work.weixin.qq.com/kfid/kfcsulu0000demo', 'wwsulu00000000demo');
+  const question = sb.db.prepare('INSERT INTO help_questions (type, title, content, sort) VALUES (1, ?, ?, ?)');
+  QUESTIONS.forEach(([t, c], i) => question.run(t, c, i));
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
@@ -50,6 +69,16 @@ export default function register(sb: Sandbox) {
     const r = online.get() as { link: string; corp_id: string } | undefined;
     if (!r) throw new ApiError('暂无在线客服');
     return { link: r.link, corpId: r.corp_id };
+  });
+
+  sb.route('GET', '/common/questionList', ({ query }) => {
+    const { pageSize, offset } = page(query, 10, 50);
+    const type = Number(query.type) || 1;
+    const rows = db
+      .prepare('SELECT id, title, content, views FROM help_questions WHERE type = ? ORDER BY sort, id LIMIT ? OFFSET ?')
+      .all(type, pageSize, offset);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM help_questions WHERE type = ?').get(type) as { n: number }).n;
+    return { rows, total };
   });
 
   sb.route('POST', '/common/questionAddView', ({ body }) => {

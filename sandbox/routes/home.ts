@@ -1,17 +1,12 @@
 // The home screen's backend: who is signed in, today's counters, the shop record, the pick-up switch.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { dateTime } from '../seed';
-import { chinaDayStart } from '../clock';
+import { dayRange } from '../domain/clock';
+import { NO_SHOP, SHOP_SETTINGS_SCHEMA, isStaff, merchantShop, pickUpOn, setPickUp } from '../domain/shops';
 
-// Pick-up orders are a per-shop setting; shops without a row have them off.
-export const schema = `
-CREATE TABLE IF NOT EXISTS shop_settings (
-  shop_id INTEGER PRIMARY KEY REFERENCES shops(id),
-  take_switch TEXT NOT NULL DEFAULT 'false'
-);`;
+export const schema = SHOP_SETTINGS_SCHEMA;
 
 export function seed(sb: Sandbox) {
-  sb.db.prepare("INSERT OR IGNORE INTO shop_settings (shop_id, take_switch) VALUES (1, 'true')").run();
+  setPickUp(sb.db, 1, true);
 }
 
 export const MEMBER_LEVELS: Record<number, { name: string; colour: string; light: string }> = {
@@ -19,9 +14,6 @@ export const MEMBER_LEVELS: Record<number, { name: string; colour: string; light
   2: { name: '金卡会员', colour: '#d99a1e', light: '#fff0c8' },
   3: { name: '钻石会员', colour: '#5b6cff', light: '#dfe3ff' },
 };
-
-export const OPERATOR_NO_SHOP = '平台账户没有所属店铺';
-export const NO_SHOP = '请先完善店铺资料';
 
 const yuan = (cents: number) => Math.round(cents) / 100;
 
@@ -50,11 +42,6 @@ interface ShopRow {
   client_secret: string;
 }
 
-/** The start of the day of `d` and of the next day, as stored order times. */
-export function dayRange(d: Date): [string, string] {
-  return [dateTime(chinaDayStart(d)), dateTime(chinaDayStart(d, 1))];
-}
-
 function badgeSvg(level: number): string | null {
   const m = MEMBER_LEVELS[level];
   if (!m) return null;
@@ -72,13 +59,10 @@ export default function register(sb: Sandbox) {
   const todayByStatus = db.prepare(
     'SELECT status, COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ? GROUP BY status',
   );
-  const switchOf = db.prepare('SELECT take_switch FROM shop_settings WHERE shop_id = ?');
 
   /** the merchant's own shop; operators and merchants without a shop are refused */
   const ownShop = (caller: Caller): ShopRow => {
-    if (caller.kind !== 'shop_user') throw new ApiError(OPERATOR_NO_SHOP);
-    if (!caller.shopId) throw new ApiError(NO_SHOP);
-    const shop = shopById.get(caller.shopId) as ShopRow | undefined;
+    const shop = shopById.get(merchantShop(caller)) as ShopRow | undefined;
     if (!shop) throw new ApiError(NO_SHOP);
     return shop;
   };
@@ -90,6 +74,8 @@ export default function register(sb: Sandbox) {
       shopId: u.shop_id ?? null,
       userName: u.user_name ?? u.phone ?? '',
       phone: u.phone ?? '',
+      // an assistant of the shop: the app leaves out what only the shop's own account may do
+      staff: isStaff(db, caller.userId),
     };
   });
 
@@ -134,15 +120,15 @@ export default function register(sb: Sandbox) {
       member: level > 0 ? { level, name: MEMBER_LEVELS[level].name, icon: `/sandbox-assets/member-${level}.svg` } : { level: 0, name: '普通商家' },
       attention: s.attention ?? '',
       clientId: s.client_id,
-      clientSecret: s.client_secret,
+      // the open-platform secret is for the shop's own account
+      clientSecret: isStaff(db, caller.userId) ? '' : s.client_secret,
     };
   });
 
   sb.route('GET', '/order/takeSwitch', ({ caller }) => {
     if (caller.kind === 'sys_user') return 'true';
     if (!caller.shopId) return 'false';
-    const row = switchOf.get(caller.shopId) as { take_switch: string } | undefined;
-    return row?.take_switch === 'true' ? 'true' : 'false';
+    return pickUpOn(db, caller.shopId) ? 'true' : 'false';
   });
 
   sb.raw('GET', '/sandbox-assets/:file', (req, reply) => {

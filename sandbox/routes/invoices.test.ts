@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => new Date('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
+const t = useTestSandbox({ start: new Date('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
 const { get, post } = t;
 
 const invoiceable = async (search = '', token = 'shop') =>

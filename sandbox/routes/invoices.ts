@@ -2,8 +2,11 @@
 // invoice requests with the orders each one covers. Amounts come from the orders, never from
 // the app; an order is covered by one live request at a time.
 import { ApiError, type Sandbox } from '../app';
-import { dateTime } from '../seed';
-import { ORDER_COLUMNS, ORDER_FROM, listRecord, yuan, type OrderJoined } from './orders';
+import { dateTime, daysAfter } from '../domain/clock';
+import { ORDER_COLUMNS, ORDER_FROM, addOrder, listRecord, type OrderJoined } from '../domain/orderRecords';
+import { yuanText } from '../domain/pricing';
+import { MOBILE, likeText, page, text } from '../domain/values';
+import { CAKE_RECORD, demoOrderNo } from '../seed';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS invoice_titles (
@@ -49,18 +52,10 @@ CREATE UNIQUE INDEX IF NOT EXISTS invoice_orders_once ON invoice_orders(order_id
 // invoice contents when no dictionary table serves them
 const CONTENT_VALUES = ['1', '2'];
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 export const TAX_NUM = /^(?:[A-Za-z0-9]{15}|[A-Za-z0-9]{18}|[A-Za-z0-9]{20})$/;
+export const EMAIL_MAX = 100;
 export const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/;
-const MOBILE = /^1[3-9]\d{9}$/;
-
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = Number(text(v));
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
-}
-
 function positiveId(v: unknown): number {
   const n = Number(text(v));
   if (!Number.isInteger(n) || n <= 0) throw new ApiError('参数不正确');
@@ -123,10 +118,11 @@ function titleInput(body: Record<string, unknown>) {
   const taxNum = type === 1 ? text(body.taxNum).trim() : '';
   if (type === 1 && !TAX_NUM.test(taxNum)) throw new ApiError('请输入正确的税号');
   const email = text(body.email).trim();
-  if (!EMAIL.test(email)) throw new ApiError('请输入正确的邮箱地址');
+  if (email.length > EMAIL_MAX || !EMAIL.test(email)) throw new ApiError('请输入正确的邮箱地址');
   const phone = text(body.phone).trim();
   if (!MOBILE.test(phone)) throw new ApiError('请输入正确的手机号');
-  const otherInfo = text(body.otherInfo).slice(0, 200);
+  const otherInfo = text(body.otherInfo);
+  if ([...otherInfo].length > 200) throw new ApiError('备注最多200个字');
   return { type, name, taxNum, email, phone, otherInfo };
 }
 
@@ -154,11 +150,7 @@ export function seed(sb: Sandbox) {
   addTitle.run(1, 2, '林晓', '', 'linxiao@163.com', '13900001234', '', 0);
 
   // earlier finished orders the past requests covered
-  const now = sb.now().getTime();
-  const addOrder = db.prepare(
-    `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-     VALUES (?, 1, 3, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const now = sb.now();
   const past: Array<[number, string, string, string, string, string, number]> = [
     [92, '钱多多', '13612340021', '西城广场', '西城广场 3 楼', '120.1108,30.2894', 2300],
     [91, '何佳', '13612340022', '文新街道', '文新路 88 号 2 幢', '120.1165,30.2889', 1950],
@@ -166,19 +158,22 @@ export function seed(sb: Sandbox) {
     [80, '严格', '13612340024', '黄龙体育中心', '东门 售票处', '120.1402,30.2672', 1760],
   ];
   const orderIds = past.map(([days, name, phone, area, addr, map, cents], i) => {
-    const at = new Date(now - days * 86400000);
-    const r = addOrder.run(
-      'SL' + dateTime(at).replace(/\D/g, '').slice(0, 12) + String(7000 + i),
-      dateTime(at),
-      name,
-      phone,
-      area,
-      addr,
-      map,
-      cents,
-      JSON.stringify({ goodsType: 1, goodsName: '蛋糕', size: '8', number: 1, vehicle: '0', orderAging: '0', deliveryType: 1 }),
-    );
-    return { id: Number(r.lastInsertRowid), cents };
+    const at = daysAfter(now, -days);
+    const id = addOrder(db, {
+      orderNo: demoOrderNo(at, 7000 + i),
+      shopId: 1,
+      status: 3,
+      riderId: 2,
+      createdAt: dateTime(at),
+      receiveName: name,
+      receivePhone: phone,
+      receiveSelectAddr: area,
+      receiveAddr: addr,
+      receiveAddrMap: map,
+      priceCents: cents,
+      data: CAKE_RECORD,
+    });
+    return { id, cents };
   });
   const addInvoice = db.prepare(
     `INSERT INTO invoices (shop_id, created_at, status, type, title_type, title_name, title_tax_num, title_phone, title_email, title_other_info, content, price_cents, examine_content)
@@ -188,7 +183,7 @@ export function seed(sb: Sandbox) {
   const request = (daysAgo: number, status: number, title: [number, string, string], orders: typeof orderIds, remark: string, note: string) => {
     const cents = orders.reduce((s, o) => s + o.cents, 0);
     const r = addInvoice.run(
-      dateTime(new Date(now - daysAgo * 86400000)),
+      dateTime(daysAfter(now, -daysAgo)),
       status,
       title[0],
       title[1],
@@ -227,12 +222,11 @@ export default function register(sb: Sandbox) {
 
   sb.route('GET', '/invoice/invoiceList', ({ query, caller }) => {
     const args = searchArgs(sb.shopOf(caller), query.searchValue);
-    const pageSize = whole(query.pageSize, 6, 50);
-    const pageNum = whole(query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(query, 6, 50);
     const { n } = invoiceableCount.get(args) as { n: number };
-    const rows = (invoiceablePage.all({ ...args, limit: pageSize, offset: (pageNum - 1) * pageSize }) as OrderJoined[]).map((o) => ({
+    const rows = (invoiceablePage.all({ ...args, limit: pageSize, offset }) as OrderJoined[]).map((o) => ({
       ...listRecord(o),
-      invoicePrice: yuan(o.price_cents),
+      invoicePrice: yuanText(o.price_cents),
     }));
     return { total: n, rows };
   });
@@ -241,22 +235,21 @@ export default function register(sb: Sandbox) {
     const args = searchArgs(sb.shopOf(caller), query.searchValue);
     const { cents } = invoiceableCount.get(args) as { cents: number };
     const ids = (invoiceableIds.all(args) as Array<{ id: number }>).map((r) => r.id);
-    return { totalPrice: yuan(cents), orderIds: ids.join(',') };
+    return { totalPrice: yuanText(cents), orderIds: ids.join(',') };
   });
 
   const recordCount = db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE shop_id = ?');
   const recordPage = db.prepare('SELECT * FROM invoices WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
   sb.route('GET', '/invoice/invoiceRecord', ({ query, caller }) => {
     const shop = sb.shopOf(caller);
-    const pageSize = whole(query.pageSize, 6, 50);
-    const pageNum = whole(query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(query, 6, 50);
     const { n } = recordCount.get(shop) as { n: number };
-    const rows = (recordPage.all(shop, pageSize, (pageNum - 1) * pageSize) as InvoiceRow[]).map((r) => ({
+    const rows = (recordPage.all(shop, pageSize, offset) as InvoiceRow[]).map((r) => ({
       id: r.id,
       createTime: r.created_at,
       status: r.status,
       type: r.type,
-      price: yuan(r.price_cents),
+      price: yuanText(r.price_cents),
       examineContent: r.examine_content,
     }));
     return { total: n, rows };
@@ -278,8 +271,8 @@ export default function register(sb: Sandbox) {
       titleEmail: r.title_email,
       titleOtherInfo: r.title_other_info,
       content: r.content,
-      price: yuan(r.price_cents),
-      invoiceAmount: yuan(r.price_cents),
+      price: yuanText(r.price_cents),
+      invoiceAmount: yuanText(r.price_cents),
       examineContent: r.examine_content,
     };
   });
@@ -316,9 +309,12 @@ export default function register(sb: Sandbox) {
     if (titleType === 1 && !TAX_NUM.test(titleTaxNum)) throw new ApiError('请输入正确的纳税人识别号');
     const titlePhone = text(body.titlePhone).trim();
     if (titlePhone === '') throw new ApiError('请输入收票人手机号');
+    if (titlePhone.length > 20) throw new ApiError('请输入正确的收票人手机号');
     const titleEmail = text(body.titleEmail).trim();
     if (titleEmail === '') throw new ApiError('请输入收票人邮箱');
-    if (!EMAIL.test(titleEmail)) throw new ApiError('请输入正确的邮箱地址');
+    if (titleEmail.length > EMAIL_MAX || !EMAIL.test(titleEmail)) throw new ApiError('请输入正确的邮箱地址');
+    const titleOtherInfo = text(body.titleOtherInfo);
+    if ([...titleOtherInfo].length > 400) throw new ApiError('备注最多400个字');
     const content = text(body.content);
     if (!contentValues().includes(content)) throw new ApiError('请选择发票内容');
     const ids = orderIdList(body.orderIds);
@@ -326,9 +322,9 @@ export default function register(sb: Sandbox) {
       titleType,
       titleName,
       titleTaxNum,
-      titlePhone: titlePhone.slice(0, 20),
-      titleEmail: titleEmail.slice(0, 100),
-      titleOtherInfo: text(body.titleOtherInfo).slice(0, 400),
+      titlePhone,
+      titleEmail,
+      titleOtherInfo,
       content,
     });
     return { id };
@@ -341,10 +337,9 @@ export default function register(sb: Sandbox) {
 
   sb.route('GET', '/invoice/titleList', ({ query, caller }) => {
     const shop = sb.shopOf(caller);
-    const pageSize = whole(query.pageSize, 10, 50);
-    const pageNum = whole(query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(query, 10, 50);
     const { n } = titleCount.get(shop) as { n: number };
-    return { total: n, rows: (titlePage.all(shop, pageSize, (pageNum - 1) * pageSize) as TitleRow[]).map(titleRecord) };
+    return { total: n, rows: (titlePage.all(shop, pageSize, offset) as TitleRow[]).map(titleRecord) };
   });
 
   sb.route('GET', '/invoice/getDefault', ({ caller }) => {

@@ -1,8 +1,8 @@
-import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
-import { useTestSandbox } from '../testing';
+import { atChina } from '../domain/clock';
+import { orderRecord, useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
 
 type Row = { priceChange: number; changeTypeName: string; createTime: string; price: string; orderId: number | ''; changeGeneralType: string };
 const statement = async (q = '', token = 'shop1', path = '/shop/getNewBalanceDetail') => {
@@ -19,27 +19,7 @@ const allRows = async (token = 'shop1') => {
   }
 };
 const signed = (rows: Row[]) => Math.round(rows.reduce((s, r) => s + (r.priceChange === 0 ? 1 : -1) * Math.abs(Number(r.price)) * 100, 0));
-const publish = (token = 'shop1') =>
-  t.post(
-    '/order/sendOrder',
-    {
-      receiveName: '测试',
-      receivePhone: '13800138000',
-      receiveSelectAddr: '东部软件园',
-      receiveAddr: '东部软件园 1 号楼',
-      receiveAddrMap: '120.1268,30.2802',
-      goodsType: 1,
-      special: '0',
-      size: '8',
-      number: 1,
-      vehicle: '0',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      deliveryType: 1,
-    },
-    token,
-  );
+const publish = () => t.post('/order/sendOrder', orderRecord({ vehicle: '0', sendTime: '' }));
 
 describe('statements', () => {
   it('the seeded month adds up to the balance, newest first, with orders that exist', async () => {
@@ -52,7 +32,7 @@ describe('statements', () => {
     for (const k of ['充值', '订单支付', '订单加价', '取消订单退款']) expect(kinds).toContain(k);
     expect([...kinds].every((k) => ['充值', '订单支付', '订单加价', '取消订单退款', '平台补贴'].includes(k))).toBe(true);
     const orderIds = rows.filter((r) => r.orderId !== '').map((r) => r.orderId);
-    const owned = t.sandbox().db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1 AND id = ?');
+    const owned = t.db().prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1 AND id = ?');
     expect(orderIds.every((id) => (owned.get(id) as { n: number }).n === 1)).toBe(true);
     // expenses carry their sign, income none
     expect(rows.every((r) => (r.priceChange === 1 ? r.price.startsWith('-') : /^\d/.test(r.price)))).toBe(true);
@@ -88,7 +68,8 @@ describe('statements', () => {
 
   it('every shop sees only its own money; an operator has none', async () => {
     const other = await statement('', 'shop3');
-    expect([other.balance, other.total]).toEqual(['120.00', 0]);
+    // its balance has its own statement behind it, none of shop 1's rows
+    expect([other.balance, signed(other.rows)]).toEqual(['120.00', 12000]);
     expect((await statement('', 'op')).code).toBe(500);
     expect((await t.post('/shop/refund', { amount: '500.00' }, 'op')).code).toBe(500);
   });
@@ -138,7 +119,7 @@ describe('every movement of the balance is in the statements', () => {
   });
 
   it('a refused payment leaves neither money nor a row behind', async () => {
-    t.sandbox().db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    t.setShop(1, { balance_cents: 100 });
     const before = (await statement()).total;
     expect((await publish()).code).not.toBe(200);
     expect([(await statement()).total, t.balance()]).toEqual([before, 100]);
@@ -154,7 +135,7 @@ describe('refund', () => {
     expect(r.code).toBe(200);
     expect(t.balance()).toBe(0);
     expect((await statement()).rows[0]).toMatchObject({ changeTypeName: '余额退款', price: '-500.00', orderId: '' });
-    const req = t.sandbox().db.prepare('SELECT amount_cents AS a, status FROM refund_requests WHERE shop_id = 1').all();
+    const req = t.db().prepare('SELECT amount_cents AS a, status FROM refund_requests WHERE shop_id = 1').all();
     expect(req).toEqual([{ a: 50000, status: 'reviewing' }]);
     // a second tap finds nothing left
     expect((await t.post('/shop/refund', { amount: '500.00' })).msg).toBe('暂无可退款金额');
@@ -163,11 +144,10 @@ describe('refund', () => {
   });
 
   it('a recharge paid later is refunded with the gift it brought', async () => {
-    const db = t.sandbox().db;
-    const option = db.prepare('SELECT id FROM recharge_options WHERE type = 2 AND give_cents > 0 ORDER BY recharge_cents LIMIT 1').get() as { id: number } | undefined;
+    const option = t.db().prepare('SELECT id FROM recharge_options WHERE type = 2 AND give_cents > 0 ORDER BY recharge_cents LIMIT 1').get() as { id: number } | undefined;
     if (!option) return; // recharging is not in this sandbox
     const params = JSON.parse((await t.post('/newWxPay/appPay', { code: 1, rechargeId: option.id })).data);
-    await t.sandbox().app.inject({ method: 'POST', url: params.confirmUrl, payload: { key: params.confirmKey } });
+    await t.raw('POST', params.confirmUrl, { key: params.confirmKey });
     expect((await t.get('/newWxPay/payOk/' + params.orderSn)).code).toBe(200);
     const rows = (await statement()).rows;
     expect(rows[0]).toMatchObject({ changeTypeName: '充值', priceChange: 0, orderId: '' });

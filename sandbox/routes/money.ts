@@ -1,12 +1,15 @@
 // The shop's balances and statements, the day's totals, the full refund of the recharge balance,
 // and the dictionaries the screens fill their choices from.
 import { ApiError, type Call, type Sandbox } from '../app';
-import { PLACES, lngLatText, distance } from '../gazetteer';
-import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, followClock, recordMove, type Account } from '../money';
-import { text } from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
-import { atChina, chinaMs, chinaParts } from '../clock';
+import { atChina, chinaMs, chinaParts, dateOf, dateTime, daysAfter, minutesAfter, parseDay, withinDays } from '../domain/clock';
+import { PLACES, lngLatText } from '../domain/gazetteer';
+import { metres } from '../domain/geo';
+import { GIFT_MOVE, LEDGER_SCHEMA, MOVE, balances, followClock, recordMove, type Account } from '../domain/ledger';
+import { addOrder } from '../domain/orderRecords';
+import { yuanText } from '../domain/pricing';
+import { STAFF_REFUSED, ownerShop } from '../domain/shops';
+import { page, safeJson, text } from '../domain/values';
+import { CAKE_RECORD, demoOrderNo } from '../seed';
 
 export const schema =
   LEDGER_SCHEMA +
@@ -94,11 +97,7 @@ export function seed(sb: Sandbox) {
   const { db } = sb;
   const shop = db.prepare('SELECT map_lng AS lng, map_lat AS lat FROM shops WHERE id = 1').get() as { lng: number; lat: number } | undefined;
   if (!shop) return;
-  const near = PLACES.filter((p) => p.kind !== 'road' && p.kind !== 'metro' && distance(shop, p) < 7000);
-  const ins = db.prepare(
-    `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const near = PLACES.filter((p) => p.kind !== 'road' && p.kind !== 'metro' && metres(shop, p) < 7000);
   const pick = sequence(20261);
   const today = sb.now();
   let n = 0;
@@ -115,28 +114,20 @@ export function seed(sb: Sandbox) {
       const price = 1500 + pick(16) * 100 + pick(10) * 10 + tip;
       const size = [6, 8, 8, 10, 12][pick(5)];
       n++;
-      ins.run(
-        'SL' + dateTime(at).replace(/\D/g, '').slice(0, 12) + String(7000 + n),
-        3,
-        1 + pick(5),
-        dateTime(at),
-        name,
-        phone,
-        place?.name ?? '文三路',
-        (place ? place.name + place.address : '文三路 100 号') + ' ' + (1 + pick(12)) + ' 幢',
-        place ? lngLatText(place) : '120.134700,30.277900',
-        price,
-        JSON.stringify({
-          goodsType: 1,
-          goodsName: '蛋糕',
-          size: String(size),
-          number: 1,
-          vehicle: '0',
-          orderAging: '0',
-          deliveryType: 1,
-          shopSelfSubsidy: tip ? yuanText(tip) : null,
-        }),
-      );
+      addOrder(db, {
+        orderNo: demoOrderNo(at, 7000 + n),
+        shopId: 1,
+        status: 3,
+        riderId: 1 + pick(5),
+        createdAt: dateTime(at),
+        receiveName: name,
+        receivePhone: phone,
+        receiveSelectAddr: place?.name ?? '文三路',
+        receiveAddr: (place ? place.name + place.address : '文三路 100 号') + ' ' + (1 + pick(12)) + ' 幢',
+        receiveAddrMap: place ? lngLatText(place) : '120.134700,30.277900',
+        priceCents: price,
+        data: { ...CAKE_RECORD, size: String(size), shopSelfSubsidy: tip ? yuanText(tip) : null },
+      });
     }
   }
   withLedger.add(sb);
@@ -149,10 +140,8 @@ interface LedgerEvent {
   orderId: number | null;
 }
 
-const minutesLater = (at: string, min: number) => dateTime(new Date(chinaMs(at) + min * 60000));
-
 /**
- * The demo shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
+ * A seeded shop's statements up to now: its orders paid, tips, cancelled orders refunded, and the
  * recharges that paid for them, so that the movements add up to the balance it has.
  */
 function seedLedger(sb: Sandbox, shopId: number) {
@@ -167,18 +156,14 @@ function seedLedger(sb: Sandbox, shopId: number) {
     .all(shopId) as Array<{ id: number; status: number; created_at: string; price_cents: number; data: string; cancelled_at: string | null }>;
   const events: LedgerEvent[] = [];
   for (const o of orders) {
-    let d: Record<string, unknown> = {};
-    try {
-      d = JSON.parse(o.data) as Record<string, unknown>;
-    } catch {
-      // no details: the whole price was paid at once
-    }
+    // no details: the whole price was paid at once
+    const d = safeJson(o.data);
     const tip = Math.min(o.price_cents, Math.round(Number(d.shopSelfSubsidy ?? 0) * 100) || 0);
     events.push({ at: o.created_at, cents: -(o.price_cents - tip), type: MOVE.orderPay, orderId: o.id });
-    if (tip > 0) events.push({ at: minutesLater(o.created_at, 4), cents: -tip, type: MOVE.tip, orderId: o.id });
+    if (tip > 0) events.push({ at: minutesAfter(o.created_at, 4), cents: -tip, type: MOVE.tip, orderId: o.id });
     if (o.status === 4) {
       const back = o.price_cents - (Math.round(Number(d.cancelFee ?? 0) * 100) || 0);
-      if (back > 0) events.push({ at: o.cancelled_at ?? minutesLater(o.created_at, 3), cents: back, type: MOVE.cancelRefund, orderId: o.id });
+      if (back > 0) events.push({ at: o.cancelled_at ?? minutesAfter(o.created_at, 3), cents: back, type: MOVE.cancelRefund, orderId: o.id });
     }
   }
   events.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
@@ -191,20 +176,20 @@ function seedLedger(sb: Sandbox, shopId: number) {
     const e = events[i];
     rows.push(e);
     before -= e.cents;
-    const earlier = i > 0 ? events[i - 1].at : minutesLater(e.at, -24 * 60);
+    const earlier = i > 0 ? events[i - 1].at : minutesAfter(e.at, -24 * 60);
     const gap = (chinaMs(e.at) - chinaMs(earlier)) / 60000;
     let k = 0;
     while (before >= RECHARGE + 50000) {
-      rows.push({ at: minutesLater(e.at, -Math.max(1, Math.min(40, gap / 2)) - k), cents: RECHARGE, type: MOVE.recharge, orderId: null });
+      rows.push({ at: minutesAfter(e.at, -Math.max(1, Math.min(40, gap / 2)) - k), cents: RECHARGE, type: MOVE.recharge, orderId: null });
       before -= RECHARGE;
       k++;
     }
   }
   // what was there before the first order: one round recharge and a platform subsidy for the rest
-  const first = events.length ? minutesLater(events[0].at, -24 * 60) : dateTime(new Date(sb.now().getTime() - HISTORY_DAYS * 86400000));
+  const first = events.length ? minutesAfter(events[0].at, -24 * 60) : dateTime(daysAfter(sb.now(), -HISTORY_DAYS));
   const round = Math.floor(Math.max(0, before) / 10000) * 10000;
   if (round > 0) rows.push({ at: first, cents: round, type: MOVE.recharge, orderId: null });
-  if (before - round > 0) rows.push({ at: minutesLater(first, 90), cents: before - round, type: MOVE.subsidy, orderId: null });
+  if (before - round > 0) rows.push({ at: minutesAfter(first, 90), cents: before - round, type: MOVE.subsidy, orderId: null });
 
   rows.reverse().sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   let sn = 0;
@@ -216,45 +201,30 @@ function seedLedger(sb: Sandbox, shopId: number) {
   // the gift balance: two promotions
   if (shop.g > 0) {
     const half = Math.round(shop.g / 2);
-    const day = (n: number) => dateTime(new Date(sb.now().getTime() - n * 86400000)).slice(0, 10);
+    const day = (n: number) => dateOf(daysAfter(sb.now(), -n));
     recordMove(sb, { shopId, account: 'zengsong', cents: half, type: GIFT_MOVE.promotion, at: day(20) + ' 10:00:00' });
     if (shop.g - half > 0) recordMove(sb, { shopId, account: 'zengsong', cents: shop.g - half, type: GIFT_MOVE.promotion, at: day(6) + ' 10:00:00' });
   }
 }
 
-/** "2026/03/05" (or with dashes) as the stored day "2026-03-05"; empty stays empty */
-function dayOf(v: unknown): string {
-  const s = text(v).trim();
-  if (s === '') return '';
-  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(s);
-  if (!m) throw new ApiError('日期格式不正确');
-  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
-}
-
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = Number(text(v));
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
-}
+/** a day of the statement filters; none given is no bound */
+const dayOrNone = (v: unknown) => (text(v).trim() === '' ? '' : parseDay(v));
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
   followClock(sb);
   if (withLedger.has(sb)) {
     withLedger.delete(sb);
-    db.transaction(() => seedLedger(sb, 1))();
+    // every seeded balance has the statement rows behind it
+    const shops = db.prepare('SELECT id FROM shops ORDER BY id').all() as Array<{ id: number }>;
+    db.transaction(() => shops.forEach((s) => seedLedger(sb, s.id)))();
   }
 
   const dictOf = db.prepare('SELECT dict_label AS dictLabel, dict_value AS dictValue, remark, sort AS dictSort FROM dict WHERE dict_type = ? ORDER BY sort, id');
-  if (!sb.app.hasRoute({ method: 'GET', url: '/api/common/dict/type/:name' })) {
-    sb.route('GET', '/common/dict/type/:name', ({ params }) => dictOf.all(text(params.name)));
-  }
+  sb.route('GET', '/common/dict/type/:name', ({ params }) => dictOf.all(text(params.name)));
 
-  const balances = db.prepare('SELECT balance_cents AS b, give_balance_cents AS g FROM shops WHERE id = ?');
-  const balanceOf = (shopId: number) => balances.get(shopId) as { b: number; g: number };
-  if (!sb.app.hasRoute({ method: 'GET', url: '/api/shop/getBalanceDetail' })) {
-    sb.route('GET', '/shop/getBalanceDetail', ({ caller }) => ({ balance: yuanText(balanceOf(sb.shopOf(caller)).b) }));
-  }
-  sb.route('GET', '/shop/getGiveBalanceDetail', ({ caller }) => ({ balance: yuanText(balanceOf(sb.shopOf(caller)).g) }));
+  sb.route('GET', '/shop/getBalanceDetail', ({ caller }) => ({ balance: yuanText(balances(db, sb.shopOf(caller)).b) }));
+  sb.route('GET', '/shop/getGiveBalanceDetail', ({ caller }) => ({ balance: yuanText(balances(db, sb.shopOf(caller)).g) }));
 
   /** the ledger rows of one balance under the statement filters */
   const filtered = (shopId: number, account: Account, q: Record<string, string>) => {
@@ -271,24 +241,16 @@ export default function register(sb: Sandbox) {
       where.push('b.change_type = ?');
       args.push(type);
     }
-    const begin = dayOf(q.beginCreateTime);
-    const end = dayOf(q.endCreateTime);
-    if (begin !== '') {
-      where.push('b.created_at >= ?');
-      args.push(begin + ' 00:00:00');
-    }
-    if (end !== '') {
-      where.push('b.created_at <= ?');
-      args.push(end + ' 23:59:59');
-    }
+    const days = withinDays('b.created_at', dayOrNone(q.beginCreateTime), dayOrNone(q.endCreateTime));
+    where.push(...days.where);
+    args.push(...days.args);
     return { where: where.join(' AND '), args };
   };
 
   const statement = (account: Account) => (call: Call) => {
     const shopId = sb.shopOf(call.caller);
     const { where, args } = filtered(shopId, account, call.query);
-    const pageSize = whole(call.query.pageSize, 20, 100);
-    const pageNum = whole(call.query.pageNum, 1, 100000);
+    const { pageSize, offset } = page(call.query, 20, 100);
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM balance_log b WHERE ${where}`).get(...args) as { n: number }).n;
     const rows = db
       .prepare(
@@ -296,7 +258,7 @@ export default function register(sb: Sandbox) {
          FROM balance_log b LEFT JOIN dict d ON d.dict_type = ? AND d.dict_value = b.change_type
          WHERE ${where} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(TYPE_DICT[account], ...args, pageSize, (pageNum - 1) * pageSize) as Array<{
+      .all(TYPE_DICT[account], ...args, pageSize, offset) as Array<{
       id: number;
       price_change: number;
       change_type: string;
@@ -306,7 +268,7 @@ export default function register(sb: Sandbox) {
       created_at: string;
       dict_label: string | null;
     }>;
-    const bal = balanceOf(shopId);
+    const bal = balances(db, shopId);
     return {
       balance: yuanText(account === 'zhanghu' ? bal.b : bal.g),
       list: [
@@ -349,12 +311,12 @@ export default function register(sb: Sandbox) {
   );
   const addRequest = db.prepare('INSERT INTO refund_requests (refund_sn, shop_id, amount_cents, give_cents, created_at) VALUES (?, ?, ?, ?, ?)');
   sb.route('POST', '/shop/refund', ({ body, caller }) => {
-    const shopId = sb.shopOf(caller);
+    const shopId = ownerShop(db, caller, STAFF_REFUSED.refund);
     const amount = text(body.amount).trim();
     if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new ApiError('退款金额不正确');
     const cents = Math.round(Number(amount) * 100);
     return db.transaction(() => {
-      const bal = balanceOf(shopId);
+      const bal = balances(db, shopId);
       if (bal.b <= 0) throw new ApiError('暂无可退款金额');
       if (cents !== bal.b) throw new ApiError('可退款金额已变化，请刷新后重试');
       const owed = (giftsOwed.get(GIFT_MOVE.rechargeGift, GIFT_MOVE.takenBack, shopId) as { c: number }).c;

@@ -1,77 +1,54 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../app';
+import { describe, expect, it } from 'vitest';
+import { STEP_MS } from '../domain/orderLife';
 import { useTestSandbox } from '../testing';
-import { lifeOf, STEP_MS } from '../orderLife';
-import { dateTime } from '../seed';
 
-const START = Date.parse('2026-12-23T10:00:00+08:00');
-let clock = START;
-beforeEach(() => {
-  clock = START;
-});
-const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop: 1, bj: 4, op: 5 } });
-const { get, post } = t;
-let sb: Sandbox;
-beforeEach(() => {
-  sb = t.sandbox();
-});
-
-function publish(extra: Record<string, unknown> = {}): number {
-  const r = sb.db
-    .prepare(
-      `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-       VALUES ('SLD1', 1, 200, NULL, ?, '周八', '13700001111', '西湖文化广场', '西湖文化广场 A 座', '120.1630,30.2770', 2000, ?)`,
-    )
-    .run(dateTime(new Date(clock)), JSON.stringify({ deliveryType: 1, orderAging: '0', tableware: '2 套', goodsName: '蛋糕', size: '6', number: 1, ...extra }));
-  return Number(r.lastInsertRowid);
-}
-const step = (ms: number) => {
-  clock += ms;
-  lifeOf(sb).tick(1);
-};
+const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
+const { get, post, tick } = t;
+/** a published order with its goods, as sendOrder stores it */
+const publish = (data: Record<string, unknown> = {}) => t.addOrder({ data: { tableware: '2 套', goodsName: '蛋糕', size: '6', number: 1, ...data } });
 
 describe('order detail and schedule', () => {
   it('follows the order: no rider, riding to the shop, to the customer, delivered with photos and times', async () => {
     const id = publish();
-    lifeOf(sb).tick(1);
+    tick();
     let d = (await get('/order/getOrderDetails/' + id)).data;
     expect([d.status, d.riderName, d.reacTime, d.pickImages, d.distance > 0]).toEqual([200, '', null, '', true]);
     let s = (await get('/order/getOrderSchedule/' + id)).data;
     expect([s.mapLng, s.planDistance, s.type, s.shopMap]).toEqual(['', null, null, '120.1347,30.2779']);
 
-    step(STEP_MS.dispatch + STEP_MS.accept + STEP_MS.toFirst / 4);
+    tick(STEP_MS.dispatch + STEP_MS.accept + STEP_MS.toFirst / 4);
     s = (await get('/order/getOrderSchedule/' + id)).data;
-    const rider = (sb.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id;
-    const holds = (sb.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status IN (1, 2)').get(rider) as { n: number }).n;
+    const rider = (t.db().prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id;
+    const holds = (t.db().prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status IN (1, 2)').get(rider) as { n: number }).n;
     expect([s.type, s.orderNumber, holds >= 1]).toEqual([0, holds, true]);
     const first = { lng: s.mapLng, left: s.planDistance };
-    step(STEP_MS.toFirst / 4);
+    tick(STEP_MS.toFirst / 4);
     s = (await get('/order/getOrderSchedule/' + id)).data;
     expect(s.mapLng).not.toBe(first.lng);
     expect(s.planDistance).toBeLessThan(first.left);
     expect(s.planTime).toBe(Math.round(s.planDistance / 4.5));
 
-    step(STEP_MS.toFirst / 2 + STEP_MS.pickUp + STEP_MS.toSecond / 2);
+    tick(STEP_MS.toFirst / 2 + STEP_MS.pickUp + STEP_MS.toSecond / 2);
     s = (await get('/order/getOrderSchedule/' + id)).data;
     d = (await get('/order/getOrderDetails/' + id)).data;
     expect([s.type, d.status, typeof d.reacTime, typeof d.pickTime, d.riderDeliverTime]).toEqual([1, 2, 'string', 'string', null]);
     expect(d.pickImages.split(',')).toHaveLength(2);
     expect(d.receivingCode).toMatch(/^\d{4}$/);
 
-    step(STEP_MS.toSecond);
+    tick(STEP_MS.toSecond);
     d = (await get('/order/getOrderDetails/' + id)).data;
     expect([d.status, d.signName, d.signPhone, d.deliverImages !== '', typeof d.riderDeliverTime]).toEqual([3, '周八', '13700001111', true, 'string']);
     expect(d.riderOrderCount).toBeGreaterThan(0);
-    const photo = await sb.app.inject({ method: 'GET', url: d.deliverImages });
+    const photo = await t.raw('GET', d.deliverImages);
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/svg+xml']);
   });
 
   it('a pick-up order rides to the customer first', async () => {
     const id = publish({ deliveryType: 2 });
-    lifeOf(sb).tick(1);
-    step(STEP_MS.dispatch + STEP_MS.accept + 1000);
+    tick();
+    tick(STEP_MS.dispatch + STEP_MS.accept + 1000);
     expect((await get('/order/getOrderSchedule/' + id)).data.type).toBe(1);
-    step(STEP_MS.toFirst + STEP_MS.pickUp);
+    tick(STEP_MS.toFirst + STEP_MS.pickUp);
     expect((await get('/order/getOrderSchedule/' + id)).data.type).toBe(0);
   });
 
@@ -85,7 +62,7 @@ describe('order detail and schedule', () => {
 
 describe('blocking riders', () => {
   it('blocks the rider of an order for this shop only, and releases it', async () => {
-    const delivering = sb.db.prepare('SELECT id, rider_id FROM orders WHERE shop_id = 1 AND status = 2 LIMIT 1').get() as { id: number; rider_id: number };
+    const delivering = t.db().prepare('SELECT id, rider_id FROM orders WHERE shop_id = 1 AND status = 2 LIMIT 1').get() as { id: number; rider_id: number };
     expect((await post('/order/banRider', { orderId: String(delivering.id), blockRemark: '  ' })).msg).toBe('请输入您拉黑骑手的原因或事项');
     expect((await post('/order/banRider', { orderId: String(delivering.id), blockRemark: '送达太慢' })).code).toBe(200);
     expect((await get('/order/isBanRider/' + delivering.rider_id)).data).toBe(true);
@@ -96,12 +73,5 @@ describe('blocking riders', () => {
     await get('/order/relieveRider/' + delivering.rider_id);
     expect((await get('/order/isBanRider/' + delivering.rider_id)).data).toBe(false);
     expect((await get('/order/isBanRider/999')).msg).toBe('骑手不存在');
-  });
-
-  it('lists the first help questions', async () => {
-    const r = (await get('/common/questionList?pageNum=1&pageSize=5&type=1')).data;
-    expect(r.rows).toHaveLength(5);
-    expect(r.total).toBeGreaterThan(5);
-    expect(r.rows[0].title).toBeTruthy();
   });
 });

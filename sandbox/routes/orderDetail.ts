@@ -1,36 +1,13 @@
-// One order in full: its detail, where its rider is, blocking the rider; and the help questions
-// the detail screen lists.
+// One order in full: its detail, where its rider is, blocking the rider.
 import { ApiError, type Sandbox } from '../app';
-import { RIDER_MPS, STEP_MS, along, legs, lifeOf, safeJson, type LifeRow } from '../orderLife';
-import { distanceOf, listRecord, orderAccess, type OrderJoined } from './orders';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
+import { RIDER_MPS, STEP_MS, along, legs, lifeOf, type LifeRow } from '../domain/orderLife';
+import { distanceOf, listRecord, orderAccess, type OrderJoined } from '../domain/orderRecords';
+import { banRider, isBanned, knownRider, liftBan } from '../domain/riders';
+import { safeJson, text } from '../domain/values';
 
-export const schema = `
-CREATE TABLE IF NOT EXISTS help_questions (
-  id INTEGER PRIMARY KEY,
-  type INTEGER NOT NULL DEFAULT 1,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0,
-  views INTEGER NOT NULL DEFAULT 0
-);`;
+export const BAN_REMARK_MAX = 500;
 
-const QUESTIONS: Array<[string, string]> = [
-  ['骑手多久能接单？', '<p>订单发布后平台会立即派单，高峰期请适当加价或提前发布预约单。</p>'],
-  ['取消订单会扣费吗？', '<p>骑手接单前取消不收费；骑手接单超过规定时间后取消，会产生一笔取消费。</p>'],
-  ['如何给订单加价？', '<p>在待接单的订单上点“加价”，输入金额后确定，加价金额从账户余额扣除。</p>'],
-  ['蛋糕损坏如何理赔？', '<p>请在订单详情联系客服并上传照片，平台会在 24 小时内处理。</p>'],
-  ['怎样拉黑骑手？', '<p>在订单详情的骑手信息旁点“拉黑”，填写原因后确认即可。</p>'],
-  ['预约单什么时候派单？', '<p>预约单会在指定时间前自动派单，确保按时送达。</p>'],
-  ['发票如何申请？', '<p>在“发票申请”中勾选已完成的订单即可开具电子发票。</p>'],
-];
-
-export function seed(sb: Sandbox) {
-  const ins = sb.db.prepare('INSERT INTO help_questions (type, title, content, sort) VALUES (1, ?, ?, ?)');
-  QUESTIONS.forEach(([t, c], i) => ins.run(t, c, i));
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const orNull = (v: unknown) => (v === undefined || v === null ? null : v);
 
 /** a small picture standing in for a rider's photo */
@@ -134,42 +111,22 @@ export default function register(sb: Sandbox) {
     };
   });
 
-  const banOf = db.prepare('SELECT 1 FROM rider_bans WHERE shop_id = ? AND rider_id = ?');
-  const addBan = db.prepare('INSERT OR REPLACE INTO rider_bans (shop_id, rider_id, order_id, remark, created_at) VALUES (?, ?, ?, ?, ?)');
-  const dropBan = db.prepare('DELETE FROM rider_bans WHERE shop_id = ? AND rider_id = ?');
-  const riderExists = db.prepare('SELECT 1 FROM riders WHERE id = ?');
-  const riderOf = (v: unknown): number => {
-    const n = Number(text(v));
-    if (!Number.isInteger(n) || n <= 0 || !riderExists.get(n)) throw new ApiError('骑手不存在');
-    return n;
-  };
-
   sb.route('POST', '/order/banRider', ({ body, caller }) => {
     const shopId = sb.shopOf(caller);
     const o = visible(caller, body.orderId);
     if (!o.rider_id) throw new ApiError('该订单还没有骑手');
     const remark = text(body.blockRemark).trim();
     if (remark === '') throw new ApiError('请输入您拉黑骑手的原因或事项');
-    addBan.run(shopId, o.rider_id, o.id, remark.slice(0, 500), dateTime(sb.now()));
+    if ([...remark].length > BAN_REMARK_MAX) throw new ApiError(`拉黑原因最多${BAN_REMARK_MAX}个字`);
+    banRider(db, { shopId, riderId: o.rider_id, orderId: o.id, remark, at: dateTime(sb.now()) });
     return null;
   });
 
-  sb.route('GET', '/order/isBanRider/:riderId', ({ params, caller }) => !!banOf.get(sb.shopOf(caller), riderOf(params.riderId)));
+  sb.route('GET', '/order/isBanRider/:riderId', ({ params, caller }) => isBanned(db, sb.shopOf(caller), knownRider(db, params.riderId)));
 
   sb.route('GET', '/order/relieveRider/:riderId', ({ params, caller }) => {
-    dropBan.run(sb.shopOf(caller), riderOf(params.riderId));
+    liftBan(db, sb.shopOf(caller), knownRider(db, params.riderId));
     return null;
-  });
-
-  sb.route('GET', '/common/questionList', ({ query }) => {
-    const pageSize = Math.min(50, Math.max(1, Number(query.pageSize) || 10));
-    const pageNum = Math.max(1, Number(query.pageNum) || 1);
-    const type = Number(query.type) || 1;
-    const rows = db
-      .prepare('SELECT id, title, content, views FROM help_questions WHERE type = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(type, pageSize, (pageNum - 1) * pageSize);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM help_questions WHERE type = ?').get(type) as { n: number }).n;
-    return { rows, total };
   });
 
   sb.raw('GET', '/sandbox-photos/:name', (req, reply) => {

@@ -1,35 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../app';
+import { describe, expect, it } from 'vitest';
+import { dateTime } from '../domain/clock';
+import { STEP_MS } from '../domain/orderLife';
+import { banRider } from '../domain/riders';
 import { useTestSandbox } from '../testing';
-import { lifeOf, STEP_MS } from '../orderLife';
-import { dateTime } from '../seed';
 
-const START = Date.parse('2026-12-23T10:00:00+08:00');
-let clock = START;
-beforeEach(() => {
-  clock = START;
-});
-const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop: 1, bj: 4, op: 5 } });
-const { get, post } = t;
-let sb: Sandbox;
-beforeEach(() => {
-  sb = t.sandbox();
-});
+const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
+const { get, post, balance, tick } = t;
 const list = async (query: string, token = 'shop') => (await get('/order/getOrderList?' + query, token)).data;
-const { balance } = t;
-const countWhere = (where: string, ...args: unknown[]) => (sb.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE ' + where).get(...args) as { n: number }).n;
-const statusOf = (id: number) => (sb.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
-
-/** a published order as sendOrder stores it */
-function publish(shopId = 1, extra: Record<string, unknown> = {}, priceCents = 2000): number {
-  const r = sb.db
-    .prepare(
-      `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-       VALUES (?, ?, 200, NULL, ?, '周八', '13700001111', '西湖文化广场', '西湖文化广场 A 座', '120.1630,30.2770', ?, ?)`,
-    )
-    .run('SLT' + Math.random().toString(36).slice(2, 10), shopId, dateTime(new Date(clock)), priceCents, JSON.stringify({ deliveryType: 1, orderAging: '0', shopsSn: 'MY-77', ...extra }));
-  return Number(r.lastInsertRowid);
-}
+const countWhere = (where: string, ...args: unknown[]) => (t.db().prepare('SELECT COUNT(*) AS n FROM orders WHERE ' + where).get(...args) as { n: number }).n;
+const statusOf = (id: number) => (t.db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
+/** a published order with a shop number, as sendOrder stores it */
+const publish = (shopId = 1, data: Record<string, unknown> = {}) => t.addOrder({ shopId, data: { shopsSn: 'MY-77', ...data } });
 
 describe('order list', () => {
   it('a shop sees its own orders only, whatever shop it names; an operator sees all and may filter by shop', async () => {
@@ -87,68 +68,55 @@ describe('order list', () => {
 describe('order life', () => {
   it('a published order is dispatched, accepted, picked up and delivered, the rider riding shop then receiver', () => {
     const id = publish();
-    const life = lifeOf(sb);
-    const step = (ms: number) => {
-      clock += ms;
-      life.tick(1);
-    };
-    life.tick(1);
-    step(STEP_MS.dispatch);
+    tick();
+    tick(STEP_MS.dispatch);
     expect(statusOf(id)).toBe(0);
-    step(STEP_MS.accept);
+    tick(STEP_MS.accept);
     expect(statusOf(id)).toBe(1);
-    const row = () => sb.db.prepare('SELECT * FROM order_life WHERE order_id = ?').get(id) as Record<string, number | string | null>;
+    const row = () => t.db().prepare('SELECT * FROM order_life WHERE order_id = ?').get(id) as Record<string, number | string | null>;
     const start = { lng: row().rider_lng, lat: row().rider_lat };
-    step(STEP_MS.toFirst / 2);
+    tick(STEP_MS.toFirst / 2);
     expect(row().rider_lng).not.toBe(start.lng);
-    step(STEP_MS.toFirst / 2);
+    tick(STEP_MS.toFirst / 2);
     // at the shop (120.1347, 30.2779) waiting for the goods
     expect([Number(row().rider_lng).toFixed(4), Number(row().rider_lat).toFixed(4), statusOf(id)]).toEqual(['120.1347', '30.2779', 1]);
     expect(row().reached_at).not.toBeNull();
-    step(STEP_MS.pickUp);
+    tick(STEP_MS.pickUp);
     expect(statusOf(id)).toBe(2);
-    step(STEP_MS.toSecond / 2);
+    tick(STEP_MS.toSecond / 2);
     const mid = row();
     expect(Number(mid.rider_lng)).toBeGreaterThan(120.1347);
-    step(STEP_MS.toSecond / 2);
+    tick(STEP_MS.toSecond / 2);
     expect(statusOf(id)).toBe(3);
     const done = row();
     expect([done.dispatched_at, done.accepted_at, done.picked_at, done.delivered_at].every((x) => typeof x === 'string')).toBe(true);
     expect([Number(done.rider_lng).toFixed(4), Number(done.rider_lat).toFixed(4)]).toEqual(['120.1630', '30.2770']);
-    const o = sb.db.prepare('SELECT rider_id, data FROM orders WHERE id = ?').get(id) as { rider_id: number; data: string };
+    const o = t.db().prepare('SELECT rider_id, data FROM orders WHERE id = ?').get(id) as { rider_id: number; data: string };
     expect(JSON.parse(o.data).signName).toBe('周八');
     // the rider waits at the receiver for the next order
-    expect(sb.db.prepare('SELECT lng, lat FROM riders WHERE id = ?').get(o.rider_id)).toEqual({ lng: 120.163, lat: 30.277 });
+    expect(t.db().prepare('SELECT lng, lat FROM riders WHERE id = ?').get(o.rider_id)).toEqual({ lng: 120.163, lat: 30.277 });
   });
 
   it('a whole life takes a few seconds at speed 20; demo orders of the seed stay where they are; a blocked rider is passed over', () => {
-    const life = lifeOf(sb);
     const nearest = 2; // 李师傅 is nearest to the shop... unless blocked
-    sb.db.prepare("INSERT INTO rider_bans (shop_id, rider_id, remark, created_at) VALUES (1, ?, '', '')").run(nearest);
+    banRider(t.db(), { shopId: 1, riderId: nearest, remark: '', at: '' });
     const id = publish();
-    const seeded = sb.db.prepare('SELECT id, status FROM orders WHERE id < ?').all(id);
-    life.tick(20);
-    for (let i = 0; i < 12; i++) {
-      clock += 1000;
-      life.tick(20);
-    }
+    const seeded = t.db().prepare('SELECT id, status FROM orders WHERE id < ?').all(id);
+    tick(0, 20);
+    for (let i = 0; i < 12; i++) tick(1000, 20);
     expect(statusOf(id)).toBe(3);
-    expect(sb.db.prepare('SELECT id, status FROM orders WHERE id < ?').all(id)).toEqual(seeded);
-    expect((sb.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).not.toBe(nearest);
+    expect(t.db().prepare('SELECT id, status FROM orders WHERE id < ?').all(id)).toEqual(seeded);
+    expect((t.db().prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).not.toBe(nearest);
   });
 
   it('a pre-release order waits for its dispatch time; an assigned rider gets it', () => {
-    const id = publish(1, { makeTime: dateTime(new Date(clock + 10 * 60000)), riderId: 5 });
-    sb.db.prepare('UPDATE orders SET status = 100 WHERE id = ?').run(id);
-    const life = lifeOf(sb);
-    life.tick(1);
-    clock += 9 * 60000;
-    life.tick(1);
+    const id = t.addOrder({ status: 100, data: { shopsSn: 'MY-77', makeTime: dateTime(new Date(t.now().getTime() + 10 * 60000)), riderId: 5 } });
+    tick();
+    tick(9 * 60000);
     expect(statusOf(id)).toBe(100);
-    clock += 60000 + STEP_MS.dispatch + STEP_MS.accept;
-    life.tick(1);
+    tick(60000 + STEP_MS.dispatch + STEP_MS.accept);
     expect(statusOf(id)).toBe(1);
-    expect((sb.db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).toBe(5);
+    expect((t.db().prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).toBe(5);
   });
 });
 
@@ -165,13 +133,11 @@ describe('cancel and tip', () => {
 
   it('a rider who held the order a minute makes the cancel cost 3 yuan; the rest is refunded', async () => {
     const id = publish();
-    const life = lifeOf(sb);
-    life.tick(1);
-    clock += STEP_MS.dispatch + STEP_MS.accept;
-    life.tick(1);
+    tick();
+    tick(STEP_MS.dispatch + STEP_MS.accept);
     expect(statusOf(id)).toBe(1);
     expect((await get('/order/cancelOrderTip/' + id)).data.result).toBe(0);
-    clock += 61_000;
+    t.advance(61_000);
     expect((await get('/order/cancelOrderTip/' + id)).data).toEqual({ result: 1, overtime: 1, shopPriceValue: '3.00' });
     const before = balance();
     await get('/order/cancelOrder/' + id);
@@ -189,7 +155,7 @@ describe('cancel and tip', () => {
     for (const [amount, msg] of [['0', '加价金额需大于0元'], ['-1', '加价金额需大于0元'], ['1.234', '加价金额需大于0元'], ['99999', '单次加价不能超过1000元']]) {
       expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: amount })).msg).toBe(msg);
     }
-    sb.db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    t.setShop(1, { balance_cents: 100 });
     expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: '2' })).msg).toBe('账户余额不足，请先充值');
     expect(balance()).toBe(100);
     await get('/order/cancelOrder/' + id);

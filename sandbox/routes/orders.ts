@@ -1,125 +1,19 @@
 // Following orders: the list with its filters and counts, riders and shops for the filters,
 // cancelling with its fee, tips; and the order life that moves orders on.
-import { ApiError, type Caller, type Sandbox } from '../app';
-import { LIFE_SCHEMA, STEP_MS, along, legs, metres, safeJson, startLife } from '../orderLife';
-import { dateTime } from '../seed';
-import { chinaMs } from '../clock';
+import { ApiError, type Sandbox } from '../app';
+import { chinaMs, dateTime, minutesAfter, parseDay } from '../domain/clock';
+import { LIFE_SCHEMA, STEP_MS, along, legs, startLife } from '../domain/orderLife';
+import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, type OrderJoined } from '../domain/orderRecords';
+import { returnCoupon } from '../domain/coupons';
+import { yuanText } from '../domain/pricing';
+import { RIDER_BANS_SCHEMA } from '../domain/riders';
+import { likeText, page, safeJson, text, whole } from '../domain/values';
 
-export const schema =
-  LIFE_SCHEMA +
-  `
-CREATE TABLE IF NOT EXISTS rider_bans (
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  rider_id INTEGER NOT NULL REFERENCES riders(id),
-  order_id INTEGER REFERENCES orders(id),
-  remark TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (shop_id, rider_id)
-);`;
+export const schema = LIFE_SCHEMA + RIDER_BANS_SCHEMA;
 
 /** Cancelling costs a fee once a rider has held the order this many minutes. */
 export const CANCEL_GRACE_MIN = 1;
 export const CANCEL_FEE_CENTS = 300;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-export const yuan = (cents: number): string => (cents / 100).toFixed(2);
-
-/** a positive whole number from a query value, or the fallback */
-function whole(v: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(text(v));
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
-}
-
-/** "2026/03/05" or "2026-03-05" as the date part of a stored time */
-function dayOf(v: string): string {
-  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(v.trim());
-  if (!m) throw new ApiError('日期格式不正确');
-  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
-}
-
-const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-
-export const ORDER_COLUMNS = `o.id, o.order_no, o.shop_id, o.status, o.rider_id, o.created_at, o.receive_name, o.receive_phone,
-  o.receive_select_addr, o.receive_addr, o.receive_addr_map, o.price_cents, o.data,
-  s.shop_name, s.addr AS shop_addr, s.map_lng AS shop_lng, s.map_lat AS shop_lat,
-  r.name AS rider_name, r.phone AS rider_phone`;
-export const ORDER_FROM = 'orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN riders r ON r.id = o.rider_id';
-
-export interface OrderJoined {
-  id: number;
-  order_no: string;
-  shop_id: number;
-  status: number;
-  rider_id: number | null;
-  created_at: string;
-  receive_name: string;
-  receive_phone: string;
-  receive_select_addr: string;
-  receive_addr: string;
-  receive_addr_map: string;
-  price_cents: number;
-  data: string;
-  shop_name: string;
-  shop_addr: string;
-  shop_lng: number;
-  shop_lat: number;
-  rider_name: string | null;
-  rider_phone: string | null;
-}
-
-/** Route distance in metres: the quote's when the order has one, else measured. */
-export function distanceOf(o: OrderJoined, d: Record<string, unknown>): number {
-  const given = Number(d.distance);
-  if (Number.isFinite(given) && given > 0) return Math.round(given);
-  const { first, second } = legs(o);
-  return Math.round(metres(first, second) * 1.25);
-}
-
-export function listRecord(o: OrderJoined) {
-  const d = safeJson(o.data);
-  const sendTime = text(d.sendTime);
-  const deliverTime = text(d.deliverTime);
-  return {
-    id: o.id,
-    orderSn: o.order_no,
-    shopsSn: text(d.shopsSn),
-    status: o.status,
-    shopsId: o.shop_id,
-    shopsName: o.shop_name,
-    shopAddr: o.shop_addr,
-    receiveAddr: o.receive_addr,
-    receiveSelectAddr: o.receive_select_addr,
-    receiveName: o.receive_name,
-    receivePhone: o.receive_phone,
-    receiveOtherPhone: text(d.receiveOtherPhone),
-    receiveAddrMap: o.receive_addr_map,
-    distance: distanceOf(o, d),
-    showTime: d.showTime !== undefined && d.showTime !== '' ? Number(d.showTime) : sendTime === '' && deliverTime !== '' ? 1 : 0,
-    sendTime,
-    deliverTime,
-    orderAging: Number(d.orderAging ?? 0) || 0,
-    deliveryType: Number(d.deliveryType ?? 1) === 2 ? 2 : 1,
-    price: yuan(o.price_cents),
-    riderId: o.rider_id ?? '',
-    riderName: o.rider_name ?? '',
-    riderPhone: o.rider_phone ?? '',
-    claims: Number(d.claims ?? 0) || 0,
-    // an online-shop order's goods titles
-    goodsName: text(d.goodsName),
-    createTime: o.created_at,
-  };
-}
-
-export function orderAccess(sb: Sandbox) {
-  const byId = sb.db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ?`);
-  /** the order, when the caller may see it: a shop its own orders, an operator every order */
-  return (caller: Caller, id: unknown): OrderJoined => {
-    const n = Number(text(id));
-    const o = Number.isInteger(n) && n > 0 ? (byId.get(n) as OrderJoined | undefined) : undefined;
-    if (!o || (caller.kind !== 'sys_user' && o.shop_id !== sb.shopOf(caller))) throw new ApiError('订单不存在');
-    return o;
-  };
-}
 
 const COUNT_FIELDS: Record<number, string> = {
   100: 'preOrder',
@@ -142,22 +36,21 @@ export function seed(sb: Sandbox) {
      VALUES (@id, 1, @stage, @now, @dispatched, @accepted, @reached, @picked, @delivered, @cancelled, @slng, @slat, @lng, @lat, @at)`,
   );
   const now = sb.now().getTime();
-  const at = (created: string, minutes: number) => dateTime(new Date(chinaMs(created) + minutes * 60000));
   rows.forEach((o, i) => {
     const d = safeJson(o.data);
     const timed = i % 3 === 1;
-    const planned = at(o.created_at, 75);
+    const planned = minutesAfter(o.created_at, 75);
     if (d.shopsSn === undefined) d.shopsSn = i % 2 === 0 ? 'WS' + String(2001 + i) : '';
     if (d.showTime === undefined) d.showTime = timed ? 1 : 0;
-    if (d.sendTime === undefined) d.sendTime = timed ? '' : at(o.created_at, 20);
-    if (d.deliverTime === undefined) d.deliverTime = timed ? planned : at(o.created_at, 60);
+    if (d.sendTime === undefined) d.sendTime = timed ? '' : minutesAfter(o.created_at, 20);
+    if (d.deliverTime === undefined) d.deliverTime = timed ? planned : minutesAfter(o.created_at, 60);
     if (timed) d.orderAging = '1';
     if (d.tableware === undefined) d.tableware = '5 套';
     if (d.mark === undefined) d.mark = i % 2 ? '请轻拿轻放，勿倒置' : '';
     if (d.receivingCode === undefined) d.receivingCode = o.status >= 1 && o.status <= 2 ? String(4000 + i * 37) : '';
     Object.assign(d, {
       basePrice: d.basePrice ?? '8.00',
-      mileagePrice: d.mileagePrice ?? yuan(Math.max(0, o.price_cents - 1000)),
+      mileagePrice: d.mileagePrice ?? yuanText(Math.max(0, o.price_cents - 1000)),
       specialPrice: d.specialPrice ?? '0.00',
       sysSalePrice: d.sysSalePrice ?? '0.00',
       numberPrice: d.numberPrice ?? '0.00',
@@ -171,20 +64,20 @@ export function seed(sb: Sandbox) {
     const start = { lng: first.lng - 0.012, lat: first.lat + 0.008 };
     let rider: { lng: number; lat: number } | null = null;
     const l = { dispatched: null as string | null, accepted: null as string | null, reached: null as string | null, picked: null as string | null, delivered: null as string | null, cancelled: null as string | null };
-    if (o.status !== 200 && o.status !== 100) l.dispatched = at(o.created_at, 1);
-    if (o.status >= 1 && o.status <= 3) l.accepted = at(o.created_at, 2);
+    if (o.status !== 200 && o.status !== 100) l.dispatched = minutesAfter(o.created_at, 1);
+    if (o.status >= 1 && o.status <= 3) l.accepted = minutesAfter(o.created_at, 2);
     if (o.status === 1) rider = along(start, first, 0.45).at;
     if (o.status >= 2 && o.status <= 3) {
-      l.reached = at(o.created_at, 8);
-      l.picked = at(o.created_at, 10);
+      l.reached = minutesAfter(o.created_at, 8);
+      l.picked = minutesAfter(o.created_at, 10);
       rider = o.status === 2 ? along(first, second, 0.5).at : second;
     }
     if (o.status === 3) {
-      l.delivered = at(o.created_at, 10 + 28 + (i % 3) * 20);
+      l.delivered = minutesAfter(o.created_at, 10 + 28 + (i % 3) * 20);
       d.signName = o.receive_name;
       d.signPhone = o.receive_phone;
     }
-    if (o.status === 4) l.cancelled = at(o.created_at, 3);
+    if (o.status === 4) l.cancelled = minutesAfter(o.created_at, 3);
     saveData.run(JSON.stringify(d), o.id);
     const stage = o.status === 1 ? 0.45 * STEP_MS.toFirst : o.status === 2 ? 0.5 * STEP_MS.toSecond : 0;
     addLife.run({ id: o.id, now, stage, ...l, slng: rider ? start.lng : null, slat: rider ? start.lat : null, lng: rider?.lng ?? null, lat: rider?.lat ?? null, at: rider ? now : null });
@@ -227,11 +120,11 @@ export default function register(sb: Sandbox) {
     }
     if (text(query.beginCreateTime) !== '') {
       where.push('o.created_at >= ?');
-      args.push(dayOf(text(query.beginCreateTime)) + ' 00:00:00');
+      args.push(parseDay(query.beginCreateTime) + ' 00:00:00');
     }
     if (text(query.endCreateTime) !== '') {
       where.push('o.created_at <= ?');
-      args.push(dayOf(text(query.endCreateTime)) + ' 23:59:59');
+      args.push(parseDay(query.endCreateTime) + ' 23:59:59');
     }
     const search = text(query.search).trim();
     if (search !== '') {
@@ -256,11 +149,10 @@ export default function register(sb: Sandbox) {
       listArgs.push(status);
     }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${filter}`).get(...listArgs) as { n: number }).n;
-    const pageSize = whole(query.pageSize, 10, 1000);
-    const pageNum = whole(query.pageNum, 1);
+    const { pageSize, offset } = page(query, 10, 1000);
     const rows = db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(...listArgs, pageSize, (pageNum - 1) * pageSize) as OrderJoined[];
+      .all(...listArgs, pageSize, offset) as OrderJoined[];
     return { list: rows.map(listRecord), total, count };
   });
 
@@ -297,7 +189,7 @@ export default function register(sb: Sandbox) {
     const o = visible(caller, params.id);
     assertCancellable(o);
     const fee = cancelFee(o);
-    return { result: fee > 0 ? 1 : 0, overtime: CANCEL_GRACE_MIN, shopPriceValue: yuan(fee) };
+    return { result: fee > 0 ? 1 : 0, overtime: CANCEL_GRACE_MIN, shopPriceValue: yuanText(fee) };
   });
 
   const setCancelled = db.prepare('UPDATE orders SET status = 4 WHERE id = ? AND status NOT IN (3, 4)');
@@ -313,9 +205,11 @@ export default function register(sb: Sandbox) {
       life.ensure(o.id);
       markCancelled.run(dateTime(sb.now()), o.id);
       const d = safeJson(o.data);
-      d.cancelFee = yuan(fee);
+      d.cancelFee = yuanText(fee);
       saveData.run(JSON.stringify(d), o.id);
       refund.run(o.price_cents - fee, o.shop_id);
+      // the coupon rules promise it back
+      if (text(d.couponReceiveId) !== '') returnCoupon(db, Number(text(d.couponReceiveId)), o.id);
     })();
     return null;
   });
@@ -334,7 +228,7 @@ export default function register(sb: Sandbox) {
       const bal = (balanceOf.get(o.shop_id) as { balance_cents: number }).balance_cents;
       if (bal < cents || debit.run(cents, o.shop_id, cents).changes !== 1) throw new ApiError('账户余额不足，请先充值');
       const d = safeJson(o.data);
-      d.shopSelfSubsidy = yuan(Math.round(Number(d.shopSelfSubsidy ?? 0) * 100 || 0) + cents);
+      d.shopSelfSubsidy = yuanText(Math.round(Number(d.shopSelfSubsidy ?? 0) * 100 || 0) + cents);
       if (addTip.run(cents, JSON.stringify(d), o.id).changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试');
     })();
     return null;

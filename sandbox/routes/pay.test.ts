@@ -1,14 +1,14 @@
-import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
 
 const optionId = (city: string, type: number, cents: number) =>
-  (t.sandbox().db.prepare('SELECT id FROM recharge_options WHERE city_code = ? AND type = ? AND recharge_cents = ?').get(city, type, cents) as { id: number }).id;
+  (t.db().prepare('SELECT id FROM recharge_options WHERE city_code = ? AND type = ? AND recharge_cents = ?').get(city, type, cents) as { id: number }).id;
 
 const confirm = async (params: { confirmUrl: string; confirmKey: string }, key = params.confirmKey) =>
-  (await t.sandbox().app.inject({ method: 'POST', url: params.confirmUrl, payload: { key } })).statusCode;
+  (await t.raw('POST', params.confirmUrl, { key })).statusCode;
 
 describe('recharge options', () => {
   it('answers each group of the shop city in order, the banner and the balance', async () => {
@@ -46,10 +46,10 @@ describe('paying a recharge', () => {
     expect((await t.get('/newWxPay/payOk/' + params.orderSn)).code).toBe(200);
     expect((await t.get('/newWxPay/payOk/' + params.orderSn)).code).toBe(200);
     expect(t.balance()).toBe(70000);
-    const shop = t.sandbox().db.prepare('SELECT give_balance_cents AS g, first_recharge AS f FROM shops WHERE id = 1').get();
+    const shop = t.db().prepare('SELECT give_balance_cents AS g, first_recharge AS f FROM shops WHERE id = 1').get();
     expect(shop).toEqual({ g: 2000 + 1000, f: 1 });
     // one statement row per balance, named by the payment
-    const rows = t.sandbox().db.prepare('SELECT account, cents FROM balance_log WHERE ref = ? ORDER BY account').all(params.orderSn);
+    const rows = t.db().prepare('SELECT account, cents FROM balance_log WHERE ref = ? ORDER BY account').all(params.orderSn);
     expect(rows).toEqual([
       { account: 'zengsong', cents: 1000 },
       { account: 'zhanghu', cents: 20000 },
@@ -57,15 +57,14 @@ describe('paying a recharge', () => {
   });
 
   it('refuses unknown options, options of another city, and first-recharge options after a first recharge', async () => {
-    const db = t.sandbox().db;
     const first = optionId('330100', 1, 10000);
     expect((await t.post('/newWxPay/appPay', { code: 1, rechargeId: 9999 })).msg).toBe('充值金额不存在，请重新选择');
     expect((await t.post('/newWxPay/appPay', { code: 1, rechargeId: first })).msg).toBe('首充优惠仅限首次充值');
-    db.prepare("UPDATE shops SET city_code = '110100' WHERE id = 1").run();
+    t.setShop(1, { city_code: '110100' });
     expect((await t.post('/newWxPay/appPay', { code: 1, rechargeId: optionId('330100', 2, 10000) })).code).toBe(500);
 
     // a shop that never recharged may take the first-recharge offer, once
-    db.prepare('UPDATE shops SET first_recharge = 0 WHERE id = 3').run();
+    t.setShop(3, { first_recharge: 0 });
     const params = JSON.parse((await t.post('/newWxPay/appPay', { code: 1, rechargeId: first }, 'shop3')).data);
     await confirm(params);
     await t.get('/newWxPay/payOk/' + params.orderSn, 'shop3');

@@ -4,10 +4,10 @@
 // on a confirmed payment, once.
 import { randomBytes } from 'node:crypto';
 import { ApiError, type Sandbox } from '../app';
-import { record } from '../money';
-import { creditShop, text } from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
+import { creditShop, record } from '../domain/ledger';
+import { yuanText } from '../domain/pricing';
+import { text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS recharge_options (
@@ -92,21 +92,13 @@ function bannerSvg(): string {
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
-  const cityOf = db.prepare('SELECT city_code, first_recharge, balance_cents FROM shops WHERE id = ?');
+  const cityOf = db.prepare('SELECT city_code, first_recharge FROM shops WHERE id = ?');
   const optionsOf = db.prepare('SELECT * FROM recharge_options WHERE city_code = ? AND type = ? ORDER BY sort, id');
   const optionById = db.prepare('SELECT * FROM recharge_options WHERE id = ?');
   const themeOf = db.prepare('SELECT banner FROM recharge_themes WHERE city_code = ?');
   const paymentBySn = db.prepare('SELECT * FROM payments WHERE order_sn = ?');
 
-  const shopCity = (shopId: number) => cityOf.get(shopId) as { city_code: string; first_recharge: number; balance_cents: number };
-
-  // another piece of the sandbox may already answer the balance
-  if (!sb.app.hasRoute({ method: 'GET', url: '/api/shop/getBalanceDetail' })) {
-    sb.route('GET', '/shop/getBalanceDetail', ({ caller }) => {
-      const shop = shopCity(sb.shopOf(caller));
-      return { balance: yuanText(shop.balance_cents) };
-    });
-  }
+  const shopCity = (shopId: number) => cityOf.get(shopId) as { city_code: string; first_recharge: number };
 
   sb.route('GET', '/shop/getRechargeTheme', ({ query, caller }) => {
     sb.shopOf(caller);
@@ -144,7 +136,9 @@ export default function register(sb: Sandbox) {
     db.prepare(
       'INSERT INTO payments (order_sn, shop_id, recharge_id, amount_cents, give_cents, confirm_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(orderSn, shopId, option.id, option.recharge_cents, option.give_cents, key, dateTime(now));
-    // the App payment parameters, as a JSON text; `sandbox` marks a payment no WeChat can take
+    // the App payment parameters, as a JSON text; `sandbox` marks a payment no WeChat can take,
+    // confirmed through the test hook (without the hooks nothing can confirm it)
+    const confirm = sb.hooks ? { sandbox: true, confirmUrl: `/__sandbox/pay/${orderSn}/confirm`, confirmKey: key } : {};
     return JSON.stringify({
       appid: 'wx_sandbox_app',
       partnerid: 'sandbox_merchant',
@@ -154,10 +148,8 @@ export default function register(sb: Sandbox) {
       timestamp: String(Math.floor(now.getTime() / 1000)),
       sign: randomBytes(16).toString('hex'),
       orderSn,
-      sandbox: true,
       totalAmount: yuanText(option.recharge_cents),
-      confirmUrl: `/__sandbox/pay/${orderSn}/confirm`,
-      confirmKey: key,
+      ...confirm,
     });
   });
 

@@ -1,43 +1,12 @@
-import { atChina } from '../clock';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../app';
-import { useTestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
+import { orderRecord as record, useTestSandbox } from '../testing';
 
-// the sandbox reads order times in local time
-const clock = atChina(2026, 12, 23, 14, 23, 7).getTime();
-const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop1: 1, shop3: 4, op: 5 } });
+// the sandbox reads order times in China time
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: 1, shop3: 4, op: 5 } });
 const { balance } = t;
 const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
-let sb: Sandbox;
-beforeEach(() => {
-  sb = t.sandbox();
-});
-const orderCount = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-
-/** A new cake order of shop 1 to a receiver about 1.5 km away. */
-const record = (over: Record<string, unknown> = {}) => ({
-  deliveryType: 1,
-  shopsId: 1,
-  orderFrom: 0,
-  goodsType: 1,
-  special: '3',
-  size: '6,8',
-  vehicle: '2',
-  orderAging: '0',
-  sendTime: '2026-12-23 14:33:07',
-  deliverTime: '',
-  receiveAddrMap: '120.1418,30.2845',
-  number: 1,
-  receiveName: '张三',
-  receivePhone: '13812345678',
-  receiveOtherPhone: '',
-  receiveAddr: '黄龙时代广场B座1203',
-  receiveSelectAddr: '黄龙时代广场',
-  mark: '不可倒置',
-  shopSelfSubsidy: null,
-  couponReceiveId: '',
-  ...over,
-});
+const orderCount = () => (t.db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
 describe('quote and publishing', () => {
   it('quotes the order form, and sending it debits exactly the server price and stores the record', async () => {
@@ -49,7 +18,7 @@ describe('quote and publishing', () => {
     const sent = await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '2.5', price: (q.data.price + 2.5).toFixed(2) }));
     expect(sent.code).toBe(200);
     expect(before - balance(1)).toBe(Math.round(q.data.price * 100) + 250);
-    const row = sb.db.prepare('SELECT * FROM orders WHERE id = ?').get(sent.data.id) as Record<string, unknown>;
+    const row = t.db().prepare('SELECT * FROM orders WHERE id = ?').get(sent.data.id) as Record<string, unknown>;
     expect(row).toMatchObject({ shop_id: 1, status: 200, receive_name: '张三', receive_select_addr: '黄龙时代广场', receive_addr_map: '120.1418,30.2845', price_cents: before - balance(1) });
     const data = JSON.parse(String(row.data));
     expect(data).toMatchObject({ mark: '不可倒置', size: '6,8', shopSelfSubsidy: '2.50', showTime: 0, sendType: 0, orderSn: row.order_no });
@@ -66,7 +35,7 @@ describe('quote and publishing', () => {
   });
 
   it('a short balance is refused with the 5001 message and leaves balance and orders untouched', async () => {
-    sb.db.prepare('UPDATE shops SET balance_cents = 100 WHERE id = 1').run();
+    t.setShop(1, { balance_cents: 100 });
     const n = orderCount();
     const r = await call('POST', '/order/sendOrder', 'shop1', record());
     expect(r).toMatchObject({ code: 500, msg: '5001,账户余额不足，请先充值' });
@@ -93,7 +62,7 @@ describe('quote and publishing', () => {
     const before = balance(4);
     const r = await call('POST', '/order/sendOrder', 'op', record({ shopsId: 4, makeTime: '2026-12-23 16:00:00', riderId: 2 }));
     expect(r.code).toBe(200);
-    const row = sb.db.prepare('SELECT shop_id, status, data FROM orders WHERE id = ?').get(r.data.id) as { shop_id: number; status: number; data: string };
+    const row = t.db().prepare('SELECT shop_id, status, data FROM orders WHERE id = ?').get(r.data.id) as { shop_id: number; status: number; data: string };
     expect([row.shop_id, row.status, JSON.parse(row.data).sendType, JSON.parse(row.data).riderId]).toEqual([4, 100, 1, 2]);
     expect(balance(4)).toBeLessThan(before);
   });
@@ -136,7 +105,7 @@ describe('editing an order', () => {
     // a car costs 7 yuan more and the tip goes up by 2
     const r = await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, vehicle: '1', shopSelfSubsidy: '3.00', receiveName: '李四' });
     expect(r.code).toBe(200);
-    const row = sb.db.prepare('SELECT price_cents, receive_name, data FROM orders WHERE id = ?').get(sent.id) as { price_cents: number; receive_name: string; data: string };
+    const row = t.db().prepare('SELECT price_cents, receive_name, data FROM orders WHERE id = ?').get(sent.id) as { price_cents: number; receive_name: string; data: string };
     expect(row.price_cents - paid).toBe(before - balance(1));
     expect(row.price_cents - paid).toBeGreaterThan(700);
     expect(row.receive_name).toBe('李四');
@@ -151,15 +120,15 @@ describe('editing an order', () => {
     const sent = (await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '5' }))).data;
     const info = (await call('GET', '/order/getOrderInfo/' + sent.id, 'shop1')).data;
     expect((await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, shopSelfSubsidy: '1' })).msg).toBe('加价金额不能低于或等于原加价金额');
-    sb.db.prepare('UPDATE shops SET balance_cents = 0 WHERE id = 1').run();
+    t.setShop(1, { balance_cents: 0 });
     const r = await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, vehicle: '1' });
     expect(r.msg).toBe('5001,账户余额不足，请先充值');
     expect(balance(1)).toBe(0);
-    expect(JSON.parse((sb.db.prepare('SELECT data FROM orders WHERE id = ?').get(sent.id) as { data: string }).data).vehicle).toBe('2');
+    expect(JSON.parse((t.db().prepare('SELECT data FROM orders WHERE id = ?').get(sent.id) as { data: string }).data).vehicle).toBe('2');
   });
 });
 
-describe('pickers and the online shop', () => {
+describe('pickers', () => {
   it('pages shops and riders with a search text; a merchant sees only its own shop', async () => {
     const page = (await call('GET', '/order/getNewShopList?pageNum=1&pageSize=2&name=', 'op')).data;
     expect([page.rows.length, page.total]).toEqual([2, 4]);
@@ -170,19 +139,6 @@ describe('pickers and the online shop', () => {
     const riders = (await call('GET', '/order/getNewRiderList?pageNum=2&pageSize=2&name=', 'op')).data;
     expect([riders.total, riders.rows.map((r: { userName: string }) => r.userName)]).toEqual([5, ['赵师傅', '陈师傅']]);
     expect((await call('GET', '/order/getGoodsType', 'shop1')).data[0]).toEqual({ id: 1, name: '蛋糕' });
-  });
-
-  it('the fulfilment stand-in answers data on success and errmsg when refused', async () => {
-    const post = async (token: string, body: object) =>
-      (await sb.app.inject({ method: 'POST', url: '/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery?accesstoken=' + token, payload: body })).json();
-    const granted = await sb.app.inject({ method: 'POST', url: '/weimob/fuwu/b/oauth2/token?grant_type=client_credentials&client_id=wm_client_wensan&client_secret=wm_secret_wensan_2026' });
-    const token = granted.json().access_token as string;
-    const { order_no: orderNo, vid } = sb.db.prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };
-    const body = { orderNo, isSplitPackage: false, fulfillMethod: 4, basicInfo: { vid, vidType: 10 } };
-    expect((await post(token, body)).data).toBeTruthy();
-    expect((await post(token, body)).data).toBeTruthy();
-    expect(await post('', body)).toEqual({ code: { errcode: '80001000000', errmsg: 'accesstoken不能为空' }, data: null });
-    expect((await post('tok', body)).code.errcode).toBe('80001000001');
   });
 });
 

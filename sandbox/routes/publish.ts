@@ -1,53 +1,23 @@
 // Publishing orders: goods types, shop and rider pickers, the price quote, sending and editing an
-// order paid from the shop's balance, coupons, and the online-shop platform's fulfilment stand-in.
+// order paid from the shop's balance, and coupons.
 import { ApiError, type Caller, type Sandbox } from '../app';
-import {
-  creditShop,
-  debitShop,
-  insertOrder,
-  orderInputs,
-  parseDateTime,
-  priceRecord,
-  publishingShop,
-  quote,
-  quoteAnswer,
-  receiverOf,
-  storedRecord,
-  text,
-  todayText,
-  type CouponRow,
-} from '../orders';
-import { yuanText } from '../pricing';
-import { dateTime } from '../seed';
-import { chinaDayStart } from '../clock';
-import { BAD_TOKEN, handOver, tokenShop } from './weimob';
+import { chinaDayStart, dateOf, dateTime, daysAfter, parseDateTime } from '../domain/clock';
+import { COUPONS_SCHEMA, addCoupon, couponRecord, returnCoupon, spendCoupon, type CouponRow } from '../domain/coupons';
+import { creditShop, debitShop } from '../domain/ledger';
+import { orderAccess } from '../domain/orderRecords';
+import { yuanText } from '../domain/pricing';
+import { assertReviewed, insertOrder, orderInputs, priceRecord, publishingShop, quote, quoteAnswer, receiverOf, storedRecord } from '../domain/publishing';
+import { knownRider } from '../domain/riders';
+import { isStaff } from '../domain/shops';
+import { likeText, page, safeJson, text, whole } from '../domain/values';
 
-export const schema = `
+export const schema =
+  COUPONS_SCHEMA +
+  `
 CREATE TABLE IF NOT EXISTS goods_types (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS coupons (
-  id INTEGER PRIMARY KEY,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  title TEXT NOT NULL,
-  coupon_money_cents INTEGER NOT NULL,
-  full_money_cents INTEGER NOT NULL DEFAULT 0,
-  is_permanent INTEGER NOT NULL DEFAULT 0,
-  end_time TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  -- 0 usable, 1 used (an expired one is one whose end_time has passed)
-  status INTEGER NOT NULL DEFAULT 0,
-  received_at TEXT NOT NULL,
-  used_order_id INTEGER REFERENCES orders(id)
-);
-CREATE INDEX IF NOT EXISTS coupons_shop ON coupons(shop_id, status);
-CREATE TABLE IF NOT EXISTS weimob_fulfilments (
-  order_no TEXT PRIMARY KEY,
-  vid TEXT NOT NULL,
-  fulfill_method INTEGER NOT NULL,
-  at TEXT NOT NULL
 );`;
 
 const RULES_HTML =
@@ -58,48 +28,31 @@ export function seed(sb: Sandbox) {
   const type = db.prepare('INSERT INTO goods_types (id, name, sort) VALUES (?, ?, ?)');
   ['蛋糕', '鲜花', '甜品', '饮品', '文件', '其他'].forEach((name, i) => type.run(i + 1, name, i));
 
-  const day = (days: number) => dateTime(new Date(sb.now().getTime() + days * 86400000)).slice(0, 10);
-  const at = (days: number) => dateTime(new Date(sb.now().getTime() + days * 86400000));
-  const coupon = db.prepare(
-    `INSERT INTO coupons (shop_id, title, coupon_money_cents, full_money_cents, is_permanent, end_time, content, status, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  coupon.run(1, '新店开业代金券', 500, 3000, 0, day(30), RULES_HTML, 0, at(-10));
-  coupon.run(1, '酥鹿通用代金券', 300, 2000, 1, '', RULES_HTML, 0, at(-20));
-  coupon.run(1, '周末专享代金券', 1000, 5000, 0, day(3), RULES_HTML, 0, at(-2));
-  coupon.run(1, '老客回馈代金券', 200, 1000, 0, day(60), RULES_HTML, 0, at(-1));
-  coupon.run(1, '春季满减代金券', 800, 4000, 0, day(-5), RULES_HTML, 0, at(-40));
-  coupon.run(1, '首单立减代金券', 600, 2500, 0, day(20), RULES_HTML, 1, at(-30));
+  // title, yuan off, from yuan, days left (null: never ends), days since received, used
+  const demo: Array<[string, number, number, number | null, number, number]> = [
+    ['新店开业代金券', 5, 30, 30, 10, 0],
+    ['酥鹿通用代金券', 3, 20, null, 20, 0],
+    ['周末专享代金券', 10, 50, 3, 2, 0],
+    ['老客回馈代金券', 2, 10, 60, 1, 0],
+    ['春季满减代金券', 8, 40, -5, 40, 0],
+    ['首单立减代金券', 6, 25, 20, 30, 1],
+  ];
+  for (const [title, off, from, left, since, used] of demo) {
+    addCoupon(db, {
+      shopId: 1,
+      title,
+      cents: off * 100,
+      fullCents: from * 100,
+      permanent: left === null,
+      endTime: left === null ? '' : dateOf(daysAfter(sb.now(), left)),
+      content: RULES_HTML,
+      status: used,
+      receivedAt: dateTime(daysAfter(sb.now(), -since)),
+    });
+  }
 }
 
-const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-
-function pageOf(query: Record<string, string>) {
-  const num = Number(query.pageNum);
-  const size = Number(query.pageSize);
-  return {
-    pageNum: Number.isInteger(num) && num > 0 ? num : 1,
-    pageSize: Number.isInteger(size) && size > 0 ? Math.min(size, 50) : 10,
-  };
-}
-
-function couponRecord(c: CouponRow, today: string) {
-  const expired = !c.is_permanent && c.end_time < today;
-  return {
-    id: c.id,
-    title: c.title,
-    couponMoney: yuanText(c.coupon_money_cents),
-    fullMoney: yuanText(c.full_money_cents),
-    isPermanent: c.is_permanent ? 1 : 0,
-    endTime: c.is_permanent ? '' : c.end_time,
-    content: c.content,
-    // history: 1 used, 2 expired
-    status: c.status === 1 ? 1 : expired ? 2 : 0,
-    receiveTime: c.received_at,
-  };
-}
-
-const WEIMOB_PATH = '/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery';
+const pickerPage = (query: Record<string, string>) => page(query, 10, 50);
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
@@ -112,21 +65,24 @@ export default function register(sb: Sandbox) {
     const own = caller.kind === 'sys_user' ? null : sb.shopOf(caller);
     const where = own === null ? "WHERE shop_name LIKE ? ESCAPE '\\'" : "WHERE id = ? AND shop_name LIKE ? ESCAPE '\\'";
     const args: unknown[] = own === null ? [likeText(text(query.name))] : [own, likeText(text(query.name))];
+    // the open-platform secret is for the shop's own account
+    const hidden = own !== null && isStaff(db, caller.userId);
+    const shown = (rows: unknown[]) => (hidden ? rows.map((r) => ({ ...(r as object), clientSecret: '' })) : rows);
     if (query.pageNum === undefined && query.pageSize === undefined) {
-      return db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args);
+      return shown(db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id`).all(...args));
     }
-    const { pageNum, pageSize } = pageOf(query);
+    const { pageSize, offset } = pickerPage(query);
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM shops ${where}`).get(...args) as { n: number }).n;
-    const rows = db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize);
-    return { rows, total };
+    const rows = db.prepare(`SELECT ${cols} FROM shops ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, offset);
+    return { rows: shown(rows), total };
   });
 
   sb.route('GET', '/order/getNewRiderList', ({ query }) => {
-    const { pageNum, pageSize } = pageOf(query);
+    const { pageSize, offset } = pickerPage(query);
     const like = likeText(text(query.name));
     const where = "WHERE name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\'";
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM riders ${where}`).get(like, like) as { n: number }).n;
-    const rows = db.prepare(`SELECT id, name AS userName, phone FROM riders ${where} ORDER BY id LIMIT ? OFFSET ?`).all(like, like, pageSize, (pageNum - 1) * pageSize);
+    const rows = db.prepare(`SELECT id, name AS userName, phone FROM riders ${where} ORDER BY id LIMIT ? OFFSET ?`).all(like, like, pageSize, offset);
     return { rows, total };
   });
 
@@ -135,14 +91,8 @@ export default function register(sb: Sandbox) {
     return quoteAnswer(quote(shop, orderInputs(sb, body)));
   });
 
-  const riderExists = db.prepare('SELECT id FROM riders WHERE id = ?');
   /** operators may give an order to a rider; merchants cannot */
-  const assignedRider = (caller: Caller, v: unknown): number | null => {
-    if (caller.kind !== 'sys_user' || text(v) === '') return null;
-    const id = Number(text(v));
-    if (!Number.isInteger(id) || !riderExists.get(id)) throw new ApiError('骑手不存在');
-    return id;
-  };
+  const assignedRider = (caller: Caller, v: unknown): number | null => (caller.kind !== 'sys_user' || text(v) === '' ? null : knownRider(db, v));
   /** a dispatch time an operator set, when it is still ahead */
   const dispatchTime = (caller: Caller, v: unknown): string => {
     if (caller.kind !== 'sys_user' || text(v) === '') return '';
@@ -150,8 +100,6 @@ export default function register(sb: Sandbox) {
     if (!t) throw new ApiError('定时发单时间不正确');
     return t.getTime() > sb.now().getTime() ? text(v) : '';
   };
-  const useCoupon = db.prepare('UPDATE coupons SET status = 1, used_order_id = ? WHERE id = ? AND status = 0');
-  const releaseCoupon = db.prepare('UPDATE coupons SET status = 0, used_order_id = NULL WHERE id = ? AND used_order_id = ?');
 
   const checkClientPrice = (sent: unknown, total: number) => {
     const t = text(sent).replace(/,/g, '').trim();
@@ -160,6 +108,7 @@ export default function register(sb: Sandbox) {
 
   sb.route('POST', '/order/sendOrder', ({ body, caller }) => {
     const priced = priceRecord(sb, caller, body);
+    assertReviewed(priced.shop);
     const receiver = receiverOf(body);
     const { inputs } = priced;
     if (inputs.orderAging === '1') {
@@ -171,18 +120,19 @@ export default function register(sb: Sandbox) {
     const riderId = assignedRider(caller, body.riderId);
     const makeTime = dispatchTime(caller, body.makeTime);
     const status = caller.kind === 'sys_user' && makeTime ? 100 : 200;
-    const data = storedRecord(body, priced, {
+    const data = storedRecord({}, body, priced, {
       sendType: caller.kind === 'sys_user' ? 1 : 0,
       riderId: riderId ?? '',
       makeTime: makeTime || undefined,
+      // the draft this order pays; the drafts claimed it for this caller before the order was priced
+      orderDraftId: whole(body.orderDraftId, 0) || undefined,
       shopsName: priced.shop.shop_name,
       shopAddr: priced.shop.addr,
       receiveName: receiver.name,
       receivePhone: receiver.phone,
       receiveAddr: receiver.addr,
       receiveSelectAddr: receiver.area,
-      receiveOtherPhone: text(body.receiveOtherPhone),
-      mark: text(body.mark).slice(0, 150),
+      receiveOtherPhone: receiver.other,
     });
     return db.transaction(() => {
       debitShop(sb, priced.shop.id, priced.total);
@@ -195,51 +145,17 @@ export default function register(sb: Sandbox) {
         priceCents: priced.total,
         data,
       });
-      if (priced.coupon && useCoupon.run(made.id, priced.coupon.id).changes !== 1) throw new ApiError('代金券不可用');
+      if (priced.coupon && !spendCoupon(db, priced.coupon.id, made.id)) throw new ApiError('代金券不可用');
       return made;
     })();
   });
 
-  interface OrderRow {
-    id: number;
-    shop_id: number;
-    status: number;
-    rider_id: number | null;
-    price_cents: number;
-    data: string;
-    receive_name: string;
-    receive_phone: string;
-    receive_select_addr: string;
-    receive_addr: string;
-    receive_addr_map: string;
-    shop_name: string;
-    map_lng: number;
-    map_lat: number;
-    rider_name: string | null;
-  }
-  const orderById = db.prepare(
-    `SELECT o.*, s.shop_name, s.map_lng, s.map_lat, r.name AS rider_name
-     FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN riders r ON r.id = o.rider_id WHERE o.id = ?`,
-  );
-  const visibleOrder = (caller: Caller, id: unknown): OrderRow => {
-    const n = Number(text(id));
-    const o = Number.isInteger(n) && n > 0 ? (orderById.get(n) as OrderRow | undefined) : undefined;
-    if (!o || (caller.kind !== 'sys_user' && o.shop_id !== sb.shopOf(caller))) throw new ApiError('订单不存在');
-    return o;
-  };
-  const dataOf = (o: OrderRow): Record<string, unknown> => {
-    try {
-      const d = JSON.parse(o.data);
-      return d && typeof d === 'object' ? d : {};
-    } catch {
-      return {};
-    }
-  };
+  const visibleOrder = orderAccess(sb);
 
   // the order as the release-order screen edits it
   sb.route('GET', '/order/getOrderInfo/:id', ({ params, caller }) => {
     const o = visibleOrder(caller, params.id);
-    const d = dataOf(o);
+    const d = safeJson(o.data);
     const sendTime = text(d.sendTime);
     const deliverTime = text(d.deliverTime);
     return {
@@ -248,8 +164,8 @@ export default function register(sb: Sandbox) {
       status: o.status,
       shopsId: o.shop_id,
       shopsName: o.shop_name,
-      mapLng: o.map_lng,
-      mapLat: o.map_lat,
+      mapLng: o.shop_lng,
+      mapLat: o.shop_lat,
       receiveName: o.receive_name,
       receivePhone: o.receive_phone,
       receiveOtherPhone: text(d.receiveOtherPhone),
@@ -274,7 +190,7 @@ export default function register(sb: Sandbox) {
     const o = visibleOrder(caller, body.id);
     if (o.status === 3) throw new ApiError('订单已完成，无法修改');
     if (o.status === 4) throw new ApiError('订单已取消，无法修改');
-    const old = dataOf(o);
+    const old = safeJson(o.data);
     // the shop of an order does not change
     const record: Record<string, unknown> = { ...body, shopsId: o.shop_id };
     const oldCoupon = text(old.couponReceiveId);
@@ -288,23 +204,18 @@ export default function register(sb: Sandbox) {
     let status = o.status;
     if (status === 100 && !makeTime) status = 200;
     else if (status === 200 && makeTime) status = 100;
-    const data = storedRecord(record, priced, {
-      orderSn: old.orderSn,
-      createTime: old.createTime,
-      sendType: old.sendType,
+    // only the fields of an order are taken from the edit; what the server wrote stays
+    const data = storedRecord(old, record, priced, {
       // the online order's goods titles, not the goods type name the edit screen shows
       goodsName: text(old.goodsName),
       orderFrom: old.orderFrom ?? 0,
-      riderId: old.riderId ?? '',
       makeTime: makeTime || undefined,
       shopsName: o.shop_name,
-      shopAddr: old.shopAddr,
       receiveName: receiver.name,
       receivePhone: receiver.phone,
       receiveAddr: receiver.addr,
       receiveSelectAddr: receiver.area,
-      receiveOtherPhone: text(record.receiveOtherPhone),
-      mark: text(record.mark).slice(0, 150),
+      receiveOtherPhone: receiver.other,
       editTime: dateTime(sb.now()),
     });
     delete data.id;
@@ -313,7 +224,7 @@ export default function register(sb: Sandbox) {
     db.transaction(() => {
       if (diff > 0) debitShop(sb, o.shop_id, diff);
       else creditShop(sb, o.shop_id, -diff);
-      if (oldCoupon !== '' && !priced.coupon) releaseCoupon.run(Number(oldCoupon), o.id);
+      if (oldCoupon !== '' && !priced.coupon) returnCoupon(db, Number(oldCoupon), o.id);
       const r = saveOrder.run(status, priced.total, receiver.name, receiver.phone, receiver.area, receiver.addr, text(record.receiveAddrMap), JSON.stringify(data), o.id, o.status);
       if (r.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试');
     })();
@@ -323,7 +234,7 @@ export default function register(sb: Sandbox) {
   const couponsOf = db.prepare('SELECT * FROM coupons WHERE shop_id = ?');
   sb.route('GET', '/shop/getMyCoupon', ({ query, caller }) => {
     if (caller.kind === 'sys_user') return [];
-    const today = todayText(sb);
+    const today = dateOf(sb.now());
     const history = text(query.status) === '1';
     const rows = (couponsOf.all(sb.shopOf(caller)) as CouponRow[])
       .map((c) => couponRecord(c, today))
@@ -339,29 +250,6 @@ export default function register(sb: Sandbox) {
   sb.route('GET', '/common/couponDetail/:id', ({ params, caller }) => {
     const c = couponById.get(Number(params.id)) as CouponRow | undefined;
     if (!c || (caller.kind !== 'sys_user' && c.shop_id !== sb.shopOf(caller))) throw new ApiError('代金券不存在');
-    return couponRecord(c, todayText(sb));
-  });
-
-  // stand-in of the online-shop platform: a paid online order of the token's shop handed to city delivery
-  const fulfil = db.prepare('INSERT OR IGNORE INTO weimob_fulfilments (order_no, vid, fulfill_method, at) VALUES (?, ?, ?, ?)');
-  sb.raw('POST', WEIMOB_PATH, (req) => {
-    const q = (req.query ?? {}) as Record<string, string>;
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const refuse = (errcode: string, errmsg: string) => ({ code: { errcode, errmsg }, data: null });
-    if (text(q.accesstoken).trim() === '') return refuse('80001000000', 'accesstoken不能为空');
-    const shopId = tokenShop(sb, q.accesstoken);
-    if (shopId === null) return BAD_TOKEN;
-    const orderNo = text(b.orderNo).trim();
-    const basic = (b.basicInfo && typeof b.basicInfo === 'object' ? b.basicInfo : {}) as Record<string, unknown>;
-    if (orderNo === '') return refuse('1060001', '订单号不能为空');
-    if (text(basic.vid) === '') return refuse('1060002', '组织id不能为空');
-    if (Number(b.fulfillMethod) !== 4) return refuse('1060003', '不支持的履约方式');
-    const done = db.transaction(() => {
-      const r = handOver(sb, shopId, orderNo, text(basic.vid));
-      if (r.ok) fulfil.run(orderNo, text(basic.vid), 4, dateTime(sb.now()));
-      return r;
-    })();
-    if (!done.ok) return refuse(done.errcode, done.errmsg);
-    return { code: { errcode: '0', errmsg: 'success' }, data: { result: true, orderNo } };
+    return couponRecord(c, dateOf(sb.now()));
   });
 }

@@ -1,15 +1,13 @@
 // Receiver entry: recognition of copied text, the receiver history, and the stand-in
 // for the map web service (place suggestions and reverse geocoding) on its own path.
 import type { Sandbox } from '../app';
-import { dateTime } from '../seed';
-import { recognise } from '../recognise';
-import { CITY, PLACES, PROVINCE, distance, lngLatText, squash, type Place } from '../gazetteer';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const positive = (v: unknown, fallback: number, max: number) => {
-  const n = Math.floor(Number(v));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
-};
+import { dateTime, daysAfter } from '../domain/clock';
+import { CITY, PLACES, PROVINCE, lngLatText, squash, type Place } from '../domain/gazetteer';
+import { metres } from '../domain/geo';
+import { addOrder } from '../domain/orderRecords';
+import { recognise } from '../domain/recognise';
+import { page, text } from '../domain/values';
+import { CAKE_RECORD, demoOrderNo } from '../seed';
 
 /** "lng,lat" text, or null */
 function parseLngLat(v: unknown): { lng: number; lat: number } | null {
@@ -48,7 +46,7 @@ export function matchScore(place: Place, keywords: string): number {
 const districtText = (p: Place) => PROVINCE + CITY + p.district;
 
 export function inputTips(keywords: string, bias: { lng: number; lat: number } | null, limit = 10) {
-  const ranked = PLACES.map((p) => ({ p, score: matchScore(p, keywords), d: bias ? distance(bias, p) : 0 }))
+  const ranked = PLACES.map((p) => ({ p, score: matchScore(p, keywords), d: bias ? metres(bias, p) : 0 }))
     .filter((x) => x.score > 0)
     .sort((a, b) => b.score - a.score || a.d - b.d)
     .slice(0, limit);
@@ -65,7 +63,7 @@ export function inputTips(keywords: string, bias: { lng: number; lat: number } |
 }
 
 export function reverseGeocode(at: { lng: number; lat: number }) {
-  const near = PLACES.map((p) => ({ p, d: distance(at, p) })).sort((a, b) => a.d - b.d);
+  const near = PLACES.map((p) => ({ p, d: metres(at, p) })).sort((a, b) => a.d - b.d);
   const street = near.find((x) => x.p.kind === 'road')?.p;
   const closest = near[0]?.p;
   const district = (closest ?? street)?.district ?? '';
@@ -105,25 +103,23 @@ const PAST: Array<[string, string, string, string]> = [
 ];
 
 export function seed(sb: Sandbox) {
-  const ins = sb.db.prepare(
-    `INSERT INTO orders (order_no, shop_id, status, rider_id, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-     VALUES (?, 1, 3, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const now = sb.now().getTime();
   PAST.forEach(([name, phone, area, detail], i) => {
     const place = PLACES.find((p) => p.name === area)!;
-    const at = new Date(now - (30 + i * 3) * 86400000);
-    ins.run(
-      'SL' + dateTime(at).replace(/\D/g, '').slice(0, 12) + String(5000 + i),
-      dateTime(at),
-      name,
-      phone,
-      area,
-      area + detail,
-      lngLatText(place),
-      1600 + i * 100,
-      JSON.stringify({ goodsType: 1, goodsName: '蛋糕', size: '8', number: 1, vehicle: '0', orderAging: '0', deliveryType: 1 }),
-    );
+    const at = daysAfter(sb.now(), -(30 + i * 3));
+    addOrder(sb.db, {
+      orderNo: demoOrderNo(at, 5000 + i),
+      shopId: 1,
+      status: 3,
+      riderId: 1,
+      createdAt: dateTime(at),
+      receiveName: name,
+      receivePhone: phone,
+      receiveSelectAddr: area,
+      receiveAddr: area + detail,
+      receiveAddrMap: lngLatText(place),
+      priceCents: 1600 + i * 100,
+      data: CAKE_RECORD,
+    });
   });
 }
 
@@ -149,10 +145,9 @@ export default function register(sb: Sandbox) {
     // operators publish for every shop and see every shop's receivers
     const shop = caller.kind === 'sys_user' ? null : sb.shopOf(caller);
     const digits = text(query.receivePhone).replace(/\D/g, '').slice(0, 16);
-    const pageSize = positive(query.pageSize, 10, 50);
-    const pageNum = positive(query.pageNum, 1, 10000);
+    const { pageSize, offset } = page(query, 10, 50);
     const total = (historyCount.get({ shop, digits }) as { n: number }).n;
-    const rows = historyPage.all({ shop, digits, limit: pageSize, offset: (pageNum - 1) * pageSize }) as HistoryRow[];
+    const rows = historyPage.all({ shop, digits, limit: pageSize, offset }) as HistoryRow[];
     return { total, rows };
   });
 

@@ -1,8 +1,8 @@
-import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 
-const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1 } });
 
 describe('app releases', () => {
   it('answers the seeded release until a newer one is published; the package of the latest Android release downloads', async () => {

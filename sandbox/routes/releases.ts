@@ -2,8 +2,8 @@
 // Releases are seeded at the app's own version, so nothing is offered until one is published
 // (POST /__sandbox/releases, for demos and tests).
 import { ApiError, type Sandbox } from '../app';
-import { text } from '../orders';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
+import { text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS app_releases (

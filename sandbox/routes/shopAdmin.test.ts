@@ -1,25 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../app';
-import { useTestSandbox } from '../testing';
-import { dateTime } from '../seed';
+import { describe, expect, it } from 'vitest';
+import { dateTime } from '../domain/clock';
+import { banRider } from '../domain/riders';
+import { STAFF_REFUSED } from '../domain/shops';
+import { orderRecord, useTestSandbox } from '../testing';
 import { DEMO_STAFF, OWNER_ONLY } from './shopAdmin';
 
-const START = Date.parse('2026-12-23T10:00:00+08:00');
-const t = useTestSandbox({ now: () => new Date(START), tokens: { shop: 1, bj: 4, op: 5 } });
+const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
 const { get, post } = t;
-let sb: Sandbox;
-beforeEach(() => {
-  sb = t.sandbox();
-});
-const signIn = async (phone: string, password: string) => (await sb.app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone, password } })).json();
-const staffId = () => (sb.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_STAFF.phone) as { id: number }).id;
+const signIn = async (phone: string, password: string) => post('/common/login/shopUser', { phone, password }, '');
+const staffId = () => (t.db().prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_STAFF.phone) as { id: number }).id;
 
 describe('rider blacklist and shop tag', () => {
   it('lists the shop’s own bans with the rider’s name; lifting one removes it for this shop only', async () => {
-    const ban = sb.db.prepare("INSERT INTO rider_bans (shop_id, rider_id, remark, created_at) VALUES (?, ?, 'x', ?)");
-    ban.run(1, 2, '2026-12-20 09:00:00');
-    ban.run(1, 3, '2026-12-21 09:00:00');
-    ban.run(3, 2, '2026-12-21 10:00:00');
+    const ban = (shopId: number, riderId: number, at: string) => banRider(t.db(), { shopId, riderId, remark: 'x', at });
+    ban(1, 2, '2026-12-20 09:00:00');
+    ban(1, 3, '2026-12-21 09:00:00');
+    ban(3, 2, '2026-12-21 10:00:00');
     expect((await get('/order/getBanRiderList')).data).toEqual([
       { riderId: 3, riderName: '赵师傅', createTime: '2026-12-21 09:00:00' },
       { riderId: 2, riderName: '李师傅', createTime: '2026-12-20 09:00:00' },
@@ -49,14 +45,13 @@ describe('staff accounts', () => {
     const added = await post('/shop/addShopUser', { userName: '店员小周', phone: '13900001234', password: 'Cake2026' });
     expect(added.code).toBe(200);
     const list = (await get('/shop/getShopUser')).data;
-    expect(list[0]).toEqual({ id: added.data.id, userName: '店员小周', phone: '13900001234', createTime: dateTime(new Date(START)) });
+    expect(list[0]).toEqual({ id: added.data.id, userName: '店员小周', phone: '13900001234', createTime: dateTime(t.now()) });
     expect(JSON.stringify(list)).not.toMatch(/Cake2026|scrypt/);
-    const stored = sb.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(added.data.id) as { password_hash: string };
+    const stored = t.db().prepare('SELECT password_hash FROM users WHERE id = ?').get(added.data.id) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     const session = await signIn('13900001234', 'Cake2026');
     expect(session.code).toBe(200);
-    const info = await sb.app.inject({ method: 'GET', url: '/api/common/getUserInfo', headers: { authorization: 'Bearer ' + session.data.token } });
-    expect(info.json().data).toMatchObject({ userType: 'shop_user', shopId: 1 });
+    expect((await get('/common/getUserInfo', session.data.token)).data).toMatchObject({ userType: 'shop_user', shopId: 1 });
   });
 
   it.each([
@@ -81,7 +76,7 @@ describe('staff accounts', () => {
     expect((await signIn(DEMO_STAFF.phone, 'New2027x')).code).not.toBe(200);
     expect((await get('/shop/getShopUser')).data).toEqual([]);
     // the orders the assistant published stay the shop's
-    expect((sb.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1').get() as { n: number }).n).toBeGreaterThan(0);
+    expect((t.db().prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1').get() as { n: number }).n).toBeGreaterThan(0);
   });
 
   it('another shop, an operator or an assistant cannot keep the shop’s staff', async () => {
@@ -98,20 +93,37 @@ describe('staff accounts', () => {
     // the owner's own account is not a staff record
     expect((await get('/shop/delShopUser?id=1')).msg).toBe('该店员不存在');
   });
+
+  it('an assistant may not ask for the refund, change the store profile or read the open-platform secret; the owner may', async () => {
+    t.db().prepare("UPDATE shops SET client_id = 'cid', client_secret = 'top-secret' WHERE id = 1").run();
+    const staff = (await signIn(DEMO_STAFF.phone, DEMO_STAFF.password)).data.token;
+    const secrets = async (token: string) => [
+      (await get('/shop/getNewShopDetails', token)).data.clientSecret,
+      (await get('/order/getNewShopList', token)).data[0].clientSecret,
+      (await get('/order/getNewShopList?pageNum=1&pageSize=10', token)).data.rows[0].clientSecret,
+    ];
+    expect(await secrets(staff)).toEqual(['', '', '']);
+    expect(await secrets('shop')).toEqual(['top-secret', 'top-secret', 'top-secret']);
+    expect((await get('/shop/getNewShopDetails', staff)).data.clientId).toBe('cid');
+
+    const balance = t.balance();
+    expect(await post('/shop/refund', { amount: (balance / 100).toFixed(2) }, staff)).toEqual({ code: 500, msg: STAFF_REFUSED.refund, data: null });
+    expect(t.balance()).toBe(balance);
+    const shop = JSON.stringify(t.db().prepare('SELECT * FROM shops WHERE id = 1').get());
+    const picture = 'https://img.example.cn/a.png';
+    const form = { shopName: '改名', linkPhone: '0571-1', addr: '别处', mapLng: '120.1', mapLat: '30.2', logo: picture, license: picture, foodBusinessLicense: picture, images: picture, content: '介绍', cityCode: '330100' };
+    expect((await post('/common/shopEntry', form, staff)).msg).toBe(STAFF_REFUSED.profile);
+    expect(JSON.stringify(t.db().prepare('SELECT * FROM shops WHERE id = 1').get())).toBe(shop);
+    // publishing for the shop stays open to the assistant
+    expect((await post('/order/sendOrder', orderRecord(), staff)).code).toBe(200);
+    expect((await post('/shop/refund', { amount: (t.balance() / 100).toFixed(2) })).code).toBe(200);
+  });
 });
 
 describe('statistics', () => {
   const stat = async (query = '', token = 'shop') => (await get('/shop/Stat?' + query, token)).data;
-  const count = (where: string, ...args: unknown[]) => (sb.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1 AND ${where}`).get(...args) as { n: number }).n;
-  const addOrder = (at: string, status: number, extra: Record<string, unknown> = {}, cents = 2000) =>
-    Number(
-      sb.db
-        .prepare(
-          `INSERT INTO orders (order_no, shop_id, status, created_at, receive_name, receive_phone, receive_select_addr, receive_addr, receive_addr_map, price_cents, data)
-           VALUES (?, 1, ?, ?, '周八', '13700001111', '广场', '广场 A 座', '120.16,30.27', ?, ?)`,
-        )
-        .run('ST' + Math.random().toString(36).slice(2), status, at, cents, JSON.stringify({ orderAging: '0', ...extra })).lastInsertRowid,
-    );
+  const count = (where: string, ...args: unknown[]) => (t.db().prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1 AND ${where}`).get(...args) as { n: number }).n;
+  const addOrder = (createdAt: string, status: number, data: Record<string, unknown> = {}, priceCents = 2000) => t.addOrder({ createdAt, status, data, priceCents });
 
   it('without dates counts today’s orders of the shop by state and kind, and what they cost', async () => {
     addOrder('2026-12-20 12:00:00', 3);
@@ -129,7 +141,7 @@ describe('statistics', () => {
     });
     expect(s.subscribeOrder + s.realOrder).toBe(s.allNumber);
     expect(s.subscribeOrder).toBe(count(`${today} AND json_extract(data, '$.orderAging') = '1'`));
-    const cents = (sb.db.prepare(`SELECT SUM(price_cents) AS c FROM orders WHERE shop_id = 1 AND ${today} AND status <> 4`).get() as { c: number }).c;
+    const cents = (t.db().prepare(`SELECT SUM(price_cents) AS c FROM orders WHERE shop_id = 1 AND ${today} AND status <> 4`).get() as { c: number }).c;
     expect(s.allPrice).toBe((cents / 100).toFixed(2));
     expect((await stat('', 'bj')).allNumber).toBe(0);
   });
@@ -148,18 +160,14 @@ describe('statistics', () => {
   it('narrows to one assistant’s orders, including those published after; refuses another shop’s branch or assistant', async () => {
     const mine = await stat(`shopUserId=${staffId()}`);
     const authored = (
-      sb.db.prepare("SELECT COUNT(*) AS n FROM order_authors a JOIN orders o ON o.id = a.order_id WHERE a.user_id = ? AND o.created_at >= '2026-12-23'").get(staffId()) as { n: number }
+      t.db().prepare("SELECT COUNT(*) AS n FROM order_authors a JOIN orders o ON o.id = a.order_id WHERE a.user_id = ? AND o.created_at >= '2026-12-23'").get(staffId()) as { n: number }
     ).n;
     expect(mine.allNumber).toBe(authored);
     expect(mine.allNumber).toBeGreaterThan(0);
     expect(mine.allNumber).toBeLessThan((await stat()).allNumber);
 
     const staff = (await signIn(DEMO_STAFF.phone, DEMO_STAFF.password)).data.token;
-    const sent = await post(
-      '/order/sendOrder',
-      { deliveryType: 1, goodsType: 1, special: '3', size: '8', vehicle: '2', orderAging: '0', sendTime: '', deliverTime: '', receiveAddrMap: '120.1630,30.2770', number: 1, receiveName: '周八', receivePhone: '13700001111', receiveAddr: '西湖文化广场A座', receiveSelectAddr: '西湖文化广场', shopSelfSubsidy: null, couponReceiveId: '' },
-      staff,
-    );
+    const sent = await post('/order/sendOrder', orderRecord(), staff);
     expect(sent.code).toBe(200);
     expect((await stat(`shopUserId=${staffId()}`)).allNumber).toBe(authored + 1);
 

@@ -1,22 +1,17 @@
 // The shop's own administration: the rider blacklist, the shop tag, staff accounts and the
 // statistics of its orders.
-import type { FastifyRequest } from 'fastify';
 import { ApiError, type Caller, type Sandbox } from '../app';
-import { hashPassword } from '../passwords';
-import { dateTime } from '../seed';
-import { parseChina } from '../clock';
-import { dayRange, OPERATOR_NO_SHOP, NO_SHOP } from './home';
+import { dateTime, dayRange, daysAfter, parseCalendarDay, withinDays } from '../domain/clock';
+import { hashPassword } from '../domain/passwords';
+import { yuanText } from '../domain/pricing';
+import { endSessions } from '../domain/sessions';
+import { STAFF_SCHEMA, merchantShop, ownerShop as ownShop } from '../domain/shops';
+import { MOBILE, text } from '../domain/values';
 
-// Staff are shop users of the shop; this table marks them and keeps what the owner called them.
 // order_authors remembers which account published an order, for the staff filter of the figures.
-export const schema = `
-CREATE TABLE IF NOT EXISTS shop_staff (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  name TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shop_staff_shop ON shop_staff(shop_id);
+export const schema =
+  STAFF_SCHEMA +
+  `
 CREATE TABLE IF NOT EXISTS order_authors (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id),
   user_id INTEGER NOT NULL
@@ -28,13 +23,10 @@ export const DEMO_STAFF = { name: '前台小林', phone: '13800000011', password
 export const TAG_MAX = 30;
 export const OWNER_ONLY = '仅店铺主账号可管理店员';
 
-const MOBILE = /^1[3-9]\d{9}$/;
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const yuan = (cents: number) => (Math.round(cents) / 100).toFixed(2);
 
 export function seed(sb: Sandbox) {
   const { db } = sb;
-  const at = dateTime(new Date(sb.now().getTime() - 3 * 86400000));
+  const at = dateTime(daysAfter(sb.now(), -3));
   const user = db
     .prepare("INSERT INTO users (kind, phone, user_name, password_hash, shop_id) VALUES ('shop_user', ?, NULL, ?, 1)")
     .run(DEMO_STAFF.phone, hashPassword(DEMO_STAFF.password));
@@ -50,35 +42,12 @@ export function seed(sb: Sandbox) {
   });
 }
 
-/** "2026/03/05" or "2026-03-05" as YYYY-MM-DD */
-function dayOf(v: string): string {
-  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(v.trim());
-  if (!m) throw new ApiError('日期格式不正确');
-  if (!parseChina(`${m[1]}-${m[2]}-${m[3]} 00:00`)) throw new ApiError('日期格式不正确');
-  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
-}
-
-const tokenOf = (req: FastifyRequest) => {
-  const h = String(req.headers.authorization ?? '');
-  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
-};
-
 export default function register(sb: Sandbox) {
   const { db } = sb;
 
-  /** the merchant's shop; operators have none */
-  const shopOf = (caller: Caller): number => {
-    if (caller.kind !== 'shop_user') throw new ApiError(OPERATOR_NO_SHOP);
-    if (!caller.shopId) throw new ApiError(NO_SHOP);
-    return caller.shopId;
-  };
   const staffRow = db.prepare('SELECT user_id, shop_id, name, created_at FROM shop_staff WHERE user_id = ?');
   /** staff accounts are kept by the shop's own account, not by other staff */
-  const ownerShop = (caller: Caller): number => {
-    const shopId = shopOf(caller);
-    if (staffRow.get(caller.userId)) throw new ApiError(OWNER_ONLY);
-    return shopId;
-  };
+  const ownerShop = (caller: Caller): number => ownShop(db, caller, OWNER_ONLY);
 
   // ---- rider blacklist and shop tag
 
@@ -86,11 +55,11 @@ export default function register(sb: Sandbox) {
     `SELECT b.rider_id AS riderId, r.name AS riderName, b.created_at AS createTime
      FROM rider_bans b JOIN riders r ON r.id = b.rider_id WHERE b.shop_id = ? ORDER BY b.created_at DESC, b.rider_id`,
   );
-  sb.route('GET', '/order/getBanRiderList', ({ caller }) => bans.all(shopOf(caller)));
+  sb.route('GET', '/order/getBanRiderList', ({ caller }) => bans.all(merchantShop(caller)));
 
   const setTag = db.prepare('UPDATE shops SET attention = ? WHERE id = ?');
   sb.route('POST', '/common/updateShop', ({ body, caller }) => {
-    const shopId = shopOf(caller);
+    const shopId = merchantShop(caller);
     if (!('attention' in body)) throw new ApiError('请输入标签');
     const tag = text(body.attention).trim();
     if ([...tag].length > TAG_MAX) throw new ApiError(`标签最多${TAG_MAX}个字`);
@@ -108,7 +77,6 @@ export default function register(sb: Sandbox) {
   const addUser = db.prepare("INSERT INTO users (kind, phone, user_name, password_hash, shop_id) VALUES ('shop_user', ?, NULL, ?, ?)");
   const addStaff = db.prepare('INSERT INTO shop_staff (user_id, shop_id, name, created_at) VALUES (?, ?, ?, ?)');
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const endSessions = db.prepare('DELETE FROM tokens WHERE user_id = ?');
   const dropStaff = db.prepare('DELETE FROM shop_staff WHERE user_id = ?');
   const dropUser = db.prepare('DELETE FROM users WHERE id = ?');
 
@@ -150,7 +118,7 @@ export default function register(sb: Sandbox) {
     const hash = hashPassword(passwordOf(query.pwd));
     db.transaction(() => {
       setPassword.run(hash, id);
-      endSessions.run(id);
+      endSessions(db, id);
     })();
     return null;
   });
@@ -158,7 +126,7 @@ export default function register(sb: Sandbox) {
   sb.route('GET', '/shop/delShopUser', ({ query, caller }) => {
     const id = staffOfShop(ownerShop(caller), query.id);
     db.transaction(() => {
-      endSessions.run(id);
+      endSessions(db, id);
       dropStaff.run(id);
       dropUser.run(id);
     })();
@@ -169,13 +137,13 @@ export default function register(sb: Sandbox) {
 
   const shopName = db.prepare('SELECT id, shop_name AS shopName FROM shops WHERE id = ?');
   // a shop in this sandbox has no branches of its own: the list is the shop itself
-  sb.route('GET', '/shop/shopList', ({ caller }) => shopName.all(shopOf(caller)));
+  sb.route('GET', '/shop/shopList', ({ caller }) => shopName.all(merchantShop(caller)));
 
   const staffNames = db.prepare('SELECT user_id AS id, name AS userName FROM shop_staff WHERE shop_id = ? ORDER BY created_at, user_id');
-  sb.route('GET', '/shop/getShopUserList', ({ caller }) => staffNames.all(shopOf(caller)));
+  sb.route('GET', '/shop/getShopUserList', ({ caller }) => staffNames.all(merchantShop(caller)));
 
   sb.route('GET', '/shop/Stat', ({ query, caller }) => {
-    const own = shopOf(caller);
+    const own = merchantShop(caller);
     if (text(query.shopId) !== '' && Number(text(query.shopId)) !== own) throw new ApiError('无权查看该店铺');
     const where = ['o.shop_id = ?'];
     const args: unknown[] = [own];
@@ -185,22 +153,17 @@ export default function register(sb: Sandbox) {
     }
     const begin = text(query.beginCreateTime).trim();
     const end = text(query.endCreateTime).trim();
-    let beginDay = begin === '' ? '' : dayOf(begin);
-    let endDay = end === '' ? '' : dayOf(end);
+    let beginDay = begin === '' ? '' : parseCalendarDay(begin);
+    let endDay = end === '' ? '' : parseCalendarDay(end);
     if (beginDay === '' && endDay === '') {
       // no period chosen: today's figures
       const [from] = dayRange(sb.now());
       beginDay = endDay = from.slice(0, 10);
     }
     if (beginDay !== '' && endDay !== '' && beginDay > endDay) throw new ApiError('开始时间不能晚于结束时间');
-    if (beginDay !== '') {
-      where.push('o.created_at >= ?');
-      args.push(beginDay + ' 00:00:00');
-    }
-    if (endDay !== '') {
-      where.push('o.created_at <= ?');
-      args.push(endDay + ' 23:59:59');
-    }
+    const days = withinDays('o.created_at', beginDay, endDay);
+    where.push(...days.where);
+    args.push(...days.args);
     const row = db
       .prepare(
         `SELECT
@@ -220,22 +183,21 @@ export default function register(sb: Sandbox) {
     return {
       shopName: (shopName.get(own) as { shopName: string }).shopName,
       ...counts,
-      allPrice: yuan(spent),
+      allPrice: yuanText(spent),
       beginDay,
       endDay,
     };
   });
 
   // remember who published each order
-  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE token = ?');
   const addAuthor = db.prepare('INSERT OR IGNORE INTO order_authors (order_id, user_id) VALUES (?, ?)');
   sb.app.addHook('onSend', async (req, _reply, payload) => {
     if (req.method !== 'POST' || req.routeOptions.url !== '/api/order/sendOrder' || typeof payload !== 'string') return payload;
     try {
       const body = JSON.parse(payload) as { code?: number; data?: { id?: unknown } };
       const orderId = Number(body?.data?.id);
-      const user = tokenUser.get(tokenOf(req)) as { user_id: number } | undefined;
-      if (body.code === 200 && Number.isInteger(orderId) && user) addAuthor.run(orderId, user.user_id);
+      const user = sb.callerOf(req);
+      if (body.code === 200 && Number.isInteger(orderId) && user) addAuthor.run(orderId, user.userId);
     } catch {
       // not an envelope: nothing was published
     }

@@ -1,42 +1,18 @@
 import { randomInt } from 'node:crypto';
 import { ApiError, type Sandbox } from '../app';
-import { checkPassword, hashPassword, newToken } from '../passwords';
+import { ATTEMPTS_SCHEMA, signInGuard } from '../domain/attempts';
+import { checkPassword, hashPassword, newToken } from '../domain/passwords';
+import { endSession, openSession } from '../domain/sessions';
+import { SMS_MAX_TRIES, checkSmsCode, latestSms, recentSms, recordSms, sendRefusal, spendSmsCode } from '../domain/sms';
+import { MOBILE, text } from '../domain/values';
 
-/** A code is good for five minutes; a phone gets at most one code a minute. */
-export const SMS_TTL_MS = 5 * 60_000;
-export const SMS_INTERVAL_MS = 60_000;
+export const schema = ATTEMPTS_SCHEMA;
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
-
-const MOBILE = /^1[3-9]\d{9}$/;
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 interface UserRow {
   id: number;
   password_hash: string;
-}
-export interface SmsRow {
-  id: number;
-  phone: string;
-  code: string;
-  sent_at: number;
-  used: number;
-}
-
-const latestSmsSql = 'SELECT id, phone, code, sent_at, used FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1';
-
-/** The latest code of the phone, when it is still good and matches; registration and recovery check codes here too. */
-export function validSmsCode(sb: Sandbox, phone: string, smsCode: string): SmsRow | null {
-  if (!MOBILE.test(phone) || !/^\d{4}$/.test(smsCode)) return null;
-  const row = sb.db.prepare(latestSmsSql).get(phone) as SmsRow | undefined;
-  if (!row || row.used || row.code !== smsCode) return null;
-  if (sb.now().getTime() - row.sent_at > SMS_TTL_MS) return null;
-  return row;
-}
-
-/** A code opens one door once. */
-export function spendSmsCode(sb: Sandbox, row: SmsRow): void {
-  sb.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id);
 }
 
 const escapeHtml = (s: string) =>
@@ -46,41 +22,52 @@ export default function register(sb: Sandbox) {
   const { db } = sb;
   const shopUserByPhone = db.prepare("SELECT id, password_hash FROM users WHERE kind = 'shop_user' AND phone = ?");
   const sysUserByName = db.prepare("SELECT id, password_hash FROM users WHERE kind = 'sys_user' AND user_name = ?");
-  const insertToken = db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)');
-  const latestSms = db.prepare(latestSmsSql);
-  const insertSms = db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)');
-  const recentSms = db.prepare('SELECT phone, code, sent_at, used FROM sms_outbox ORDER BY sent_at DESC, id DESC LIMIT 50');
 
   // checked when the account is unknown too, so a wrong phone costs as long as a wrong password
   const decoyHash = hashPassword('decoy-' + newToken());
 
-  const issueToken = (userId: number): { token: string } => {
-    const token = newToken();
-    insertToken.run(token, userId, sb.now().getTime());
-    return { token };
-  };
+  const issueToken = (userId: number): { token: string } => ({ token: openSession(db, userId, sb.now().getTime()) });
 
-  const signInWithPassword = (user: UserRow | undefined, password: string) => {
+  const guard = signInGuard(sb);
+  /** `account` names the account as typed, with its kind: what the failures are counted by */
+  const signInWithPassword = (account: string, user: UserRow | undefined, password: string, ip: string) => {
+    guard.check(account, ip);
     const good = checkPassword(password, user?.password_hash ?? decoyHash);
-    if (!user || !good || password === '') throw new ApiError(WRONG_CREDENTIALS);
+    if (!user || !good || password === '') {
+      guard.failed(account, ip);
+      throw new ApiError(WRONG_CREDENTIALS);
+    }
+    guard.passed(account, ip);
     return issueToken(user.id);
   };
 
-  const validCode = (phone: string, smsCode: string) => validSmsCode(sb, phone, smsCode);
+  const validCode = (phone: string, smsCode: string) => checkSmsCode(sb, phone, smsCode);
 
   sb.route(
     'POST',
     '/common/login/shopUser',
-    ({ body }) => signInWithPassword(shopUserByPhone.get(text(body.phone)) as UserRow | undefined, text(body.password)),
+    ({ body, ip }) => {
+      const phone = text(body.phone).slice(0, 32);
+      return signInWithPassword('shop:' + phone, shopUserByPhone.get(phone) as UserRow | undefined, text(body.password), ip);
+    },
     { public: true },
   );
 
   sb.route(
     'POST',
     '/common/login/sysUser',
-    ({ body }) => signInWithPassword(sysUserByName.get(text(body.userName)) as UserRow | undefined, text(body.password)),
+    ({ body, ip }) => {
+      const name = text(body.userName).slice(0, 64);
+      return signInWithPassword('sys:' + name, sysUserByName.get(name) as UserRow | undefined, text(body.password), ip);
+    },
     { public: true },
   );
+
+  // the token of this request stops opening the API
+  sb.route('GET', '/common/logOut', ({ caller }) => {
+    endSession(db, caller.token);
+    return null;
+  });
 
   sb.route(
     'GET',
@@ -89,13 +76,10 @@ export default function register(sb: Sandbox) {
       const phone = text(query.phone);
       if (!MOBILE.test(phone)) throw new ApiError('请输入正确的手机号');
       const now = sb.now().getTime();
-      const last = latestSms.get(phone) as SmsRow | undefined;
-      if (last && now - last.sent_at < SMS_INTERVAL_MS) {
-        const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
-        throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
-      }
+      const refusal = sendRefusal(db, phone, now);
+      if (refusal) throw new ApiError(refusal);
       const code = String(randomInt(0, 10000)).padStart(4, '0');
-      insertSms.run(phone, code, now);
+      recordSms(db, phone, code, now);
       // stands in for the SMS gateway
       if (sb.options.log !== false) console.log(`SMS to ${phone}: ${code}`);
       return null;
@@ -122,7 +106,7 @@ export default function register(sb: Sandbox) {
       const user = shopUserByPhone.get(phone) as UserRow | undefined;
       if (!user) throw new ApiError('该手机号尚未注册');
       return db.transaction(() => {
-        spendSmsCode(sb, row);
+        if (!spendSmsCode(sb, row)) throw new ApiError('验证码不正确');
         return issueToken(user.id);
       })();
     },
@@ -133,15 +117,14 @@ export default function register(sb: Sandbox) {
   sb.raw('GET', '/__sandbox/sms', (req, reply) => {
     const phone = text((req.query as Record<string, unknown> | undefined)?.phone);
     if (phone) {
-      const row = latestSms.get(phone) as SmsRow | undefined;
+      const row = latestSms(db, phone);
       if (!row) return reply.code(404).send({ phone, code: null });
       return reply.send({ phone, code: row.code });
     }
-    const rows = recentSms.all() as SmsRow[];
-    const items = rows
+    const items = recentSms(db)
       .map((r) => {
         const at = new Date(r.sent_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
-        return `<li><b>${escapeHtml(r.code)}</b> → ${escapeHtml(r.phone)} <small>${escapeHtml(at)}${r.used ? ' · 已使用' : ''}</small></li>`;
+        return `<li><b>${escapeHtml(r.code)}</b> → ${escapeHtml(r.phone)} <small>${escapeHtml(at)}${r.used ? ' · 已使用' : r.tries >= SMS_MAX_TRIES ? ' · 已失效' : ''}</small></li>`;
       })
       .join('');
     reply.header('content-type', 'text/html; charset=utf-8');

@@ -1,10 +1,10 @@
-import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 import { MSG, parseMultipart, sniff } from './store';
 
 // users: 1 the demo merchant of shop 1, 3 the merchant without a shop, 5 the operator
-const t = useTestSandbox({ now: () => atChina(2026, 12, 23, 10), tokens: { shop: 1, fresh: 3, op: 5 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 10), tokens: { shop: 1, fresh: 3, op: 5 } });
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('picture bytes')]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)]);
@@ -175,7 +175,7 @@ describe('shopEntry', () => {
   });
 
   it('changes an existing shop and sends it back to review; without a video the video is gone', async () => {
-    t.sandbox().db.prepare("UPDATE shops SET video = 'https://v.example/a.mp4' WHERE id = 1").run();
+    t.setShop(1, { video: 'https://v.example/a.mp4' });
     const form = await profile({ cityCode: '330200', video: undefined });
     expect((await t.post('/common/shopEntry', form, 'shop')).code).toBe(200);
     const shop = (await t.get('/shop/getNewShopDetails', 'shop')).data;

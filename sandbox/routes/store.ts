@@ -5,7 +5,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, type Caller, type Sandbox } from '../app';
+import { ApiError, type Sandbox } from '../app';
+import { metres } from '../domain/geo';
+import { STAFF_REFUSED, isStaff } from '../domain/shops';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS cities (
@@ -60,6 +62,7 @@ export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 export const NAME_MAX = 20;
 export const STREET_VIEW_MAX = 3;
+export const CONTENT_MAX = 2000;
 
 export const MSG = {
   operator: '平台账户不能入驻店铺',
@@ -174,21 +177,14 @@ export function isMediaUrl(v: unknown): v is string {
   return /^https?:\/\/[^\s"'<>\\]+$/i.test(v);
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+// a profile field: text, or a number as its digits; anything else counts as not filled in
+const field = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function coordinate(v: unknown, limit: number): number | null {
-  const s = text(v).trim();
+  const s = field(v).trim();
   if (s === '') return null;
   const n = Number(s);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
-function distanceM(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
 }
 
 interface CityRow {
@@ -230,7 +226,6 @@ export default function register(sb: Sandbox) {
      WHERE id = @id`,
   );
   const linkUser = db.prepare('UPDATE users SET shop_id = ? WHERE id = ? AND shop_id IS NULL');
-  const tokenUser = db.prepare('SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?');
   const insertUpload = db.prepare('INSERT INTO uploads (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const uploadByName = db.prepare('SELECT mime, size FROM uploads WHERE name = ?');
   const setStatus = db.prepare('UPDATE shops SET status = ? WHERE id = ?');
@@ -239,7 +234,7 @@ export default function register(sb: Sandbox) {
     let best: CityRow | null = null;
     let bestD = Infinity;
     for (const c of allCities.all() as CityRow[]) {
-      const d = distanceM(at, c);
+      const d = metres(at, c);
       if (d < bestD) [best, bestD] = [c, d];
     }
     return bestD <= CITY_RADIUS_M ? best : null;
@@ -268,38 +263,39 @@ export default function register(sb: Sandbox) {
 
   /** the submitted profile, checked field by field */
   const readProfile = (body: Record<string, unknown>): ShopFields => {
-    const shopName = text(body.shopName).trim();
+    const shopName = field(body.shopName).trim();
     if (!shopName) throw new ApiError('请输入商家名称');
     if ([...shopName].length > NAME_MAX) throw new ApiError('商家名称不能超过20个字哦');
-    const linkPhone = text(body.linkPhone).trim();
+    const linkPhone = field(body.linkPhone).trim();
     if (!linkPhone) throw new ApiError('请输入联系方式');
     if (!/^[\d-]{3,20}$/.test(linkPhone)) throw new ApiError('请输入正确的联系方式');
-    const addr = text(body.addr).trim();
+    const addr = field(body.addr).trim();
     const mapLng = coordinate(body.mapLng, 180);
     const mapLat = coordinate(body.mapLat, 90);
     if (!addr || mapLng === null || mapLat === null) throw new ApiError('请选择地址');
     if (addr.length > 200) throw new ApiError('地址过长');
     const picture = (v: unknown, missing: string) => {
-      if (text(v).trim() === '') throw new ApiError(missing);
+      if (field(v).trim() === '') throw new ApiError(missing);
       if (!isMediaUrl(v)) throw new ApiError('图片地址不正确，请重新上传');
       return v;
     };
     const logo = picture(body.logo, '请上传商家logo');
     const license = picture(body.license, '请上传营业执照');
     const foodBusinessLicense = picture(body.foodBusinessLicense, '请上传食品经营许可证');
-    const images = text(body.images).split(',').map((s) => s.trim()).filter(Boolean);
+    const images = field(body.images).split(',').map((s) => s.trim()).filter(Boolean);
     if (images.length === 0) throw new ApiError('上传街景图可以让骑手更快地找到店铺');
     if (images.length > STREET_VIEW_MAX) throw new ApiError('最多只能上传3张街景图');
     images.forEach((u) => picture(u, '请上传街景图'));
     let video: string | null = null;
-    if (text(body.video).trim() !== '') {
+    if (field(body.video).trim() !== '') {
       if (!isMediaUrl(body.video)) throw new ApiError('视频地址不正确，请重新上传');
       video = body.video as string;
     }
-    const content = text(body.content);
+    const content = field(body.content);
     if (content.trim() === '') throw new ApiError('请输入商家介绍信息');
+    if ([...content].length > CONTENT_MAX) throw new ApiError(`商家介绍最多${CONTENT_MAX}个字`);
     // a shop without a city chosen is placed by its address
-    const code = text(body.cityCode).trim();
+    const code = field(body.cityCode).trim();
     const city = code ? (cityByCode.get(code) as CityRow | undefined) : (nearestCity({ lng: mapLng, lat: mapLat }) ?? undefined);
     if (!city) throw new ApiError('请选择城市');
     return { shopName, cityCode: city.code, addr, mapLng, mapLat, linkPhone, logo, license, foodBusinessLicense, images: images.join(','), video, content };
@@ -307,6 +303,7 @@ export default function register(sb: Sandbox) {
 
   sb.route('POST', '/common/shopEntry', ({ body, caller }) => {
     if (caller.kind !== 'shop_user') throw new ApiError(MSG.operator);
+    if (isStaff(db, caller.userId)) throw new ApiError(STAFF_REFUSED.profile);
     const fields = readProfile(body);
     db.transaction(() => {
       // the account as it stands now, not as the token lookup saw it
@@ -330,15 +327,8 @@ export default function register(sb: Sandbox) {
 
   const envelope = (reply: FastifyReply, code: number, msg: string, data: unknown = null) => reply.send({ code, msg, data });
 
-  const callerOf = (req: FastifyRequest): Pick<Caller, 'userId'> | null => {
-    const h = String(req.headers.authorization ?? '');
-    const token = h.startsWith('Bearer ') ? h.slice(7).trim() : '';
-    const row = token ? (tokenUser.get(token) as { id: number } | undefined) : undefined;
-    return row ? { userId: row.id } : null;
-  };
-
   const receive = (kind: 'image' | 'video') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const caller = callerOf(req);
+    const caller = sb.callerOf(req);
     if (!caller) return envelope(reply.code(401), 401, '登录状态已过期，请重新登录');
     const parts = Buffer.isBuffer(req.body) ? parseMultipart(req.body, String(req.headers['content-type'] ?? '')) : null;
     const file = parts?.find((p) => p.name === 'file');

@@ -1,18 +1,18 @@
-import { atChina } from '../clock';
 import { describe, expect, it } from 'vitest';
+import { atChina } from '../domain/clock';
 import { useTestSandbox } from '../testing';
 
-let clock = atChina(2026, 12, 23, 14, 23, 7).getTime();
-const t = useTestSandbox({ now: () => new Date(clock), tokens: { shop1: 1 } });
+const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: 1 } });
 const DAY = 86400000;
+const now = () => t.now().getTime();
 
 const inject = async (url: string, payload?: object) => {
-  const r = await t.sandbox().app.inject({ method: 'POST', url: '/weimob' + url, payload });
+  const r = await t.raw('POST', '/weimob' + url, payload);
   return { status: r.statusCode, body: r.json() };
 };
 const token = async (id = 'wm_client_wensan', secret = 'wm_secret_wensan_2026') =>
   inject(`/fuwu/b/oauth2/token?grant_type=client_credentials&client_id=${id}&client_secret=${secret}`);
-const search = (tok: string, extra: object = {}, start = clock - 7 * DAY, end = clock) =>
+const search = (tok: string, extra: object = {}, start = now() - 7 * DAY, end = now()) =>
   inject('/apigw/weimob_shop/v2.0/order/list/search?accesstoken=' + tok, {
     queryParameter: { orderDomains: [1], queryTime: { startTime: start, endTime: end, type: 0 }, statuses: [3], ...extra },
   });
@@ -45,15 +45,14 @@ describe('online-shop platform stand-in', () => {
     const seen = [...first.pageList, ...second.pageList].map((o: { orderInfo: { orderBaseInfo: { orderNo: string } } }) => o.orderInfo.orderBaseInfo.orderNo);
     expect(new Set(seen).size).toBe(24);
     // the end of the window is kept: nothing placed after it is found
-    expect((await search(tok, {}, clock - 7 * DAY, clock - 3 * DAY)).body.data.totalCount).toBeLessThan(24);
+    expect((await search(tok, {}, now() - 7 * DAY, now() - 3 * DAY)).body.data.totalCount).toBeLessThan(24);
 
     const shop3 = (await token('wm_client_binjiang', 'wm_secret_binjiang_2026')).body.access_token;
     expect((await search(shop3)).body.data.totalCount).toBe(3);
 
     for (const bad of ['', 'forged']) expect((await search(bad)).body).toEqual({ code: { errcode: '80001000001', errmsg: 'accesstoken无效或已过期' }, data: null });
-    clock += 7201 * 1000;
+    t.advance(7201 * 1000);
     expect((await search(tok)).body.data).toBeNull();
-    clock -= 7201 * 1000;
   });
 
   it('a handed-over order leaves the paid list; another shop\'s token cannot hand it over', async () => {
@@ -67,7 +66,16 @@ describe('online-shop platform stand-in', () => {
     const after = (await search(tok)).body.data;
     expect(after.totalCount).toBe(23);
     expect(after.pageList.some((r: { orderInfo: { orderBaseInfo: { orderNo: string } } }) => r.orderInfo.orderBaseInfo.orderNo === no)).toBe(false);
-    const unpaid = t.sandbox().db.prepare('SELECT order_no, vid FROM online_orders WHERE status = 1 LIMIT 1').get() as { order_no: string; vid: string };
+    const unpaid = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE status = 1 LIMIT 1').get() as { order_no: string; vid: string };
     expect((await fulfil(tok, unpaid.order_no, unpaid.vid)).body).toMatchObject({ code: { errmsg: '订单未支付，无法发货' }, data: null });
+  });
+
+  it('the fulfilment answers data on success, again when asked again, and errmsg when refused', async () => {
+    const tok = (await token()).body.access_token;
+    const { order_no: orderNo, vid } = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };
+    expect((await fulfil(tok, orderNo, vid)).body.data).toBeTruthy();
+    expect((await fulfil(tok, orderNo, vid)).body.data).toBeTruthy();
+    expect((await fulfil('', orderNo, vid)).body).toEqual({ code: { errcode: '80001000000', errmsg: 'accesstoken不能为空' }, data: null });
+    expect((await fulfil('tok', orderNo, vid)).body.code.errcode).toBe('80001000001');
   });
 });

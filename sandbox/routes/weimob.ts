@@ -1,9 +1,9 @@
-// Stand-in of the online-shop open platform: client-credential tokens and the order search.
-// The fulfilment call (publish.ts) checks the same tokens and hands the same orders over.
-import { timingSafeEqual } from 'node:crypto';
-import { randomBytes } from 'node:crypto';
+// Stand-in of the online-shop open platform: client-credential tokens, the order search and the
+// fulfilment call that hands a paid order over to city delivery.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Sandbox } from '../app';
-import { dateTime } from '../seed';
+import { dateTime } from '../domain/clock';
+import { text } from '../domain/values';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS weimob_tokens (
@@ -28,10 +28,17 @@ CREATE TABLE IF NOT EXISTS online_orders (
   items TEXT NOT NULL,
   handed_over_at TEXT
 );
-CREATE INDEX IF NOT EXISTS online_orders_shop ON online_orders(shop_id, status, created_at);`;
+CREATE INDEX IF NOT EXISTS online_orders_shop ON online_orders(shop_id, status, created_at);
+CREATE TABLE IF NOT EXISTS weimob_fulfilments (
+  order_no TEXT PRIMARY KEY,
+  vid TEXT NOT NULL,
+  fulfill_method INTEGER NOT NULL,
+  at TEXT NOT NULL
+);`;
 
 export const TOKEN_PATH = '/weimob/fuwu/b/oauth2/token';
 export const SEARCH_PATH = '/weimob/apigw/weimob_shop/v2.0/order/list/search';
+export const FULFIL_PATH = '/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 /** seconds a token lives */
 export const TOKEN_LIFE = 7200;
 export const PAID = 3;
@@ -98,8 +105,6 @@ export function seed(sb: Sandbox) {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -107,21 +112,21 @@ function sameSecret(a: string, b: string): boolean {
 }
 
 /** the shop a platform token belongs to, or null when it is unknown or has expired */
-export function tokenShop(sb: Sandbox, token: unknown): number | null {
+function tokenShop(sb: Sandbox, token: unknown): number | null {
   const t = text(token).trim();
   if (t === '') return null;
   const row = sb.db.prepare('SELECT shop_id, expires_at FROM weimob_tokens WHERE token = ?').get(t) as { shop_id: number; expires_at: number } | undefined;
   return row && row.expires_at > sb.now().getTime() ? row.shop_id : null;
 }
 
-export const refusal = (errcode: string, errmsg: string) => ({ code: { errcode, errmsg }, data: null });
-export const BAD_TOKEN = refusal('80001000001', 'accesstoken无效或已过期');
+const refusal = (errcode: string, errmsg: string) => ({ code: { errcode, errmsg }, data: null });
+const BAD_TOKEN = refusal('80001000001', 'accesstoken无效或已过期');
 
 /**
  * Hands a paid online order of the shop over to city delivery. Asking again for an order already
  * handed over is answered the same (a publish may be retried).
  */
-export function handOver(sb: Sandbox, shopId: number, orderNo: string, vid: string): { ok: true } | { ok: false; errcode: string; errmsg: string } {
+function handOver(sb: Sandbox, shopId: number, orderNo: string, vid: string): { ok: true } | { ok: false; errcode: string; errmsg: string } {
   const o = sb.db.prepare('SELECT status, vid FROM online_orders WHERE order_no = ? AND shop_id = ?').get(orderNo, shopId) as { status: number; vid: string } | undefined;
   if (!o || o.vid !== vid) return { ok: false, errcode: '1060004', errmsg: '订单不存在' };
   if (o.status === HANDED_OVER) return { ok: true };
@@ -214,5 +219,27 @@ export default function register(sb: Sandbox) {
       .prepare(`SELECT * FROM online_orders WHERE ${where} ORDER BY created_at DESC, order_no DESC LIMIT ? OFFSET ?`)
       .all(...args, pageSize, (pageNum - 1) * pageSize) as OnlineRow[];
     return { code: { errcode: '0', errmsg: 'success' }, data: { pageNum, pageSize, totalCount, pageList: rows.map(orderRecord) } };
+  });
+
+  // a paid online order of the token's shop handed to city delivery
+  const fulfil = db.prepare('INSERT OR IGNORE INTO weimob_fulfilments (order_no, vid, fulfill_method, at) VALUES (?, ?, ?, ?)');
+  sb.raw('POST', FULFIL_PATH, (req) => {
+    const q = (req.query ?? {}) as Record<string, string>;
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    if (text(q.accesstoken).trim() === '') return refusal('80001000000', 'accesstoken不能为空');
+    const shopId = tokenShop(sb, q.accesstoken);
+    if (shopId === null) return BAD_TOKEN;
+    const orderNo = text(b.orderNo).trim();
+    const basic = (b.basicInfo && typeof b.basicInfo === 'object' ? b.basicInfo : {}) as Record<string, unknown>;
+    if (orderNo === '') return refusal('1060001', '订单号不能为空');
+    if (text(basic.vid) === '') return refusal('1060002', '组织id不能为空');
+    if (Number(b.fulfillMethod) !== 4) return refusal('1060003', '不支持的履约方式');
+    const done = db.transaction(() => {
+      const r = handOver(sb, shopId, orderNo, text(basic.vid));
+      if (r.ok) fulfil.run(orderNo, text(basic.vid), 4, dateTime(sb.now()));
+      return r;
+    })();
+    if (!done.ok) return refusal(done.errcode, done.errmsg);
+    return { code: { errcode: '0', errmsg: 'success' }, data: { result: true, orderNo } };
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { fakeCtx, flush, TransportFailure } from '../../tests/support/fakeCtx';
+import { fakeCtx, flush, TransportFailure } from '@tests/fakeCtx';
+import { ROUTE } from '@/core/routes';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,7 +44,7 @@ describe('Backend client: envelopes', () => {
     expect(t.toasts).toEqual(['登录已过期']);
     expect(t.navLog).toEqual([]);
     vi.advanceTimersByTime(200);
-    expect(t.navLog).toEqual([{ kind: 'relaunch', url: '/pages/center/login/login' }]);
+    expect(t.navLog).toEqual([{ kind: 'relaunch', url: ROUTE.login }]);
   });
 });
 

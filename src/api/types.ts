@@ -62,6 +62,8 @@ export interface UserInfo {
   shopId: Num | null;
   userName?: string;
   phone?: string;
+  /** a staff account of the shop (the sandbox says so; absent means the shop's own account) */
+  staff?: boolean;
 }
 
 export interface ShopIndex {
@@ -259,7 +261,8 @@ export interface OrderForm {
   sendTime: string;
   deliverTime: string;
   number: number;
-  deliveryType: number;
+  /** sent by the release-order screen; a batch draft is priced without it */
+  deliveryType?: number;
 }
 
 /** The price quote. Amounts in yuan, `distance` in metres. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigator, fromHash, parseUrl, toHash, type ScreenEntry } from './nav';
+import { ROUTE } from './routes';
 
-function harness(registered = (p: string) => p !== '/pages/none/none') {
+function harness(registered = (p: string) => p !== '/nowhere/none') {
   const nav = createNavigator(registered);
   const log: string[] = [];
   const attach = (e: ScreenEntry) =>
@@ -57,10 +58,31 @@ describe('navigator', () => {
     nav.onRefused((p) => refused.push(p));
     nav.relaunch('/a');
     attach(nav.top()!);
-    expect(open('/pages/none/none?x=1')).toBe(false);
-    expect(nav.relaunch('/pages/none/none')).toBe(false);
+    expect(open('/nowhere/none?x=1')).toBe(false);
+    expect(nav.relaunch('/nowhere/none')).toBe(false);
     expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
-    expect(refused).toEqual(['/pages/none/none', '/pages/none/none']);
+    expect(refused).toEqual(['/nowhere/none', '/nowhere/none']);
+  });
+
+  it('backOr: goes back while screens lie underneath, else opens the fallback in place of the only screen', () => {
+    const { nav, log, open, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    open('/b');
+    open('/c');
+    nav.backOr('/home', 5);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
+    log.length = 0;
+    nav.backOr('/home');
+    attach(nav.top()!);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/home']);
+    expect(log).toEqual(['/a:hide', '/a:unload', '/home:load:{}', '/home:show']);
+    // a wrapped back or relaunch (a recording fake) sees the calls backOr makes
+    const seen: string[] = [];
+    const relaunch = nav.relaunch;
+    nav.relaunch = (url) => (seen.push(url), relaunch(url));
+    nav.backOr('/login');
+    expect(seen).toEqual(['/login']);
   });
 
   it('hides and shows the top screen when the app goes to the background', () => {
@@ -76,7 +98,7 @@ describe('navigator', () => {
 
 describe('addresses', () => {
   it.each([
-    ['/pages/index/index?fromLogin=true&&password=ruo', { fromLogin: 'true', password: 'ruo' }],
+    [`${ROUTE.home}?fromLogin=true&&password=ruo`, { fromLogin: 'true', password: 'ruo' }],
     ['/p?data={"num":2,"status":0,"claims":"","orderAging":""}', { data: '{"num":2,"status":0,"claims":"","orderAging":""}' }],
     ['/p?customInfo=%7B%22name%22%3A%22%E5%BC%A0%22%7D&address=1', { customInfo: '%7B%22name%22%3A%22%E5%BC%A0%22%7D', address: '1' }],
     ['/p?a=x=y&&&b', { a: 'x=y', b: '' }],
@@ -86,7 +108,7 @@ describe('addresses', () => {
   });
 
   it('the hash form survives the browser and gives back the same texts', () => {
-    const url = '/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=' + encodeURIComponent(JSON.stringify({ name: '张三 & 李四', addr: '100%' }));
+    const url = `${ROUTE.releaseOrder}?customInfo=` + encodeURIComponent(JSON.stringify({ name: '张三 & 李四', addr: '100%' }));
     const { path, query } = parseUrl(url);
     const hash = toHash(path, query);
     expect(hash).not.toMatch(/[ "{}]/);

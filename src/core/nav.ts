@@ -36,6 +36,8 @@ export interface Navigator {
   open(url: string): boolean;
   back(count?: number): void;
   relaunch(url: string): boolean;
+  /** goes back `count` screens, or opens `url` in place of this one when it is the only screen */
+  backOr(url: string, count?: number): void;
   /** called by the view once its model exists: runs onLoad, then onShow if it is in front */
   attach(entry: ScreenEntry, hooks: ScreenHooks): void;
   /** the app went to the background or came back */
@@ -128,7 +130,7 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
 
   const emit = (c: StackChange) => changeListeners.forEach((l) => l(c));
 
-  return {
+  const navigator: Navigator = {
     stack,
     top,
     open(url) {
@@ -154,6 +156,11 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
       emit({ kind: 'relaunch', entry });
       return true;
     },
+    backOr(url, count = 1) {
+      // through the object, so that whoever wraps back or relaunch sees these calls too
+      if (stack.length > 1) navigator.back(count);
+      else navigator.relaunch(url);
+    },
     attach(entry, hooks) {
       if (entry.attached || !stack.includes(entry)) return;
       entry.hooks = hooks;
@@ -178,4 +185,5 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     },
     isRegistered: registered,
   };
+  return navigator;
 }

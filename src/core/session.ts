@@ -1,6 +1,6 @@
 import type { LocalStore } from './store';
 import type { Navigator } from './nav';
-import { HOME, LOGIN } from './routes';
+import { ROUTE } from './routes';
 
 /** Steps 1 to 3 of the sign-out reset: forget the session, keep the guide seen. */
 export function clearSession(store: LocalStore): void {
@@ -11,10 +11,10 @@ export function clearSession(store: LocalStore): void {
 
 export function signOutReset(store: LocalStore, nav: Navigator): void {
   clearSession(store);
-  nav.relaunch(LOGIN);
+  nav.relaunch(ROUTE.login);
 }
 
 /** The first screen: home when a token is stored, sign-in otherwise. */
 export function launchRoute(store: LocalStore): string {
-  return store.isSet('Token') ? HOME : LOGIN;
+  return store.isSet('Token') ? ROUTE.home : ROUTE.login;
 }

@@ -1,4 +1,5 @@
 import type { ShopRecord } from '@/api/types';
+import { isPresent } from './values';
 
 // One reading of the shop record's fields for every screen. Numeric fields may come as
 // numbers or numeric texts, so they are compared by value.
@@ -20,12 +21,12 @@ export function reviewState(shop: Pick<ShopRecord, 'status'> | null | undefined)
 
 /** The shop has never recharged: "0" and 0 alike. */
 export function neverRecharged(shop: Pick<ShopRecord, 'firstRecharge'>): boolean {
-  return shop.firstRecharge !== undefined && shop.firstRecharge !== null && Number(shop.firstRecharge) === 0;
+  return isPresent(shop.firstRecharge) && Number(shop.firstRecharge) === 0;
 }
 
 /** The new-shop coupon offer applies. */
 export function newShopOffer(shop: Pick<ShopRecord, 'firstRegistration'>): boolean {
-  return shop.firstRegistration !== undefined && shop.firstRegistration !== null && Number(shop.firstRegistration) === 0;
+  return isPresent(shop.firstRegistration) && Number(shop.firstRegistration) === 0;
 }
 
 /** Balance as the side panel shows it: "0.00" when absent. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore } from './store';
 import { clearSession, launchRoute } from './session';
-import { memoryKeyValue } from '../../tests/support/fakeCtx';
+import { memoryKeyValue } from '@tests/fakeCtx';
+import { ROUTE } from './routes';
 
 describe('Local store', () => {
   it('keeps JSON values, reads absent keys as empty and counts 0 as not set', () => {
@@ -23,9 +24,9 @@ describe('Local store', () => {
     s.set('Token', 't');
     s.set('isShow', 'pingtai');
     s.set('versionq', '1.0');
-    expect(launchRoute(s)).toBe('/pages/index/index');
+    expect(launchRoute(s)).toBe(ROUTE.home);
     clearSession(s);
     expect(kv.dump()).toEqual({ isShowYinDaoYe: '"showYinDaoYe"' });
-    expect(launchRoute(s)).toBe('/pages/center/login/login');
+    expect(launchRoute(s)).toBe(ROUTE.login);
   });
 });

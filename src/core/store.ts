@@ -1,4 +1,5 @@
 import type { KeyValue } from '@/platform/ports';
+import { isSet } from './values';
 
 export interface ShopAddrInfo {
   shopmapLat: number | string;
@@ -59,8 +60,7 @@ export function createLocalStore(kv: KeyValue): LocalStore {
       kv.clear();
     },
     isSet(key) {
-      const v = this.get(key) as unknown;
-      return !(v === '' || v === 0 || v === '0' || v === null || v === undefined);
+      return isSet(this.get(key));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigator } from './nav';
 import { bindBrowserHistory } from './webHistory';
+import { ROUTE } from './routes';
 
 /** A browser history whose go() arrives later as a popstate at the entry it aimed at when it was called, as in Chromium. */
 function fakeWindow() {
@@ -49,17 +50,17 @@ describe('browser history', () => {
     const nav = createNavigator(() => true);
     const w = fakeWindow();
     bindBrowserHistory(nav, w.win);
-    nav.relaunch('/pages/index/index');
-    nav.open('/pages/getOnlineOrders/getOnlineOrders');
-    nav.open('/pages/getOnlineOrders/chooseAdress/chooseAdress');
+    nav.relaunch(ROUTE.home);
+    nav.open(ROUTE.onlineOrders);
+    nav.open(ROUTE.addressChooser);
     nav.back(2);
-    nav.open('/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=x');
+    nav.open(`${ROUTE.releaseOrder}?customInfo=x`);
     w.arrive();
     expect(w.hashes()).toEqual(['#/pages/index/index', '#/pages/getOnlineOrders/releaseOrder/releaseOrder?customInfo=x']);
     // the browser's back button now leaves the release-order screen for the home screen
     nav.back(1);
     w.arrive();
     expect(w.hashes()).toEqual(['#/pages/index/index']);
-    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/index/index']);
+    expect(nav.stack.map((e) => e.path)).toEqual([ROUTE.home]);
   });
 });

@@ -1,5 +1,5 @@
-// The phone services the screens reach through ctx. Browser adapters live in ./web,
-// tests use the fakes of tests/support.
+// The phone services the screens reach through ctx. Browser adapters live in ./web, the phone
+// shell's in ./capacitor; tests use the fakes of tests/support.
 
 export type HttpMethod = 'get' | 'post';
 
@@ -124,6 +124,8 @@ export interface UploadRequest {
   name: string;
   header: Record<string, string>;
   timeout: number;
+  /** percent of the file sent, when the transfer can tell */
+  onProgress?(percent: number): void;
 }
 
 export interface UploadResponse {
@@ -185,4 +187,19 @@ export interface Platform {
   installPackage(path: string): Promise<void>;
   /** opens the application's app-store page; rejects when it cannot */
   openAppStore(url: string): Promise<void>;
+}
+
+/** What the map web service tells of a point. */
+export interface NearbyPlace {
+  name: string;
+  address: string;
+  longitude: number;
+  latitude: number;
+  distance: number;
+}
+
+export interface ReverseGeocode {
+  /** the street address of the point itself */
+  address: string;
+  nearby: NearbyPlace[];
 }

@@ -1,10 +1,10 @@
-import { expect, test, type Page, DEMO, openSignedIn } from './support';
+import { expect, test, type Page, DEMO, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const HOME_ROUTE = '/pages/index/index';
-const LOGIN_ROUTE = '/pages/center/login/login';
-const SETTINGS_ROUTE = '/pages/aboutSystem/moreSetting/moreSetting';
-const HELP_ROUTE = '/pages/aboutSystem/questionList/questionList';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const HOME_ROUTE = ROUTE.home;
+const LOGIN_ROUTE = ROUTE.login;
+const SETTINGS_ROUTE = ROUTE.settings;
+const HELP_ROUTE = ROUTE.helpCentre;
 
 test('the side panel shows the shop, leads to settings, and signing out there ends on the sign-in screen', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant');
@@ -44,7 +44,7 @@ test('an operator\'s panel refuses the merchant entries and still opens the orde
   await page.waitForTimeout(300);
   await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
   await panel.getByRole('button', { name: '我的订单' }).click();
-  await expect(screenAt(page, '/pages/myOrder/myOrder')).toBeVisible();
+  await expect(screenAt(page, ROUTE.orderList)).toBeVisible();
 });
 
 test('the service button opens the help centre in contact mode: questions, staff lines, call prompt, online service', async ({ page, request }) => {

@@ -1,29 +1,11 @@
-import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const auth = (token: string) => ({ authorization: 'Bearer ' + token });
 
 async function publish(request: APIRequestContext, token: string): Promise<{ id: number; paid: string }> {
   const before = (await (await request.get('/api/shop/getBalanceDetail', { headers: auth(token) })).json()).data.balance as string;
-  const r = await request.post('/api/order/sendOrder', {
-    headers: auth(token),
-    data: {
-      receiveName: '钱多多',
-      receivePhone: '13812349876',
-      receiveSelectAddr: '东部软件园',
-      receiveAddr: '东部软件园 3 号楼',
-      receiveAddrMap: '120.1268,30.2802',
-      goodsType: 1,
-      special: '0',
-      size: '8',
-      number: 1,
-      vehicle: '0',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      deliveryType: 1,
-    },
-  });
-  const id = (await r.json()).data.id as number;
+  const id = await publishOrder(request, token, { receiveName: '钱多多', receivePhone: '13812349876' });
   const after = (await (await request.get('/api/shop/getBalanceDetail', { headers: auth(token) })).json()).data.balance as string;
   return { id, paid: (Number(before) - Number(after)).toFixed(2) };
 }
@@ -36,7 +18,7 @@ test('the balance from the side panel: a published order is the newest debit, fi
   await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
   await top(page).getByRole('button', { name: '立即查看' }).click();
   const screen = top(page);
-  await expect(screen).toHaveAttribute('data-route', '/pages/center/balance/balance');
+  await expect(screen).toHaveAttribute('data-route', ROUTE.balance);
   await expect(screen.getByRole('heading', { name: '账户余额' })).toBeVisible();
   const balance = (await (await request.get('/api/shop/getBalanceDetail', { headers: auth(token) })).json()).data.balance as string;
   await expect(screen.getByText(balance, { exact: true })).toBeVisible();
@@ -61,7 +43,7 @@ test('the balance from the side panel: a published order is the newest debit, fi
 
   // a row with its order leads to the order
   await screen.locator('.st__row').first().click();
-  await expect(top(page)).toHaveAttribute('data-route', '/pages/myOrder/orderDetail/orderDetail');
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.orderDetail);
   await top(page).getByRole('button', { name: '返回' }).click();
 
   // the range popup refuses a start after the end

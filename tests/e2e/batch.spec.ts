@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const BATCH = '/pages/getOnlineOrders/batchSending/batchSending';
-const EDITOR = '/pages/getOnlineOrders/releaseOrder/releaseBachSendingOrder';
-const CHOOSER = '/pages/getOnlineOrders/chooseAdress/chooseAdress';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const BATCH = ROUTE.batchSending;
+const EDITOR = ROUTE.batchDraftEditor;
+const CHOOSER = ROUTE.addressChooser;
 
 const auth = (token: string) => ({ headers: { authorization: 'Bearer ' + token } });
 

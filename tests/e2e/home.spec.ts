@@ -1,8 +1,8 @@
-import { expect, test, type Page, DEMO, openSignedIn, top } from './support';
+import { expect, test, type Page, DEMO, openSignedIn, top, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const HOME_ROUTE = '/pages/index/index';
-const LOGIN_ROUTE = '/pages/center/login/login';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const HOME_ROUTE = ROUTE.home;
+const LOGIN_ROUTE = ROUTE.login;
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test('a merchant sees the shop name and today\'s counters from the backend', async ({ page, request }) => {
@@ -35,7 +35,7 @@ test('a merchant sees the shop name and today\'s counters from the backend', asy
   await expect(page.getByText('当前环境不支持微信操作!')).toBeVisible();
 
   await page.getByRole('button', { name: `${index.todayCount.sendOrder} 配送中`, exact: true }).click();
-  await expect(screenAt(page, '/pages/myOrder/myOrder')).toBeVisible();
+  await expect(screenAt(page, ROUTE.orderList)).toBeVisible();
   expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe(
     '#/pages/myOrder/myOrder?data={"num":4,"status":2,"claims":"","orderAging":""}',
   );

@@ -1,11 +1,11 @@
-import { expect, test, type Page, DEMO, openSignedIn } from './support';
+import { expect, test, type Page, DEMO, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const LIST = '/pages/center/invoiceInformation/invoiceInformationList';
-const FORM = '/pages/center/invoiceInformation/invoiceInformation';
-const BOOK = '/pages/center/invoiceInformation/headList';
-const EDITOR = '/pages/center/invoiceInformation/editHead';
-const DETAIL = '/pages/center/invoiceInformation/invoiceInformationDetail';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const LIST = ROUTE.invoiceList;
+const FORM = ROUTE.invoiceApplication;
+const BOOK = ROUTE.invoiceTitleBook;
+const EDITOR = ROUTE.invoiceTitleEditor;
+const DETAIL = ROUTE.invoiceDetail;
 
 interface Row {
   id: number;

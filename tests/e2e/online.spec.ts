@@ -1,10 +1,10 @@
-import { expect, test, type Page, DEMO, openSignedIn } from './support';
+import { expect, test, type Page, DEMO, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const HOME = '/pages/index/index';
-const ONLINE = '/pages/getOnlineOrders/getOnlineOrders';
-const CHOOSER = '/pages/getOnlineOrders/chooseAdress/chooseAdress';
-const RELEASE = '/pages/getOnlineOrders/releaseOrder/releaseOrder';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const HOME = ROUTE.home;
+const ONLINE = ROUTE.onlineOrders;
+const CHOOSER = ROUTE.addressChooser;
+const RELEASE = ROUTE.releaseOrder;
 
 test('an online-shop order becomes a paid delivery order and is then listed as published', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant');

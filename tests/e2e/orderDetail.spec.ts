@@ -1,41 +1,9 @@
-import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
-
-async function publish(request: APIRequestContext, token: string, shopsSn: string): Promise<number> {
-  const res = await request.post('/api/order/sendOrder', {
-    headers: { authorization: 'Bearer ' + token },
-    data: {
-      deliveryType: 1,
-      shopsId: 1,
-      orderFrom: 0,
-      goodsType: 1,
-      special: '3',
-      size: '8',
-      vehicle: '2',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      receiveAddrMap: '120.1630,30.2770',
-      number: 1,
-      receiveName: '详情收件人',
-      receivePhone: '13812349999',
-      receiveOtherPhone: '',
-      receiveAddr: '西湖文化广场A座',
-      receiveSelectAddr: '西湖文化广场',
-      mark: '轻拿轻放',
-      shopSelfSubsidy: null,
-      couponReceiveId: '',
-      shopsSn,
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe(200);
-  return body.data.id as number;
-}
+import { expect, test, openSignedIn, publishOrder, top } from './support';
 
 test('a delivering order: its detail, the rider moving on the route map, calling the rider, back to the list', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
   const sn = 'DT' + Date.now().toString().slice(-6);
-  const id = await publish(request, token, sn);
+  const id = await publishOrder(request, token, { special: '3', vehicle: '2', receiveAddrMap: '120.1630,30.2770', receiveName: '详情收件人', receivePhone: '13812349999', receiveAddr: '西湖文化广场A座', receiveSelectAddr: '西湖文化广场', mark: '轻拿轻放', shopsSn: sn });
   const statusOf = async () =>
     (await (await request.get('/api/order/getOrderDetails/' + id, { headers: { authorization: 'Bearer ' + token } })).json()).data.status as number;
   await expect.poll(statusOf, { timeout: 20_000, intervals: [200] }).toBe(1);

@@ -1,36 +1,5 @@
-import { expect, test, type APIRequestContext, openSignedIn, top } from './support';
-
-async function publish(request: APIRequestContext, token: string, shopsSn: string): Promise<number> {
-  const res = await request.post('/api/order/sendOrder', {
-    headers: { authorization: 'Bearer ' + token },
-    data: {
-      deliveryType: 1,
-      shopsId: 1,
-      orderFrom: 0,
-      goodsType: 1,
-      special: '3',
-      size: '6',
-      vehicle: '2',
-      orderAging: '0',
-      sendTime: '',
-      deliverTime: '',
-      receiveAddrMap: '120.1418,30.2845',
-      number: 1,
-      receiveName: '路测收件人',
-      receivePhone: '13812340000',
-      receiveOtherPhone: '',
-      receiveAddr: '黄龙时代广场B座1203',
-      receiveSelectAddr: '黄龙时代广场',
-      mark: '',
-      shopSelfSubsidy: null,
-      couponReceiveId: '',
-      shopsSn,
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe(200);
-  return body.data.id as number;
-}
+import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
   const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), { headers: { authorization: 'Bearer ' + token } });
@@ -44,7 +13,7 @@ test('a published order is found under 待接单, reaches 已完成, and is foun
   await expect(screen.getByRole('tab', { name: /待接单/ })).toBeVisible();
 
   const sn = 'E2E' + Date.now().toString().slice(-6);
-  const id = await publish(request, token, sn);
+  const id = await publishOrder(request, token, { special: '3', size: '6', vehicle: '2', receiveAddrMap: '120.1418,30.2845', receiveName: '路测收件人', receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场', shopsSn: sn });
   // slow this order down so that it waits a while for its rider
   await request.post(`/__sandbox/orderLife/${id}`, { data: { pace: 0.15 } });
   await expect.poll(() => statusOf(request, token, sn), { timeout: 20_000 }).toBe(0);
@@ -112,4 +81,41 @@ test('the filter panel narrows the list and 重置 brings every order back', asy
   await expect(page.getByRole('button', { name: '全部骑手' })).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(screen.locator('article .tag', { hasText: '即时单' }).first()).toBeVisible();
+});
+
+test('a list scrolled through several pages, covered by a detail and shown again, asks no page twice and never a page as large as the list', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant', '#/pages/myOrder/myOrder');
+  const asked: Array<{ pageNum: number; pageSize: number }> = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/order/getOrderList')) return;
+    const u = new URL(r.url());
+    asked.push({ pageNum: Number(u.searchParams.get('pageNum')), pageSize: Number(u.searchParams.get('pageSize')) });
+  });
+  const list = top(page);
+  const cards = list.locator('article');
+  // a finger's scroll: out of the bottom zone, then down to the end
+  const scrollDown = async () => {
+    const area = list.locator('.frame__scroll');
+    await area.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
+    await page.waitForTimeout(50);
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  };
+  await expect(cards.first()).toBeVisible();
+  for (const shown of [10, 15]) {
+    await scrollDown();
+    await expect(cards).toHaveCount(shown);
+  }
+  const before = asked.length;
+  await cards.nth(2).click();
+  await expect(top(page).getByText('订单编号').first()).toBeVisible();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.orderList);
+  // one request for the loaded rows, none for a bottom the covered list never reached
+  await expect.poll(() => asked.length).toBe(before + 1);
+  expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 15 });
+  await scrollDown();
+  await expect(cards).toHaveCount(20);
+  expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 5 });
+  const numbers = await cards.locator('.card__no').allTextContents();
+  expect(new Set(numbers).size).toBe(numbers.length);
 });

@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext, type Page, DEMO, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const LOGIN_ROUTE = '/pages/center/login/login';
-const REGISTER_ROUTE = '/pages/center/register/register';
-const FORGOT_ROUTE = '/pages/center/forggotPassword/forggotPassword';
-const SET_PASSWORD_ROUTE = '/pages/center/setPassword/setPassword';
-const CHANGE_ROUTE = '/pages/center/changePassWord/changePassWord';
+const LOGIN_ROUTE = ROUTE.login;
+const REGISTER_ROUTE = ROUTE.register;
+const FORGOT_ROUTE = ROUTE.forgotPassword;
+const SET_PASSWORD_ROUTE = ROUTE.setPassword;
+const CHANGE_ROUTE = ROUTE.changePassword;
 
 // phones nobody else's journeys touch: the sandbox sends one code a minute per phone
 const NEW_MERCHANT = '13912340001';

@@ -1,9 +1,9 @@
-import { expect, test, type Page, openSignedIn } from './support';
+import { expect, test, type Page, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const HOME = '/pages/index/index';
-const CHOOSER = '/pages/getOnlineOrders/chooseAdress/chooseAdress';
-const RELEASE = '/pages/getOnlineOrders/releaseOrder/releaseOrder';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const HOME = ROUTE.home;
+const CHOOSER = ROUTE.addressChooser;
+const RELEASE = ROUTE.releaseOrder;
 const MESSAGE = '张三 13812345678 杭州市西湖区文三路 90 号 东部软件园 2 号楼 301';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: 30.2779, longitude: 120.1347 } });
@@ -117,7 +117,7 @@ test('the receiver details editor corrects the receiver of the order being prepa
   await expect(goods).toBeHidden();
   await release.getByRole('button', { name: /东部软件园/ }).click();
 
-  const editor = screenAt(page, '/pages/getOnlineOrders/customDetail/customDetail');
+  const editor = screenAt(page, ROUTE.receiverEditor);
   await expect(editor.getByRole('heading', { name: '收件人信息' }).first()).toBeVisible();
   await expect(editor.getByPlaceholder('收件人姓名(必填)')).toHaveValue('张三');
   await editor.getByPlaceholder('请粘贴或输入文本，点击“识别”自动识别姓名、电话以及地址').fill('李四 13912345678 黄龙时代广场 B 座 1203');

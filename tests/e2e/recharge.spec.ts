@@ -1,4 +1,5 @@
 import { expect, test, openSignedIn, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 /** the amount in a text such as "账户余额(元)1,234.50" */
 const yuan = (text: string | null) => Number(/([\d,]+\.\d{2})/.exec(text ?? '')?.[1].replace(/,/g, '') ?? NaN);
@@ -7,7 +8,7 @@ test('recharge 100 from the side panel: agreement, sandbox payment sheet, the ba
   await openSignedIn(page, request);
   await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
   await top(page).getByRole('button', { name: /查看余额明细/ }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/pages/center/recharge/recharge');
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.recharge);
   const card = top(page).getByRole('region', { name: '账户余额' });
   await expect(card).toContainText(/\d+\.\d{2}/);
   const before = yuan(await card.textContent());
@@ -24,7 +25,7 @@ test('recharge 100 from the side panel: agreement, sandbox payment sheet, the ba
 
   // the agreement link opens its page without ticking the box
   await top(page).getByRole('button', { name: '《酥鹿充值协议》' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/pages/aboutSystem/pageDetail/pageDetail');
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.contentPage);
   await expect(top(page).getByText('充值金额仅用于支付平台配送费，不可提现至第三方账户。')).toBeVisible();
   await top(page).getByRole('button', { name: '返回' }).click();
   await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
@@ -42,7 +43,7 @@ test('recharge 100 from the side panel: agreement, sandbox payment sheet, the ba
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('充值成功')).toBeVisible();
   // back on the home screen; the side panel's balance has grown
-  await expect(top(page)).toHaveAttribute('data-route', '/pages/index/index');
+  await expect(top(page)).toHaveAttribute('data-route', ROUTE.home);
   await page.goto('./#/pages/center/recharge/recharge');
   await expect.poll(async () => yuan(await top(page).getByRole('region', { name: '账户余额' }).textContent())).toBe(before + 100);
 });
@@ -66,14 +67,14 @@ test.describe('app update', () => {
 
     await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
     await top(page).getByRole('button', { name: '版本更新' }).click();
-    await expect(top(page)).toHaveAttribute('data-route', '/pages/aboutSystem/newVersion/newVersion');
+    await expect(top(page)).toHaveAttribute('data-route', ROUTE.version);
     await expect(top(page).getByText('发现新版本1.0.0→1.1.0')).toBeVisible();
     // a browser has no app store page configured here
     await top(page).getByRole('button', { name: '立即更新' }).click();
     await expect(page.getByText('当前环境无法打开应用商店')).toBeVisible();
 
     await top(page).getByRole('button', { name: '返回' }).click();
-    await expect(top(page)).toHaveAttribute('data-route', '/pages/index/index');
+    await expect(top(page)).toHaveAttribute('data-route', ROUTE.home);
     await expect(top(page).getByText('今日统计')).toBeVisible();
     await expect(top(page).getByRole('dialog', { name: '发现新版本' })).toBeHidden();
   });

@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const HOME = '/pages/index/index';
-const CHOOSER = '/pages/getOnlineOrders/chooseAdress/chooseAdress';
-const RELEASE = '/pages/getOnlineOrders/releaseOrder/releaseOrder';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const HOME = ROUTE.home;
+const CHOOSER = ROUTE.addressChooser;
+const RELEASE = ROUTE.releaseOrder;
 
 async function balanceCents(request: APIRequestContext, token: string): Promise<number> {
   const r = await request.get('/api/shop/getNewShopDetails', { headers: { authorization: 'Bearer ' + token } });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, openSignedIn, top, sandboxNow, useSandboxClock } from './support';
+import { ROUTE } from '../../src/core/routes';
 
 const api = async (request: APIRequestContext, token: string, path: string) =>
   (await (await request.get('/api' + path, { headers: { authorization: 'Bearer ' + token } })).json()).data;
@@ -12,7 +13,7 @@ test('a rider blocked from an order detail is listed on the blacklist and releas
   const detail = await api(request, token, '/order/getOrderDetails/' + done.id);
   expect(detail.riderName).not.toBe('');
 
-  await openRoute(page, '/pages/myOrder/orderDetail/orderDetail?orderId=' + done.id);
+  await openRoute(page, ROUTE.orderDetail + '?orderId=' + done.id);
   await expect(top(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
   await top(page).getByRole('button', { name: '拉黑', exact: true }).click();
   await top(page).getByPlaceholder('请输入您拉黑骑手的原因或事项').fill('送餐迟到且态度不好');
@@ -20,7 +21,7 @@ test('a rider blocked from an order detail is listed on the blacklist and releas
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByRole('button', { name: '取消拉黑' })).toBeVisible();
 
-  await openRoute(page, '/pages/center/blackList/blackList');
+  await openRoute(page, ROUTE.blacklist);
   const list = top(page);
   await expect(list.getByRole('heading', { name: '骑手黑名单' })).toBeVisible();
   await expect(list.getByText(detail.riderName)).toBeVisible();

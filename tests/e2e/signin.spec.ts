@@ -1,7 +1,8 @@
 import { expect, test, type Page, DEMO, top } from './support';
+import { ROUTE } from '../../src/core/routes';
 
-const HOME_ROUTE = '/pages/index/index';
-const LOGIN_ROUTE = '/pages/center/login/login';
+const HOME_ROUTE = ROUTE.home;
+const LOGIN_ROUTE = ROUTE.login;
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 

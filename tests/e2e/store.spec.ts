@@ -1,9 +1,9 @@
-import { expect, test, type Page, openSignedIn } from './support';
+import { expect, test, type Page, openSignedIn, screenAt } from './support';
+import { ROUTE } from '../../src/core/routes';
 import { deflateSync } from 'node:zlib';
 
-const ROUTE = '/pages/center/storeDetail/storeDetail';
-const HOME_ROUTE = '/pages/index/index';
-const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+const STORE_ROUTE = ROUTE.storeProfile;
+const HOME_ROUTE = ROUTE.home;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2779, longitude: 120.1347 } });
 
@@ -47,7 +47,7 @@ test('a merchant without a shop fills the profile with pictures, submits it, and
   const token = await openSignedIn(page, request, 'noShop');
   await page.locator('.van-dialog').filter({ hasText: '请完善店铺资料' }).getByRole('button', { name: '确定' }).click();
 
-  const screen = screenAt(page, ROUTE);
+  const screen = screenAt(page, STORE_ROUTE);
   await expect(screen).toBeVisible();
   await expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true');
   await expect(screen.getByRole('button', { name: '《商家入驻协议》' })).toBeVisible();
@@ -66,9 +66,9 @@ test('a merchant without a shop fills the profile with pictures, submits it, and
   await screen.getByPlaceholder('请输入联系方式').pressSequentially('138a0000 0003');
   await expect(screen.getByPlaceholder('请输入联系方式')).toHaveValue('13800000003');
 
-  // a file that is no picture is refused by the backend
+  // a file that is no picture is refused by the backend, which says why
   await pickFile(page, screen.getByRole('button', { name: '上传营业执照' }), { name: 'licence.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-  await expect(page.getByText('上传失败,请重新上传')).toBeVisible();
+  await expect(page.getByText('请上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片')).toBeVisible();
   await expect(screen.getByRole('button', { name: '上传营业执照' })).toBeVisible();
 
   const colours: Array<[string, [number, number, number]]> = [
@@ -111,9 +111,9 @@ test('right after registration the city comes from the position, and only then t
     localStorage.setItem('isShow', JSON.stringify('shangjia'));
     localStorage.setItem('isShowYinDaoYe', JSON.stringify('showYinDaoYe'));
   }, token);
-  await page.goto('./#' + ROUTE + '?zhuce=zhuce');
+  await page.goto('./#' + STORE_ROUTE + '?zhuce=zhuce');
 
-  const screen = screenAt(page, ROUTE);
+  const screen = screenAt(page, STORE_ROUTE);
   const prompt = page.locator('.van-dialog').filter({ hasText: '是否允许酥鹿获取当前位置，用于快速定位您的所属区域？' });
   await expect(prompt).toBeVisible();
   await expect(screen.getByRole('button', { name: '返回' })).toHaveCount(0);
@@ -123,4 +123,13 @@ test('right after registration the city comes from the position, and only then t
   await screen.getByRole('button', { name: '返回' }).click();
   await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
   await expect(page.locator('.van-dialog').filter({ hasText: '请完善店铺资料' })).toBeVisible();
+});
+
+test('a large licence photo is shrunk to 1920 px on its longest side before it is uploaded', async ({ page, request }) => {
+  await openSignedIn(page, request, 'merchant', '#' + STORE_ROUTE);
+  const screen = screenAt(page, STORE_ROUTE);
+  await pickFile(page, screen.getByRole('button', { name: '上传营业执照' }), { name: 'licence.png', mimeType: 'image/png', buffer: png(2400, [255, 106, 61]) });
+  const licence = screen.getByRole('img', { name: '营业执照' });
+  await expect(licence).toHaveAttribute('src', /\/api\/uploads\//);
+  await expect.poll(() => licence.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1920, 1920]);
 });

@@ -1,4 +1,4 @@
-import { test as base, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import { test as base, expect as baseExpect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 export type { Page, APIRequestContext } from '@playwright/test';
@@ -7,11 +7,27 @@ export type { Page, APIRequestContext } from '@playwright/test';
  * Every journey's browser runs on the sandbox's clock (pinned by SANDBOX_CLOCK in the config):
  * the page sees the same China time as the backend, on any host and at any hour.
  */
-export const test = base.extend<{ sandboxClock: void }>({
+export const test = base.extend<{ sandboxClock: void; contentPolicy: void }>({
   sandboxClock: [
     async ({ context, request }, use) => {
       await useSandboxClock(context, request);
       await use();
+    },
+    { auto: true },
+  ],
+  // the served app's content policy allows all the app loads: anything it refused fails the journey.
+  // Event handlers in backend HTML are refused while the app's own code parses it to clean it
+  // (the browser reports them then, though nothing would run): that is the policy at work.
+  contentPolicy: [
+    async ({ context }, use) => {
+      const refused: string[] = [];
+      context.on('console', (m) => {
+        if (m.type() !== 'error' || !m.text().includes('Content Security Policy')) return;
+        if (m.text().startsWith('Executing inline event handler') && /\/assets\/[^/]+\.js$/.test(m.location().url)) return;
+        refused.push(m.text());
+      });
+      await use();
+      baseExpect(refused).toEqual([]);
     },
     { auto: true },
   ],
@@ -61,5 +77,41 @@ export async function openSignedIn(
   return token;
 }
 
+/** The screen in front when it is the screen of `route`. */
+export const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
+
 /** The screen in front. */
 export const top = (page: Page) => page.locator('section.screen--top');
+
+/** An immediate order of shop 1 published through the API, as the release-order screen sends it. */
+export async function publishOrder(request: APIRequestContext, token: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const res = await request.post('/api/order/sendOrder', {
+    headers: { authorization: 'Bearer ' + token },
+    data: {
+      deliveryType: 1,
+      shopsId: 1,
+      orderFrom: 0,
+      goodsType: 1,
+      special: '0',
+      size: '8',
+      vehicle: '0',
+      orderAging: '0',
+      sendTime: '',
+      deliverTime: '',
+      receiveAddrMap: '120.1268,30.2802',
+      number: 1,
+      receiveName: '测试收件人',
+      receivePhone: '13812340000',
+      receiveOtherPhone: '',
+      receiveAddr: '东部软件园 3 号楼',
+      receiveSelectAddr: '东部软件园',
+      mark: '',
+      shopSelfSubsidy: null,
+      couponReceiveId: '',
+      ...fields,
+    },
+  });
+  const body = await res.json();
+  if (body.code !== 200) throw new Error('publishing failed: ' + body.msg);
+  return body.data.id as number;
+}

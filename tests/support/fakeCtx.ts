@@ -1,14 +1,8 @@
 // A ctx for screen models: the real Backend client and catalogue over a scripted
 // backend, a memory store, and feedback that records what the user would see.
 import { readConfig } from '@/config';
-import { createApi } from '@/api';
-import { createRequest } from '@/api/request';
-import { createEventBus } from '@/core/bus';
-import { createNavigator, parseUrl } from '@/core/nav';
-import { createLocalStore } from '@/core/store';
-import { clearSession, signOutReset } from '@/core/session';
-import { LOGIN } from '@/core/routes';
-import type { Ctx } from '@/core/context';
+import { parseUrl } from '@/core/nav';
+import { createContext } from '@/core/context';
 import type { ConfirmOptions, Feedback, HttpRequest, InputTipsAnswer, InputTipsRequest, KeyValue, PickedPlace, Platform, Position, ShareService } from '@/platform/ports';
 import type { PermissionAnswer, PickedFile, PickError, UploadRequest } from '@/platform/ports';
 
@@ -40,7 +34,6 @@ export class TransportFailure {
 export function fakeCtx(opts: { platformName?: string; version?: string | Promise<string>; shareServices?: ShareService[] } = {}) {
   const config = readConfig({});
   const kv = memoryKeyValue();
-  const store = createLocalStore(kv);
   const requests: SentRequest[] = [];
   const replies = new Map<string, Reply>();
   const toasts: string[] = [];
@@ -238,33 +231,14 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     },
   };
 
-  const nav = createNavigator(() => true);
+  const ctx = createContext({ http, keyValue: kv, ui, platform, config, isRoute: () => true });
+  const { store, nav } = ctx;
   const open = nav.open.bind(nav);
   const back = nav.back.bind(nav);
   const relaunch = nav.relaunch.bind(nav);
   nav.open = (url) => (navLog.push({ kind: 'open', url }), open(url));
   nav.back = (count = 1) => (navLog.push({ kind: 'back', count }), back(count));
   nav.relaunch = (url) => (navLog.push({ kind: 'relaunch', url }), relaunch(url));
-
-  const request = createRequest({
-    http,
-    store,
-    ui,
-    platform,
-    apiBase: config.apiBase,
-    signOut: { clear: () => clearSession(store), relaunchLogin: () => nav.relaunch(LOGIN) },
-  });
-
-  const ctx: Ctx = {
-    api: createApi(request),
-    store,
-    bus: createEventBus(),
-    nav,
-    ui,
-    platform,
-    config,
-    signOut: () => signOutReset(store, nav),
-  };
 
   return {
     ctx,

@@ -1,23 +1,23 @@
-import { reactive } from 'vue';
 import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant';
 import { showConfirmDialog, setDialogDefaultOptions } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback } from '../ports';
 
-/** State of the overlays App.vue draws itself. */
-export const overlays = reactive({
-  sheet: { show: false, items: [] as string[], resolve: null as null | ((i: number | null) => void) },
+/** The overlays the app draws itself from what this adapter is asked (App.vue's action sheet, the screen frame's pull-down). */
+export interface DrawnOverlays {
+  sheet: { show: boolean; items: string[]; resolve: null | ((i: number | null) => void) };
   /** bumped to end the pull-down spinner of the screen in front */
-  refreshStops: 0,
-});
+  refreshStops: number;
+}
 
 type ToastHandle = ReturnType<typeof showToast>;
 
-export function createWebFeedback(): Feedback {
+export function createWebFeedback(overlays: DrawnOverlays): Feedback {
   allowMultipleToast(true);
   setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false });
   let loading: ToastHandle | null = null;
+  let loadingMask = true;
   let lastToast: ToastHandle | null = null;
   return {
     toast(text) {
@@ -25,7 +25,13 @@ export function createWebFeedback(): Feedback {
       lastToast = showToast({ message: text, wordBreak: 'break-word' });
     },
     loading(text, mask = true) {
+      // a new text for the same indicator (an upload's percent) changes it in place, without a flicker
+      if (loading && loadingMask === mask) {
+        loading.message = text;
+        return;
+      }
       loading?.close();
+      loadingMask = mask;
       loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 });
     },
     hideLoading() {

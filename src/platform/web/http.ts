@@ -1,6 +1,7 @@
 import type { Http, HttpRequest, HttpResponse, TransportError } from '../ports';
 
-function queryString(data: unknown): string {
+/** GET fields as the query: empty ones left out, records as JSON. */
+export function queryString(data: unknown): string {
   if (!data || typeof data !== 'object') return '';
   const parts: string[] = [];
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
@@ -8,6 +9,23 @@ function queryString(data: unknown): string {
     parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v)));
   }
   return parts.join('&');
+}
+
+/** An answer body: the parsed JSON, or the text when it is none. */
+export function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Why a transfer got no answer, as the screens read it. */
+export function transportError(timedOut: boolean, e: unknown): TransportError {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return {
+    errMsg: timedOut ? 'request:fail timeout' : offline ? 'request:fail 已断开与互联网的连接' : 'request:fail ' + String((e as Error)?.message ?? e),
+  };
 }
 
 /** fetch-based transport: GET fields as query parameters, POST as a JSON body. */
@@ -27,24 +45,9 @@ export function createWebHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): H
       }
       try {
         const res = await fetchFn(url, init);
-        const text = await res.text();
-        let data: unknown = text;
-        try {
-          data = JSON.parse(text);
-        } catch {
-          // not JSON: hand the text on
-        }
-        return { statusCode: res.status, data };
+        return { statusCode: res.status, data: parsedBody(await res.text()) };
       } catch (e) {
-        const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-        const err: TransportError = {
-          errMsg: ctrl.signal.aborted
-            ? 'request:fail timeout'
-            : offline
-              ? 'request:fail 已断开与互联网的连接'
-              : 'request:fail ' + String((e as Error)?.message ?? e),
-        };
-        throw err;
+        throw transportError(ctrl.signal.aborted, e);
       } finally {
         clearTimeout(timer);
       }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fetchInputTips, fetchReverseGeocode } from './mapService';
-import { escapeHtml, parseLngLat } from '@/components/map/types';
-import { fromScreen, project, toScreen, unproject } from '@/components/map/localRender';
 
 const fakeFetch = (body: unknown, seen: string[]) =>
   (async (url: string) => {
@@ -33,29 +31,5 @@ describe('map web service', () => {
     const r = await fetchReverseGeocode('/amap', '', { longitude: 120.1268, latitude: 30.2802 }, fakeFetch(body, seen));
     expect(r).toEqual({ address: '浙江省杭州市西湖区文三路90号', nearby: [{ name: '东部软件园', address: '文三路 90 号', longitude: 120.1268, latitude: 30.2802, distance: 12 }] });
     expect(await fetchReverseGeocode('/amap', '', { longitude: 0, latitude: 0 }, fakeFetch({ status: '0' }, seen))).toBeNull();
-  });
-});
-
-describe('map helpers', () => {
-  it.each([
-    ['120.1268,30.2802', [120.1268, 30.2802]],
-    [' 120.1 , 30.2 ', [120.1, 30.2]],
-    ['', null],
-    ['120.1', null],
-    ['a,b', null],
-    ['200,30', null],
-  ])('coordinates text %j', (text, want) => {
-    expect(parseLngLat(text)).toEqual(want);
-  });
-
-  it('labels are escaped; screen and map positions convert both ways', () => {
-    expect(escapeHtml('<img src=x onerror="a()">&\'')).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;');
-    const [lng, lat] = unproject(project([120.1347, 30.2779]));
-    expect([lng, lat].map((x) => x.toFixed(6))).toEqual(['120.134700', '30.277900']);
-    const v = { ...((([cx, cy]) => ({ cx, cy }))(project([120.13, 30.27]))), zoom: 15.5, width: 390, height: 600 };
-    expect(toScreen(v, [v.cx, v.cy])).toEqual([195, 300]);
-    const p = fromScreen(v, 10, 20);
-    const back = toScreen(v, p);
-    expect(back.map((x) => Math.round(x * 1000) / 1000)).toEqual([10, 20]);
   });
 });

@@ -1,5 +1,6 @@
 // The map web service, reached directly (it is no part of the backend).
-import type { InputTipsAnswer, InputTipsRequest } from '../ports';
+import type { InputTipsAnswer, InputTipsRequest, NearbyPlace, ReverseGeocode } from '../ports';
+import { stringOnly } from '@/core/values';
 
 const TIMEOUT = 20000;
 
@@ -25,22 +26,6 @@ export async function fetchInputTips(req: InputTipsRequest, fetchFn: typeof fetc
   return body && typeof body === 'object' ? body : { status: '0' };
 }
 
-export interface NearbyPlace {
-  name: string;
-  address: string;
-  longitude: number;
-  latitude: number;
-  distance: number;
-}
-
-export interface ReverseGeocode {
-  /** the street address of the point itself */
-  address: string;
-  nearby: NearbyPlace[];
-}
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** The address of a point and the named places around it; null when the service gave none. */
 export async function fetchReverseGeocode(
   host: string,
@@ -56,9 +41,9 @@ export async function fetchReverseGeocode(
   if (!body || body.status !== '1' || !body.regeocode) return null;
   const nearby: NearbyPlace[] = [];
   for (const p of body.regeocode.pois ?? []) {
-    const [lng, lat] = textOf(p.location).split(',').map(Number);
-    if (!Number.isFinite(lng) || !Number.isFinite(lat) || !textOf(p.name)) continue;
-    nearby.push({ name: textOf(p.name), address: textOf(p.address), longitude: lng, latitude: lat, distance: Number(p.distance) || 0 });
+    const [lng, lat] = stringOnly(p.location).split(',').map(Number);
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || !stringOnly(p.name)) continue;
+    nearby.push({ name: stringOnly(p.name), address: stringOnly(p.address), longitude: lng, latitude: lat, distance: Number(p.distance) || 0 });
   }
-  return { address: textOf(body.regeocode.formatted_address), nearby };
+  return { address: stringOnly(body.regeocode.formatted_address), nearby };
 }

@@ -1,6 +1,7 @@
 // Pictures and videos in the browser: a file input stands in for the phone's album and camera,
-// and the upload is a multipart request of its own.
+// and the upload is a multipart request of its own, pictures shrunk first.
 import type { PickedFile, PickError, UploadRequest, UploadResponse, TransportError, PermissionAnswer } from '../ports';
+import { PHOTO } from '../photo';
 
 // picked files by the object address handed to the app, until they are uploaded or dropped
 const files = new Map<string, File>();
@@ -35,24 +36,48 @@ function pickFile(accept: string, kind: 'chooseImage' | 'chooseVideo'): Promise<
 export const pickImage = () => pickFile('image/*', 'chooseImage');
 export const pickVideo = () => pickFile('video/*', 'chooseVideo');
 
+/** A picture shrunk as the shell's camera does; a type the canvas cannot redraw, or a failure, keeps the original. */
+async function shrink(file: File): Promise<Blob> {
+  // GIF keeps its frames, HEIC cannot be drawn in most browsers
+  if (!/^image\/(jpeg|png|webp)$/.test(file.type)) return file;
+  const { default: Compressor } = await import('compressorjs');
+  return new Promise((resolve) => {
+    new Compressor(file, {
+      maxWidth: PHOTO.maxSide,
+      maxHeight: PHOTO.maxSide,
+      quality: PHOTO.quality,
+      success: resolve,
+      error: () => resolve(file),
+    });
+  });
+}
+
 export async function uploadFile(req: UploadRequest): Promise<UploadResponse> {
   const file = files.get(req.file.path);
   if (!file) {
     const gone: TransportError = { errMsg: 'uploadFile:fail file not found' };
     throw gone;
   }
-  const body = new FormData();
-  body.append(req.name, file, file.name || 'file');
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), req.timeout);
   try {
-    const res = await fetch(req.url, { method: 'POST', headers: { ...req.header }, body, signal: ctrl.signal });
-    return { statusCode: res.status, data: await res.text() };
-  } catch (e) {
-    const err: TransportError = { errMsg: ctrl.signal.aborted ? 'uploadFile:fail timeout' : 'uploadFile:fail ' + String((e as Error)?.message ?? e) };
-    throw err;
+    const body = new FormData();
+    body.append(req.name, await shrink(file), file.name || 'file');
+    // XMLHttpRequest, not fetch: only it tells how much of the body has gone
+    return await new Promise<UploadResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      const fail = (why: string) => reject({ errMsg: 'uploadFile:fail ' + why } satisfies TransportError);
+      xhr.open('POST', req.url);
+      for (const [k, v] of Object.entries(req.header)) xhr.setRequestHeader(k, v);
+      xhr.timeout = req.timeout;
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.min(100, Math.floor((e.loaded / e.total) * 100)));
+      };
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+      xhr.ontimeout = () => fail('timeout');
+      xhr.onerror = () => fail('network error');
+      xhr.onabort = () => fail('abort');
+      xhr.send(body);
+    });
   } finally {
-    clearTimeout(timer);
     files.delete(req.file.path);
     URL.revokeObjectURL(req.file.path);
   }

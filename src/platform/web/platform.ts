@@ -1,19 +1,41 @@
-import type { Platform, Position, SharePayloads } from '../ports';
-import { readConfig, type AppConfig } from '@/config';
+import type { PickedPlace, Platform, Position, ReverseGeocode } from '../ports';
+import { noWeChat } from '../wechat';
+import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
-import { fetchInputTips } from './mapService';
+import { fetchInputTips, fetchReverseGeocode } from './mapService';
+import type { SandboxPaySheet } from './sandboxPay';
 import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
 export const GPS_POOR = '由于设备当前 GPS 状态差,建议持设备到相对开阔的露天场所再次尝试';
 
+/** The browser's WGS-84 fix; rejects with the text the screens read. */
+export function browserFix(): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      // denied is the user's choice; no fix or no answer in time is the poor-signal case
+      (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
+      { timeout: 10000, enableHighAccuracy: true },
+    );
+  });
+}
+
+/** The full-screen overlays the browser platform shows; the app mounts them, an adapter draws no views. */
+export interface WebOverlays {
+  /** the map picker; null when the user backs out */
+  pickPlace(props: { at: [number, number]; reverseGeocode: (at: Position) => Promise<ReverseGeocode | null>; jsKey: string; securityCode: string }): Promise<PickedPlace | null>;
+  sandboxPay: SandboxPaySheet;
+}
+
 /** The browser form of the phone services. */
-export function createWebPlatform(appVersion: string, config: AppConfig = readConfig(import.meta.env)): Platform {
-  let share: SharePayloads | null = null;
+export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Platform {
   return {
+    ...noWeChat,
     outsideHttp: createWebHttp(),
     platformName: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent.toLowerCase()),
-    appVersion: () => Promise.resolve(appVersion),
+    appVersion: () => Promise.resolve(config.appVersion),
     async clipboardRead() {
       try {
         return (await navigator.clipboard?.readText?.()) ?? '';
@@ -25,34 +47,25 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
     async clipboardWrite(text) {
       await navigator.clipboard?.writeText?.(text);
     },
-    offerShare(payloads) {
-      share = payloads;
-      void share;
-    },
-    // a browser has no WeChat
-    shareServices: () => Promise.resolve([]),
     hideKeyboard() {
       (document.activeElement as HTMLElement | null)?.blur?.();
     },
     dial(phone) {
       window.location.href = 'tel:' + phone;
     },
-    currentPosition() {
-      return new Promise<Position>((resolve, reject) => {
-        if (!navigator.geolocation) return reject('getLocation:fail 当前浏览器不支持定位');
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          // denied is the user's choice; no fix or no answer in time is the poor-signal case
-          (e) => reject(e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny' : 'getLocation:fail ' + GPS_POOR),
-          { timeout: 10000, enableHighAccuracy: true },
-        );
-      });
+    async currentPosition(type) {
+      const fix = await browserFix();
+      const { fromWgs84 } = await import('../coords');
+      return fromWgs84(fix, type);
     },
     inputTips: (req) => fetchInputTips(req),
-    async pickMapPlace(at) {
-      const { openMapPicker } = await import('./mapPicker');
-      return openMapPicker(at, config);
-    },
+    pickMapPlace: (at) =>
+      overlays.pickPlace({
+        at: [at.longitude, at.latitude],
+        reverseGeocode: (p) => fetchReverseGeocode(config.amapWebHost, config.amapWebKey, p),
+        jsKey: config.amapJsKey,
+        securityCode: config.amapSecurityCode,
+      }),
     previewImages(urls, index, onLongPress) {
       void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
     },
@@ -70,12 +83,10 @@ export function createWebPlatform(appVersion: string, config: AppConfig = readCo
       a.click();
       a.remove();
     },
-    // a browser has no WeChat; only the sandbox backend's own payments have a sheet here
-    paymentProviders: () => Promise.resolve([]),
-    requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+    // only the sandbox backend's own payments have a sheet here
     async sandboxPayment(orderInfo) {
       const { openSandboxPay } = await import('./sandboxPay');
-      return openSandboxPay(orderInfo, config.apiBase);
+      return openSandboxPay(orderInfo, config.apiBase, overlays.sandboxPay);
     },
     async downloadPackage(url, onProgress) {
       const { downloadWithProgress } = await import('./download');

@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
+import { createReleaseOrderScreen, type ReleaseOrderScreen } from './releaseOrder';
+import type { OrderForm } from '@/api/types';
+import { ROUTE } from '@/core/routes';
+
+const RECEIVER = {
+  name: '张三',
+  phone: '13812345678_0123',
+  addrDivision: '黄龙时代广场',
+  detailedAddr: 'B座1203',
+  receiveAddrMap: '120.1418,30.2845',
+  orderFrom: 0,
+  goodsName: '',
+  navigateBack: 0,
+  deliveryType: 1,
+};
+
+const QUOTE = { price: 25, basePrice: 8, mileagePrice: 6, specialPrice: 10, servicePrice: 1, numberPrice: 0, nightPrice: 0, memberPrice: 0, sysSalePrice: 0, shopSubsidyPrice: 0, sysSubsidyPrice: 0, riderPrice: 18, distance: 3500 };
+
+function merchant(t: FakeCtx) {
+  t.store.set('isShow', 'shangjia');
+  t.ok('/shop/getNewShopDetails', { shopName: '酥鹿蛋糕(文三路店)', mapLng: 120.1347, mapLat: 30.2779, status: 1 });
+  t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+  t.ok('/order/getGoodsType', [
+    { id: 1, name: '蛋糕' },
+    { id: 2, name: '鲜花' },
+  ]);
+  t.ok('/order/getNewOrderPrice', QUOTE);
+}
+
+/** Opens the screen as the home screen does and lets the first answers arrive. */
+async function open(t: FakeCtx, info: Record<string, unknown> = RECEIVER, extra: Record<string, string> = {}) {
+  const query = { customInfo: encodeURIComponent(JSON.stringify(info)), ...extra };
+  const m = createReleaseOrderScreen(t.ctx, query);
+  m.onLoad(query);
+  m.onShow();
+  await flush();
+  return m;
+}
+
+/** Confirms an 8-inch single-layer cake in the goods spec popup. */
+async function confirmCake(m: ReleaseOrderScreen) {
+  m.spec.toggleSize(8);
+  m.spec.confirm();
+  await flush();
+}
+
+const quotes = (t: FakeCtx) => t.sent('/order/getNewOrderPrice');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23, 14, 23, 7));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('opening a new order', () => {
+  it('shows the goods spec popup at once, asks no quote until the spec is confirmed, then exactly one', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const query = { customInfo: encodeURIComponent(JSON.stringify(RECEIVER)) };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    // nothing answered yet and the popup is up already
+    expect(m.spec.show).toBe(true);
+    expect([m.spec.typeName, m.spec.special, m.spec.selected]).toEqual(['蛋糕', '3', []]);
+    m.onShow();
+    await flush();
+    expect(quotes(t)).toHaveLength(0);
+    expect(m.param).toMatchObject({ receivePhone: '13812345678', receiveOtherPhone: '0123', receiveName: '张三', receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场' });
+    expect([m.form.sendTime, m.form.orderAging, m.sendLine]).toEqual(['2026-12-23 14:33:07', '0', '立即送出']);
+    expect(m.shownShopName).toBe('酥鹿蛋糕(文三路店)');
+
+    m.spec.confirm();
+    expect(t.toasts).toEqual(['请选择尺寸']);
+    await confirmCake(m);
+    expect(quotes(t)).toHaveLength(1);
+    expect(quotes(t)[0].data).toEqual({ shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '120.1418,30.2845', vehicle: '2', orderAging: '0', sendTime: '2026-12-23 14:33:07', deliverTime: '', number: 1, deliveryType: 1 });
+    expect([m.priceText, m.goodsText, m.vehicleText]).toEqual(['25.00', '蛋糕单层8寸', '不限定']);
+    expect(m.breakdown.map((r) => `${r.label} ${r.amount}`)).toEqual([
+      '基础价 8.00',
+      '里程数(3.5公里) 6.00',
+      '特殊蛋糕 10.00',
+      '平台优惠 0.00',
+      '代金券抵扣 0.00',
+      '商家补贴 0.00',
+      '数量费 0.00',
+      '服务费 1.00',
+      '会员优惠 0.00',
+    ]);
+    expect(t.loadingShown).toBe(false);
+  });
+
+  it('an operator with a stored shop publishes for it, whatever the opening record names', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'pingtai');
+    t.store.set('shopsId', 4);
+    t.store.set('shopName', '花间甜品(湖滨店)');
+    t.ok('/order/getGoodsType', [{ id: 1, name: '蛋糕' }]);
+    const m = await open(t, { ...RECEIVER, shopsId: 1, shopname: '酥鹿蛋糕(文三路店)' });
+    expect([m.form.shopsId, m.shownShopName, m.userType]).toEqual([4, '花间甜品(湖滨店)', 'sys_user']);
+    expect(t.sent('/shop/getNewShopDetails')).toHaveLength(0);
+  });
+});
+
+describe('the quote trigger', () => {
+  it('a mode switch empties the times and keeps the amount until a delivery time is chosen', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t);
+    await confirmCake(m);
+    m.switchMode('deliver');
+    await flush();
+    expect([m.form.sendTime, m.form.deliverTime, m.form.orderAging, m.priceText]).toEqual(['', '', '', '25.00']);
+    expect(quotes(t)).toHaveLength(1);
+    m.turnTime('deliver', 1, 2);
+    m.confirmTime('deliver', [0, 2, 3]);
+    await flush();
+    expect(quotes(t)).toHaveLength(2);
+    expect(quotes(t)[1].data).toMatchObject({ orderAging: '1', sendTime: '', deliverTime: '2026-12-23 16:30:00' });
+  });
+
+  it('an answer to an older quote never sets the amounts after a newer one was asked', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const waiting: Array<{ req: SentRequest; answer(price: number): void }> = [];
+    t.reply('/order/getNewOrderPrice', (req: SentRequest) => new Promise((resolve) => waiting.push({ req, answer: (price) => resolve({ code: 200, data: { ...QUOTE, price } }) })));
+    const m = await open(t);
+    await confirmCake(m);
+    m.vehicle.open('');
+    m.vehicle.choose('1');
+    m.vehicle.confirm();
+    await flush();
+    expect(waiting.map((w) => (w.req.data as OrderForm).vehicle)).toEqual(['2', '1']);
+    waiting[1].answer(32);
+    await flush();
+    waiting[0].answer(25);
+    await flush();
+    expect(m.priceText).toBe('32.00');
+    expect(t.loadingShown).toBe(false);
+  });
+
+  it('paying while a quote is on its way waits for it and pays the latest amount', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    let answer: (price: number) => void = () => undefined;
+    const m = await open(t);
+    await confirmCake(m);
+    t.reply('/order/getNewOrderPrice', () => new Promise((resolve) => (answer = (price) => resolve({ code: 200, data: { ...QUOTE, price } }))));
+    m.spec.open({});
+    m.spec.plus();
+    m.spec.confirm();
+    const paying = m.pay();
+    await flush();
+    expect(m.message.shown).toBe(false);
+    answer(28);
+    await paying;
+    expect(m.message.text).toBe('是否确认支付？');
+    t.ok('/order/sendOrder', { id: 9 });
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ price: '28.00', number: 2 });
+  });
+});
+
+describe('paying', () => {
+  it.each([
+    ['no quote yet', (m: ReleaseOrderScreen) => void m, '支付金额不能为0'],
+    ['no time after a mode switch', (m: ReleaseOrderScreen) => m.switchMode('deliver'), '请选择指定时间'],
+  ])('refuses with %s', async (_n, step, toast) => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t);
+    if (toast !== '支付金额不能为0') await confirmCake(m);
+    step(m);
+    await m.pay();
+    expect(t.toasts.at(-1)).toBe(toast);
+    expect(m.message.shown).toBe(false);
+  });
+
+  it('an operator without a shop is told to choose one before the time is checked', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'pingtai');
+    t.ok('/order/getGoodsType', [{ id: 1, name: '蛋糕' }]);
+    const m = await open(t);
+    await confirmCake(m);
+    // a tip makes the amount non-zero without a quote
+    m.addPopPrice = '5';
+    m.confirmTip();
+    m.switchMode('deliver');
+    await m.pay();
+    expect(t.toasts.at(-1)).toBe('请选择指定商家');
+  });
+
+  it('two quick taps on "确定" send one order; success empties the form, goes back and clears the home receiver', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ctx.nav.open(ROUTE.home);
+    t.ctx.nav.open(ROUTE.releaseOrder);
+    const cleared = vi.fn();
+    t.ctx.bus.on('clearInput', cleared);
+    const m = await open(t);
+    await confirmCake(m);
+    t.ok('/order/sendOrder', { id: 9 });
+    // the screen stayed open for half an hour: the immediate send time moves on with the clock
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 53, 0));
+    await m.pay();
+    m.confirmMessage();
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ sendType: 0, price: '25.00', goodsType: 1, size: '8', orderAging: '0', sendTime: '2026-12-23 15:03:00', receivePhone: '13812345678', receiveOtherPhone: '0123', couponReceiveId: '' });
+    expect(t.loadings).toContain('支付中...');
+    expect(t.toasts).toContain('支付成功');
+    expect(m.form.goodsType).toBe('');
+    vi.advanceTimersByTime(200);
+    expect(t.navLog.at(-1)).toEqual({ kind: 'back', count: 2 });
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(m.isPaying).toBe(false);
+  });
+
+  it('a "5001," refusal shows its text in the message popup, whose "确定" only closes it', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t);
+    await confirmCake(m);
+    t.reply('/order/sendOrder', { code: 500, msg: '5001,账户余额不足，请先充值' });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    expect(t.toasts).not.toContain('5001,账户余额不足，请先充值');
+    expect([m.message.shown, m.message.text, m.isPaying, t.loadingShown]).toEqual([true, '账户余额不足，请先充值', false, false]);
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+    expect(m.message.shown).toBe(false);
+  });
+
+  it('an online-shop order is handed to city delivery first; a refusal publishes nothing', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.store.set('accesstoken', 'wm-token');
+    const m = await open(t, { ...RECEIVER, orderFrom: 1, orderNo: 'WM1001', vid: '6015', goodsName: '草莓蛋糕' });
+    await confirmCake(m);
+    t.replyOutside('/apigw/weimob_shop/v2.0/fulfill/city/delivery', { code: { errcode: '1', errmsg: '订单已关闭' }, data: null });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    expect(t.outsideRequests[0].url).toBe('/weimob/apigw/weimob_shop/v2.0/fulfill/city/delivery?accesstoken=wm-token');
+    expect(t.outsideRequests[0].data).toEqual({ orderNo: 'WM1001', isSplitPackage: false, fulfillMethod: 4, basicInfo: { vid: '6015', vidType: 10 } });
+    expect([t.toasts.at(-1), t.sent('/order/sendOrder').length, m.isPaying]).toEqual(['订单已关闭', 0, false]);
+    t.replyOutside('/apigw/weimob_shop/v2.0/fulfill/city/delivery', { code: { errcode: '0' }, data: { result: true } });
+    t.ok('/order/sendOrder', { id: 9 });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ orderFrom: 1, goodsName: '草莓蛋糕' });
+  });
+});
+
+describe('tips', () => {
+  it.each([
+    ['', '加价金额不能为空'],
+    ['  ', '加价金额不能为空'],
+    ['abc', '请输入正确的加价金额'],
+    ['0', '请输入正确的加价金额'],
+    ['-3', '请输入正确的加价金额'],
+    ['1.234', '请输入正确的加价金额'],
+    ['1e3', '请输入正确的加价金额'],
+    ['2.5', '加价成功'],
+  ])('tip %j: %s', async (typed, toast) => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t);
+    await confirmCake(m);
+    m.addPopPrice = typed;
+    m.confirmTip();
+    expect(t.toasts.at(-1)).toBe(toast);
+    expect(m.priceText).toBe(toast === '加价成功' ? '27.50' : '25.00');
+    expect(quotes(t)).toHaveLength(1);
+  });
+});
+
+describe('editing an order', () => {
+  const ORDER = {
+    id: 7,
+    status: 0,
+    receiveName: '李四',
+    receivePhone: '13912345678',
+    receiveOtherPhone: '',
+    receiveAddr: '东部软件园2号楼',
+    receiveSelectAddr: '东部软件园',
+    receiveAddrMap: '120.1268,30.2802',
+    shopsId: 1,
+    shopsName: '酥鹿蛋糕(文三路店)',
+    goodsType: 1,
+    goodsName: '蛋糕',
+    special: '3',
+    size: '6,8',
+    number: 1,
+    vehicle: 0,
+    orderAging: 0,
+    sendTime: '2026-12-23 14:40:00',
+    deliverTime: '',
+    showTime: 0,
+    deliveryType: 1,
+    shopSelfSubsidy: '3.00',
+    shopSubsidyPrice: '0.00',
+    couponAmount: '5.00',
+    couponReceiveId: 3,
+    mapLng: 120.1347,
+    mapLat: 30.2779,
+  };
+
+  it('loads the order, drops a coupon above the new price and saves once after "是否确认修改？"', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', ORDER);
+    t.ok('/common/couponDetail/3', { id: 3, fullMoney: 30 });
+    t.ctx.nav.open(ROUTE.orderList);
+    t.ctx.nav.open(ROUTE.releaseOrder);
+    const refreshed = vi.fn();
+    t.ctx.bus.on('refreshListtt', refreshed);
+    const query = { ReviseOrderId: '7', edits: '1', shopName: '酥鹿蛋糕(文三路店)', fromAddr: 'orderList' };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    // the navigator runs its steps, as in the app
+    t.ctx.nav.attach(t.ctx.nav.top()!, { ...m, onLoad: () => m.onLoad(query), onShow: m.onShow, onUnload: m.onUnload });
+    await flush();
+    expect(m.spec.show).toBe(false);
+    expect(quotes(t)).toHaveLength(1);
+    expect(quotes(t)[0].data).toMatchObject({ vehicle: '0', orderAging: '0', size: '6,8' });
+    // coupon needs 30, the quote is 25: dropped, payable is price + tip
+    expect([m.coupon.id, m.cutPrice, m.priceText, m.addPrice, m.goodsText]).toEqual(['', 0, '28.00', '3.00', '蛋糕单层6,8寸']);
+    m.addPopPrice = '3';
+    m.confirmTip();
+    expect(t.toasts.at(-1)).toBe('加价金额不能低于或等于原加价金额');
+    m.addPopPrice = '4';
+    m.confirmTip();
+    await m.submitEdit();
+    expect(m.message.text).toBe('是否确认修改？');
+    t.ok('/order/saveEditOrder', null);
+    m.confirmMessage();
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/saveEditOrder')).toHaveLength(1);
+    expect(t.sent('/order/saveEditOrder')[0].data).toMatchObject({ id: 7, price: '29.00', shopSelfSubsidy: '4', couponReceiveId: '', deliverTime: '' });
+    expect(t.sent('/order/saveEditOrder')[0].data).not.toHaveProperty('makeTime');
+    vi.advanceTimersByTime(200);
+    expect(t.toasts).toContain('修改成功');
+    expect(t.navLog.at(-1)).toEqual({ kind: 'back', count: 1 });
+    expect(refreshed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancelled save lets the next change be priced again', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', { ...ORDER, couponAmount: '', couponReceiveId: '' });
+    const query = { ReviseOrderId: '7', edits: '1' };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    m.onShow();
+    await flush();
+    await m.submitEdit();
+    m.closeMessage();
+    m.vehicle.open('1');
+    m.vehicle.confirm();
+    await flush();
+    expect(quotes(t)).toHaveLength(2);
+  });
+
+  it('a pick-up order whose rider has the goods cannot change its address', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', { ...ORDER, deliveryType: 2, status: 2 });
+    const query = { ReviseOrderId: '7', edits: '1' };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    await flush();
+    m.openReceiver();
+    expect(t.toasts).toEqual(['骑手已取货，无法修改地址']);
+    expect(t.navLog).toEqual([]);
+  });
+});
+
+describe('receiver and remark', () => {
+  it('takes the edited receiver and the remark from their editors', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t);
+    await confirmCake(m);
+    m.openRemark();
+    expect(t.lastUrl()).toEqual({ path: ROUTE.remarks, query: { mark: encodeURIComponent('""') } });
+    t.ctx.bus.emit('submitMark', '不可倒置');
+    t.ctx.bus.emit('sureMessage', { ...RECEIVER, phone: '13700000000', addrDivision: '西溪湿地', detailedAddr: '东区', receiveAddrMap: '120.0789,30.2725' });
+    await flush();
+    expect(m.param).toMatchObject({ mark: '不可倒置', receivePhone: '13700000000', receiveOtherPhone: '', receiveAddr: '西溪湿地东区' });
+    expect(quotes(t).at(-1)!.data).toMatchObject({ receiveAddrMap: '120.0789,30.2725' });
+    expect(quotes(t)).toHaveLength(2);
+  });
+});

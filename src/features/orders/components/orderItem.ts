@@ -1,0 +1,219 @@
+// What an order card shows and does, shared with the order detail screen.
+import type { Ctx } from '@/core/context';
+import type { CustomInfo, OrderListItem, OrderSchedule } from '@/api/types';
+import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
+
+export const DETAIL = ROUTE.orderDetail;
+export const RELEASE = ROUTE.releaseOrder;
+export const LOOKOVER = ROUTE.routeMap;
+
+/** Status text of a list row; statuses outside the table have none and are left out. */
+export const LIST_STATUS: Record<string, string> = {
+  '100': '预发单',
+  '200': '派送中',
+  '0': '待接单',
+  '1': '待取件',
+  '2': '派送中',
+  '3': '已完成',
+  '4': '已取消',
+};
+
+export type CardButton = '取消订单' | '修改订单' | '查看进度' | '联系骑手' | '加价' | '再来一单';
+
+const BUTTONS: Array<[CardButton, number[]]> = [
+  ['取消订单', [0, 100]],
+  ['修改订单', [0, 1, 2, 100]],
+  ['查看进度', [1, 2]],
+  ['联系骑手', [1, 2, 3]],
+  ['加价', [0, 100]],
+  ['再来一单', [3, 4]],
+];
+
+const statusOf = (s: unknown): number | null => (s === '' || s === null || s === undefined || !Number.isFinite(Number(s)) ? null : Number(s));
+
+export function cardButtons(status: unknown): CardButton[] {
+  const s = statusOf(status);
+  return s === null ? [] : BUTTONS.filter(([, on]) => on.includes(s)).map(([b]) => b);
+}
+
+/** "更多" with the cancel popover: orders a rider already holds */
+export const hasMore = (status: unknown) => [1, 2].includes(statusOf(status) ?? -1);
+
+/** the receiver's phone, with the second phone after "_" */
+export function phoneText(o: { receivePhone?: unknown; receiveOtherPhone?: unknown }): string {
+  const other = text(o.receiveOtherPhone);
+  return other !== '' ? text(o.receivePhone) + '_' + other : text(o.receivePhone);
+}
+
+/** metres as kilometres with every decimal of the quotient: 850 gives 0.85km */
+export const distanceText = (m: unknown) => (text(m) === '' ? '' : String(Number(m) / 1000) + 'km');
+
+export function timeLine(o: Pick<OrderListItem, 'status' | 'showTime' | 'sendTime' | 'deliverTime'>): string {
+  if (![0, 1, 2, 100, 200].includes(statusOf(o.status) ?? -1)) return '';
+  if (Number(o.showTime) === 0 && text(o.sendTime) !== '' && text(o.showTime) !== '') return '预约送出时间：' + o.sendTime;
+  if (Number(o.showTime) === 1 && text(o.deliverTime) !== '') return '预约送达时间：' + o.deliverTime;
+  return '';
+}
+
+export const orderNumber = (o: { shopsSn?: unknown; orderSn?: unknown }) => (text(o.shopsSn) !== '' ? text(o.shopsSn) : text(o.orderSn));
+
+/** the receiver record that opens the release-order screen for the same receiver */
+export function reorderInfo(o: {
+  receiveSelectAddr?: unknown;
+  receiveAddr?: unknown;
+  receiveName?: unknown;
+  receivePhone?: unknown;
+  receiveOtherPhone?: unknown;
+  receiveAddrMap?: unknown;
+  deliveryType?: unknown;
+}): Pick<CustomInfo, 'addrDivision' | 'detailedAddr' | 'name' | 'navigateBack' | 'phone' | 'receiveAddrMap' | 'deliveryType'> {
+  const area = text(o.receiveSelectAddr);
+  const whole = text(o.receiveAddr);
+  return {
+    addrDivision: area,
+    detailedAddr: whole.slice(area.length),
+    name: text(o.receiveName),
+    navigateBack: 0,
+    phone: phoneText(o),
+    receiveAddrMap: text(o.receiveAddrMap),
+    deliveryType: text(o.deliveryType) === '' ? '' : Number(o.deliveryType),
+  };
+}
+
+/** The record the route map screen opens with, from the schedule. */
+export interface MapRecord {
+  shopmapLng: string;
+  shopmapLat: string;
+  usermapLng: string;
+  usermapLat: string;
+  address: string;
+  shopname: string;
+  deliveryType: number | string;
+  phone?: string;
+  orderNumber?: number | string;
+  mapLng?: number | string;
+  mapLat?: number | string;
+  sendTime?: string;
+  deliverTime?: string;
+  planTime?: number | string | null;
+  planDistance?: number | string | null;
+  type?: number | string | null;
+  positionTime?: number | null;
+}
+
+const split = (coords: unknown): [string, string] => {
+  const [a = '', b = ''] = text(coords).split(',');
+  return [a, b];
+};
+
+export function mapRecord(s: OrderSchedule, riderPhone: unknown, deliveryType: unknown): MapRecord {
+  const [shopmapLng, shopmapLat] = split(s.shopMap);
+  const [usermapLng, usermapLat] = split(s.receiveAddrMap);
+  return {
+    shopmapLng,
+    shopmapLat,
+    usermapLng,
+    usermapLat,
+    address: text(s.receiveSelectAddr),
+    shopname: text(s.shopName),
+    phone: text(riderPhone),
+    orderNumber: text(s.orderNumber) === '' ? 0 : (s.orderNumber as number | string),
+    mapLng: text(s.mapLng),
+    mapLat: text(s.mapLat),
+    deliverTime: text(s.deliverTime),
+    sendTime: text(s.sendTime),
+    planTime: s.planTime,
+    planDistance: s.planDistance,
+    type: s.type,
+    positionTime: s.positionTime ?? null,
+    deliveryType: deliveryType as number | string,
+  };
+}
+
+/** A map record in a query: URI-encoded so that "&" or "%" in a place name survives the address. */
+export const mapQuery = (m: MapRecord) => encodeURIComponent(JSON.stringify(m));
+
+export function detailUrl(id: unknown): string {
+  return `${DETAIL}?orderId=${text(id)}&fromAddr=orderList`;
+}
+
+/**
+ * Cancelling: the fee check, the confirm dialogs, the cancel request.
+ * Resolves which road cancelled the order ("fee" through the first fee warning, "asked"
+ * through "是否确定取消"), or null when nothing was cancelled.
+ */
+export async function cancelFlow(ctx: Ctx, orderId: string): Promise<'fee' | 'asked' | null> {
+  const feeDialog = (tip: { overtime: unknown; shopPriceValue: unknown }) =>
+    ctx.ui.confirm({
+      title: '确定要取消订单吗？',
+      content: `您好，因骑手已接单且已超过${text(tip.overtime)}分钟，订单取消已产生一笔${text(tip.shopPriceValue)}元的扣费，请知悉，如有疑问及时联系平台客服。`,
+    });
+  const first = await ctx.api.order.cancelOrderTip(orderId);
+  if (!first.ok) return null;
+  if (Number(first.data?.result) === 1) {
+    if (!(await feeDialog(first.data))) return null;
+    return (await ctx.api.order.cancelOrder(orderId)).ok ? 'fee' : null;
+  }
+  if (!(await ctx.ui.confirm({ title: '提示', content: '是否确定取消' }))) return null;
+  const second = await ctx.api.order.cancelOrderTip(orderId);
+  if (!second.ok) return null;
+  if (Number(second.data?.result) === 1 && !(await feeDialog(second.data))) return null;
+  return (await ctx.api.order.cancelOrder(orderId)).ok ? 'asked' : null;
+}
+
+export async function callRider(ctx: Ctx, phone: unknown): Promise<void> {
+  if (await ctx.ui.confirm({ title: '联系骑手', content: text(phone), confirmText: '拨打' })) ctx.platform.dial(text(phone));
+}
+
+/** asks the schedule and opens the route map; nothing opens when the schedule fails */
+export async function openRouteMap(ctx: Ctx, id: unknown, riderPhone: unknown, deliveryType: unknown): Promise<void> {
+  const r = await ctx.api.schedule.getOrderSchedule(text(id));
+  if (!r.ok || !r.data) return;
+  ctx.nav.open(`${LOOKOVER}?type=1&orderId=${text(id)}&map=${mapQuery(mapRecord(r.data, riderPhone, deliveryType))}`);
+}
+
+export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], fromList: boolean): void {
+  const info = encodeURIComponent(JSON.stringify(reorderInfo(o)));
+  ctx.nav.open(`${RELEASE}?customInfo=${info}${fromList ? '&fromAddr=orderList' : ''}`);
+}
+
+/** The card's actions, for one order row. */
+export function createCardActions(ctx: Ctx) {
+  // a second tap while the first one's requests are under way does nothing
+  const busy = { cancel: false, map: false };
+  const once = async (key: keyof typeof busy, run: () => Promise<void>) => {
+    if (busy[key]) return;
+    busy[key] = true;
+    try {
+      await run();
+    } finally {
+      busy[key] = false;
+    }
+  };
+  return {
+    cancel: (item: OrderListItem, closePopover: () => void): Promise<void> =>
+      once('cancel', async () => {
+        const id = text(item.id);
+        const road = await cancelFlow(ctx, id);
+        if (!road) return;
+        ctx.ui.toast('取消成功');
+        // the popover closes on either road
+        closePopover();
+        setTimeout(() => ctx.nav.open(detailUrl(id)), 1000);
+      }),
+    edit(item: OrderListItem): void {
+      ctx.nav.open(`${RELEASE}?ReviseOrderId=${text(item.id)}&shopName=${text(item.shopsName)}&edits=1&fromAddr=orderList`);
+    },
+    routeMap: (item: OrderListItem): Promise<void> => once('map', () => openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType)),
+    callRider(item: OrderListItem): Promise<void> {
+      return callRider(ctx, item.riderPhone);
+    },
+    orderAgain(item: OrderListItem): void {
+      openReorder(ctx, item, true);
+    },
+    openDetail(item: OrderListItem): void {
+      ctx.nav.open(detailUrl(item.id));
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import { reactive } from 'vue';
+import type { Ctx } from '@/core/context';
+import type { Query } from '@/core/nav';
+import type { MapMarker, LngLat } from '@/components/map/types';
+import type { MapRecord } from '@/features/orders/components/orderItem';
+import { callRider } from '@/features/orders/components/orderItem';
+import { ROUTE } from '@/core/routes';
+import { text } from '@/core/values';
+
+export const POLL_MS = 5000;
+/** polling gives up after this many failed polls in a row */
+export const MAX_FAILURES = 3;
+
+const empty = (v: unknown) => text(v) === '' || Number(v) === 0;
+
+/** The map record of the query: plain JSON text, or JSON text URI-encoded once more. */
+export function parseMapRecord(raw: string | undefined): Partial<MapRecord> {
+  for (const attempt of [() => raw ?? '', () => decodeURIComponent(raw ?? '')]) {
+    try {
+      const v = JSON.parse(attempt());
+      if (v && typeof v === 'object') return v;
+    } catch {
+      // try the next form
+    }
+  }
+  return {};
+}
+
+/** "骑手距客户约0.9km，预计用时11分钟", or nothing while distance or time is missing */
+export function distanceLine(m: Partial<MapRecord>): string {
+  if (empty(m.planDistance) || empty(m.planTime)) return '';
+  const km = (Number(m.planDistance) / 1000).toFixed(1);
+  const minutes = Math.round(Number(m.planTime) / 60) + 1;
+  return `骑手距${text(m.type) !== '' && Number(m.type) === 0 ? '商家' : '客户'}约${km}km，预计用时${minutes}分钟`;
+}
+
+const point = (lng: unknown, lat: unknown): LngLat | null => {
+  if (text(lng) === '' || text(lat) === '') return null;
+  const p: LngLat = [Number(lng), Number(lat)];
+  return Number.isFinite(p[0]) && Number.isFinite(p[1]) ? p : null;
+};
+
+export interface MarkerImages {
+  rider: string;
+  shop: string;
+  receiver: string;
+  pickup: string;
+}
+
+/** a short form of a planned time for a map label: the clock time, with the date when not today */
+export function labelTime(t: unknown, now = new Date()): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(text(t));
+  if (!m) return text(t);
+  const today = now.getFullYear() === +m[1] && now.getMonth() + 1 === +m[2] && now.getDate() === +m[3];
+  return today ? `${m[4]}:${m[5]}` : `${m[2]}-${m[3]} ${m[4]}:${m[5]}`;
+}
+
+export function markersFor(type: string, m: Partial<MapRecord>, images: MarkerImages, now = new Date()): MapMarker[] {
+  const live = type !== '0';
+  const pickUp = Number(m.deliveryType) === 2;
+  const out: MapMarker[] = [];
+  const shop = point(m.shopmapLng, m.shopmapLat);
+  const receiver = point(m.usermapLng, m.usermapLat);
+  const block = (time: unknown, caption: string, name: string) => (live && text(time) !== '' ? `${caption} ${labelTime(time, now)} · ${name}` : name);
+  if (shop) {
+    out.push({
+      id: 'shop',
+      position: shop,
+      icon: { image: images.shop, size: [35, 55] },
+      label: { text: pickUp ? block(m.deliverTime, '预计送达', text(m.shopname)) : block(m.sendTime, '预计送出', text(m.shopname)) },
+    });
+  }
+  if (receiver) {
+    out.push({
+      id: 'receiver',
+      position: receiver,
+      icon: { image: pickUp ? images.pickup : images.receiver, size: [35, 55] },
+      label: { text: pickUp ? block(m.sendTime, '预计送出', text(m.address)) : block(m.deliverTime, '预计送达', text(m.address)) },
+    });
+  }
+  const rider = live ? point(m.mapLng, m.mapLat) : null;
+  if (rider) {
+    out.push({
+      id: 'rider',
+      position: rider,
+      icon: { image: images.rider, size: [45, 45] },
+      label: { text: '当前接单量：' + text(m.orderNumber) + '单' },
+    });
+  }
+  return out;
+}
+
+export function createLookoverScreen(ctx: Ctx, query: Query) {
+  const state = reactive({
+    type: text(query.type),
+    orderId: text(query.orderId),
+    mapdata: parseMapRecord(query.map) as Partial<MapRecord>,
+    /** when the rider's position shown was taken (ms); null when unknown */
+    positionAt: null as number | null,
+    now: Date.now(),
+    /** polling gave up after failures in a row */
+    gaveUp: false,
+  });
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let clock: ReturnType<typeof setInterval> | null = null;
+  let failures = 0;
+  let pending = false;
+  let alive = true;
+  let shown = false;
+
+  const follows = () => state.type !== '0' && state.orderId !== '';
+
+  if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
+
+  async function poll(): Promise<void> {
+    if (pending || !alive) return; // one request at a time
+    pending = true;
+    const r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    pending = false;
+    if (!alive) return;
+    if (!r.ok || !r.data) {
+      failures++;
+      if (failures >= MAX_FAILURES) {
+        state.gaveUp = true;
+        stop();
+      }
+      return;
+    }
+    failures = 0;
+    const s = r.data;
+    const moved = text(s.mapLng) !== text(state.mapdata.mapLng) || text(s.mapLat) !== text(state.mapdata.mapLat);
+    // the position, and with it what is left of the ride
+    state.mapdata = {
+      ...state.mapdata,
+      mapLng: text(s.mapLng),
+      mapLat: text(s.mapLat),
+      planDistance: s.planDistance,
+      planTime: s.planTime,
+      type: s.type,
+      orderNumber: text(s.orderNumber) === '' ? 0 : (s.orderNumber as number | string),
+    };
+    if (s.positionTime) state.positionAt = Number(s.positionTime);
+    else if (moved || state.positionAt === null) state.positionAt = Date.now();
+    if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
+  }
+
+  function start(immediately: boolean) {
+    if (!follows() || state.gaveUp || timer) return;
+    timer = setInterval(() => void poll(), POLL_MS);
+    clock = setInterval(() => (state.now = Date.now()), 1000);
+    state.now = Date.now();
+    if (immediately) void poll();
+  }
+  function stop() {
+    if (timer) clearInterval(timer);
+    if (clock) clearInterval(clock);
+    timer = null;
+    clock = null;
+  }
+
+  return Object.assign(state, {
+    onLoad() {
+      start(false);
+    },
+    onShow() {
+      // back in front: the position may be old, ask at once
+      const again = shown;
+      shown = true;
+      start(again);
+    },
+    onHide() {
+      stop();
+    },
+    onUnload() {
+      alive = false;
+      stop();
+    },
+    isPolling(): boolean {
+      return timer !== null;
+    },
+    live: () => state.type !== '0',
+    distanceLine: () => distanceLine(state.mapdata),
+    /** "位置更新于 N 秒前" while the rider has a position */
+    ageLine: () => {
+      if (state.type === '0' || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
+      return `位置更新于 ${Math.max(0, Math.floor((state.now - state.positionAt) / 1000))} 秒前`;
+    },
+    center: (): LngLat => point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) ?? point(state.mapdata.usermapLng, state.mapdata.usermapLat) ?? [120.1551, 30.2741],
+    markers: (images: MarkerImages) => markersFor(state.type, state.mapdata, images),
+    /** the rider's way still to ride, drawn as a line */
+    route: (): LngLat[] | null => {
+      const rider = state.type !== '0' ? point(state.mapdata.mapLng, state.mapdata.mapLat) : null;
+      if (!rider || empty(state.mapdata.planDistance)) return null;
+      const toShop = text(state.mapdata.type) !== '' && Number(state.mapdata.type) === 0;
+      const target = toShop ? point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) : point(state.mapdata.usermapLng, state.mapdata.usermapLat);
+      return target ? [rider, target] : null;
+    },
+    close() {
+      // opened straight from an address there is nothing under it: go home
+      ctx.nav.backOr(ROUTE.home);
+    },
+    callRider() {
+      return callRider(ctx, state.mapdata.phone);
+    },
+  });
+}
+
+export type LookoverScreen = ReturnType<typeof createLookoverScreen>;

@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest';
+import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
+import type { OrderListItem } from '@/api/types';
+import { createMyOrderScreen, mergeRows } from './myOrder';
+
+const LIST = '/order/getOrderList';
+
+const order = (id: number, status = 0, extra: Partial<OrderListItem> = {}): OrderListItem =>
+  ({
+    id,
+    orderSn: 'SL' + id,
+    shopsSn: '',
+    status,
+    shopsName: '文三路店',
+    shopAddr: '文三路 259 号',
+    receiveAddr: '东部软件园 2 号楼',
+    receiveSelectAddr: '东部软件园',
+    receiveName: '张三',
+    receivePhone: '13812345678',
+    receiveOtherPhone: '',
+    receiveAddrMap: '120.12,30.28',
+    distance: 1200,
+    showTime: 0,
+    sendTime: '2026-12-23 10:00:00',
+    deliverTime: '',
+    orderAging: 0,
+    deliveryType: 1,
+    price: '18.00',
+    riderPhone: '',
+    ...extra,
+  }) as OrderListItem;
+
+const ids = (rows: OrderListItem[]) => rows.map((r) => r.id);
+const q = (r: SentRequest) => r.data as Record<string, unknown>;
+
+/** a backend holding `total` orders of one status that pages them like the real one */
+function pagedBackend(t: FakeCtx, total: number, status = 0) {
+  t.reply(LIST, (req: SentRequest) => {
+    const { pageNum, pageSize } = q(req) as { pageNum: number; pageSize: number };
+    const from = (pageNum - 1) * pageSize;
+    const list = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => order(from + i + 1, status));
+    return { code: 200, data: { list, total, count: { awaitOrder: total } } };
+  });
+}
+
+/** answers held back until the test lets them go, in any order */
+function heldBackend(t: FakeCtx) {
+  const pending: Array<{ req: SentRequest; answer(list: OrderListItem[], total?: number): Promise<void> }> = [];
+  t.reply(LIST, (req: SentRequest) => new Promise((resolve) => {
+    pending.push({
+      req,
+      answer: async (list, total = 12) => {
+        resolve({ code: 200, data: { list, total, count: { awaitOrder: total, pickOrder: 7 } } });
+        await flush();
+      },
+    });
+  }));
+  return pending;
+}
+
+async function openList(t: FakeCtx, query: Record<string, string> = {}) {
+  const m = createMyOrderScreen(t.ctx, query);
+  m.onLoad(query);
+  await flush();
+  return m;
+}
+
+describe('order list paging', () => {
+  it('with 12 orders loads pages 1 to 3 of five and never a fourth; one request per bottom reach', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'shangjia');
+    t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0, claims: '', orderAging: '' }) });
+    expect(m.current).toBe(2);
+    for (let i = 0; i < 5; i++) {
+      m.onReachBottom();
+      m.onReachBottom(); // a second reach while the page is pending sends nothing
+      await flush();
+    }
+    const sent = t.sent(LIST).map(q);
+    expect(sent.map((s) => [s.pageNum, s.pageSize])).toEqual([[1, 5], [2, 5], [3, 5]]);
+    expect(sent.every((s) => s.status === '0')).toBe(true);
+    // the shop of the account limits every request after the first
+    expect(sent.slice(1).every((s) => s.shopId === '1')).toBe(true);
+    expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(m.list[2].count).toBe(12);
+  });
+
+  it('an operator gets the eighth tab and its notice; a merchant never sees it', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'pingtai');
+    pagedBackend(t, 0);
+    const op = await openList(t);
+    expect(op.list.map((x) => x.name)).toEqual([' 全  部 ', '预发单', '派单中', '待接单', '待取件', '配送中', '已完成', '已取消']);
+    expect(op.noticeShown()).toBe(false);
+    op.selectTab(1);
+    expect(op.noticeShown()).toBe(true);
+    expect(q(t.sent(LIST).at(-1)!).status).toBe('100');
+    expect(t.sent('/common/getUserInfo')).toEqual([]);
+
+    const s = fakeCtx();
+    pagedBackend(s, 0);
+    const shop = await openList(s);
+    expect(shop.list).toHaveLength(7);
+    shop.selectTab(1);
+    expect(shop.noticeShown()).toBe(false);
+    expect(q(s.sent(LIST).at(-1)!).status).toBe('200');
+  });
+
+  it('status texts: 200 reads 派送中 on the card, unknown statuses are left out', async () => {
+    const t = fakeCtx();
+    t.ok(LIST, { list: [order(1, 200), order(2, 9), order(3, 100), order(4, 2)], total: 4, count: {} });
+    const m = await openList(t);
+    expect(m.rowsShown().map((r) => [r.id, r.statusName])).toEqual([[1, '派送中'], [3, '预发单'], [4, '派送中']]);
+  });
+
+  it('the reservation total of the statistics screen keeps orderAging 1 on every request', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: JSON.stringify({ num: 0, status: '', claims: '', orderAging: 1 }) });
+    m.onReachBottom();
+    await flush();
+    m.selectTab(3);
+    await flush();
+    expect(t.sent(LIST).map((r) => q(r).orderAging)).toEqual(['1', '1', '1']);
+    expect(q(t.sent(LIST)[0]).status).toBe('');
+  });
+});
+
+describe('loaded-extent refresh', () => {
+  it('12 rows: one request of size 12, gone rows leave, new ones join at the end, rows keep their place', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    m.onReachBottom();
+    await flush();
+    m.onReachBottom();
+    await flush();
+    const before = m.rowsShown();
+    const kept = before[0];
+    before[0].riderPhone = '13911110001';
+    // order 3 left the state, 13 is new, 1 changed its price and its rider phone
+    const answer = before.filter((o) => o.id !== 3).map((o) => ({ ...o }));
+    answer[0] = { ...answer[0], price: '25.00', riderPhone: '13999999999' };
+    answer.push(order(13));
+    t.ok(LIST, { list: answer, total: 13, count: { awaitOrder: 13 } });
+    t.ctx.bus.emit('refreshListtt');
+    await flush();
+    const refresh = q(t.sent(LIST).at(-1)!);
+    expect([refresh.pageNum, refresh.pageSize]).toEqual([1, 12]);
+    expect(t.sent(LIST)).toHaveLength(4);
+    expect(ids(m.rowsShown())).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(m.rowsShown()[0]).toBe(kept);
+    expect(kept.price).toBe('25.00');
+    expect(kept.riderPhone).toBe('13911110001');
+    // the next page is the page size again, from the page holding row 13: never a page of the extent's size
+    m.onReachBottom();
+    await flush();
+    expect([q(t.sent(LIST).at(-1)!).pageNum, q(t.sent(LIST).at(-1)!).pageSize]).toEqual([3, 5]);
+    // its rows already shown are not shown twice
+    expect(ids(m.rowsShown())).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+  });
+
+  it.each([
+    ['total 0 empties the tab', [1, 2], [], 0, []],
+    ['an empty tab takes the answer', [], [5, 6], 2, [5, 6]],
+    ['same orders keep their order', [3, 1, 2], [1, 2, 3], 3, [3, 1, 2]],
+    ['new orders follow in answer order', [1], [9, 1, 8], 3, [1, 9, 8]],
+    ['all gone, all new', [1, 2], [7], 1, [7]],
+  ])('merge: %s', (_n, rows, answer, total, expected) => {
+    expect(ids(mergeRows(rows.map((i) => order(i)), answer.map((i) => order(i)), total))).toEqual(expected);
+  });
+
+  it('a refresh answer with total 0 shows the empty tab; a failed refresh keeps paging where it was', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    m.onReachBottom();
+    await flush();
+    t.reply(LIST, { code: 500, msg: '网络繁忙' });
+    await m.refreshExtent();
+    expect(ids(m.rowsShown())).toHaveLength(10);
+    expect([m.params.pageNum, m.params.pageSize]).toEqual([3, 5]);
+    t.ok(LIST, { list: [], total: 0, count: {} });
+    await m.refreshExtent();
+    expect(m.rowsShown()).toEqual([]);
+    expect(m.loadingShown()).toBe(false);
+  });
+
+  it('after a tip: 加价成功 and the loaded extent again; bad amounts send nothing', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 3);
+    const m = await openList(t);
+    for (const bad of ['', '0', '-1', 'abc']) {
+      m.openTip(7);
+      m.addParams.subsidyPrice = bad;
+      await m.confirmTip();
+      expect(m.showAdd).toBe(true);
+    }
+    expect(t.toasts).toEqual(Array(4).fill('加价金额需大于0元'));
+    expect(t.sent('/order/setSubsidy')).toEqual([]);
+    t.ok('post /order/setSubsidy', null);
+    m.addParams.subsidyPrice = '2.5';
+    const done = m.confirmTip();
+    expect([m.showAdd, m.addParams.orderId, m.addParams.subsidyPrice]).toEqual([false, '', '']);
+    await done;
+    expect(t.sent('/order/setSubsidy')[0].data).toEqual({ orderId: '7', subsidyPrice: '2.5' });
+    expect(t.toasts.at(-1)).toBe('加价成功');
+    expect(t.sent(LIST)).toHaveLength(2);
+  });
+
+  it('unloading removes both subscriptions', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 3);
+    const m = await openList(t);
+    m.onUnload();
+    t.ctx.bus.emit('refreshListtt');
+    t.ctx.bus.emit('current', 3);
+    await flush();
+    expect(t.sent(LIST)).toHaveLength(1);
+    expect(m.current).toBe(0);
+  });
+});
+
+describe('late answers', () => {
+  it('switching tabs while a page is pending: the late answer changes neither rows, page number nor count', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    m.selectTab(3);
+    await pending[1].answer([order(20, 1), order(21, 1)], 7);
+    await pending[0].answer([order(1), order(2), order(3), order(4), order(5)], 12);
+    expect(ids(m.rowsShown())).toEqual([20, 21]);
+    expect(m.params.pageNum).toBe(2);
+    expect(m.count).toBe(7);
+    expect(m.rows[2]).toEqual([]);
+  });
+
+  it('pulling down while a bottom page loads asks page 1 at once and drops the late page', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onReachBottom();
+    const pulled = m.onPullDownRefresh();
+    expect(pending.map((p) => q(p.req).pageNum)).toEqual([1, 2, 1]);
+    expect(m.rowsShown()).toEqual([]);
+    await pending[2].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    await pulled;
+    await pending[1].answer([6, 7, 8, 9, 10].map((i) => order(i)));
+    expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5]);
+    expect(m.params.pageNum).toBe(2);
+    expect(m.loadingShown()).toBe(false);
+    // the next bottom reach is free to ask page 2 again
+    m.onReachBottom();
+    expect(q(pending.at(-1)!.req).pageNum).toBe(2);
+  });
+
+  it('a refresh while a bottom page loads: the bottom is not locked by the dropped page', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onReachBottom();
+    t.ctx.bus.emit('refreshListtt');
+    m.onReachBottom(); // waits for the refresh
+    expect(pending).toHaveLength(3);
+    await pending[2].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    await pending[1].answer([6, 7].map((i) => order(i)));
+    expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5]);
+    m.onReachBottom();
+    expect(pending).toHaveLength(4);
+    expect([q(pending[3].req).pageNum, q(pending[3].req).pageSize]).toEqual([2, 5]);
+  });
+});
