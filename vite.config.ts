@@ -6,9 +6,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { vantIconFont } from './scripts/vantIconFont.ts';
 
-// Vant's icon font is embedded; its fallback on a third-party CDN is never needed and the content
-// policy refuses it, so the built styles leave it out.
+// Vant's icon font is the app's own file (vantIconFont); its fallback on a third-party CDN is never
+// needed and the content policy refuses it, so the built styles leave it out.
 const ICON_FONT_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g;
 const localIconFont = (): Plugin => ({
   name: 'local-icon-font',
@@ -19,10 +20,14 @@ const localIconFont = (): Plugin => ({
   },
 });
 
+const FIRST_SCREEN_KIT =
+  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode)\.ts/;
+
 export default defineConfig({
   base: './',
   plugins: [
     localIconFont(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // the installable web app: manifest, icons drawn from public/favicon.svg, a worker that keeps the
@@ -70,7 +75,14 @@ export default defineConfig({
       '@tests': fileURLToPath(new URL('./tests/support', import.meta.url)),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // the few pieces the first screen of either kind (sign-in, home) draws with travel as one file
+    // instead of a dozen small ones
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'kit', test: (id: string) => FIRST_SCREEN_KIT.test(id) }] } } },
+  },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/weimob': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'node',

@@ -75,7 +75,14 @@ CREATE TABLE IF NOT EXISTS orders (
   -- the whole order record as the app sent it, and whatever the order life adds
   data TEXT NOT NULL DEFAULT '{}'
 );
-CREATE INDEX IF NOT EXISTS orders_shop ON orders(shop_id, status, created_at);
+-- the order list reads a shop's orders (every shop's for an operator) newest first, all or by
+-- state, and counts them by state from the index alone; a rider's orders by state
+DROP INDEX IF EXISTS orders_shop;
+CREATE INDEX IF NOT EXISTS orders_shop_newest ON orders(shop_id, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_shop_status ON orders(shop_id, status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_newest ON orders(created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_status ON orders(status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_rider ON orders(rider_id, status);
 `;
 
 export function openDb(file: string): DB {

@@ -5,7 +5,7 @@ import { readConfig } from './config';
 import { createContext } from './core/context';
 import { fromHash } from './core/nav';
 import { launchRoute } from './core/session';
-import { isRoute, ROUTE } from './core/routes';
+import { isRoute, routeInfo, ROUTE } from './core/routes';
 import { CTX } from './core/useScreen';
 import { bindBrowserHistory } from './core/webHistory';
 import { createWebHttp } from './platform/web/http';
@@ -14,6 +14,7 @@ import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
 import { offerNewBuilds } from './shell/newBuild';
 import { overlays, platformOverlays } from './shell/overlays';
+import { backClosesOverlays } from './shell/backLayers';
 
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
@@ -29,7 +30,14 @@ async function adapters() {
 
 async function start() {
   const { bind, ...phone } = await adapters();
-  const ctx = createContext({ ...phone, ui, config, isRoute });
+  const ctx = createContext({
+    ...phone,
+    ui,
+    config,
+    isRoute,
+    // a failed fetch is tried again when the screen opens
+    preloadView: (path) => void routeInfo(path)?.view().catch(() => undefined),
+  });
   const { nav, store } = ctx;
 
   nav.onRefused(() => ui.toast('该功能即将上线'));
@@ -39,7 +47,7 @@ async function start() {
     offerNewBuilds();
   }
 
-  createApp(App).provide(CTX, ctx).mount('#app');
+  createApp(App).provide(CTX, ctx).use(backClosesOverlays(nav)).mount('#app');
 
   // Launch: a hash reopens that screen (a reload keeps the user where they were),
   // otherwise home with a token, sign-in without.

@@ -53,6 +53,9 @@ CREATE TABLE IF NOT EXISTS balance_log (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS balance_log_shop ON balance_log(shop_id, account, created_at);
+-- the few rows not yet linked to an order or a payment: the triggers below find theirs here,
+-- not among every row of the shop
+CREATE INDEX IF NOT EXISTS balance_log_unlinked ON balance_log(shop_id, account, change_type, cents) WHERE order_id IS NULL AND ref = '';
 -- the sandbox clock at the current request, for rows written by the triggers below
 CREATE TABLE IF NOT EXISTS ledger_clock (
   id INTEGER PRIMARY KEY CHECK (id = 1),

@@ -120,7 +120,27 @@ export function createLife(sb: Sandbox) {
   const lifeById = db.prepare('SELECT * FROM order_life WHERE order_id = ?');
   const insertLife = db.prepare('INSERT OR IGNORE INTO order_life (order_id, held, last_tick) VALUES (?, ?, ?)');
   const untracked = db.prepare(`SELECT o.id FROM orders o LEFT JOIN order_life l ON l.order_id = o.id WHERE l.order_id IS NULL AND o.status IN ${ACTIVE}`);
-  const living = db.prepare(`SELECT l.order_id FROM order_life l JOIN orders o ON o.id = l.order_id WHERE l.held = 0 AND o.status IN ${ACTIVE}`);
+  // An order's progress in its step is stage_ms plus the time since last_tick at the speed of the
+  // ticks and its pace; it is written down only when the order takes a step (or the speed of the
+  // ticks changes). A pre-release order is looked at on every tick, the others once their step is due.
+  const due = db.prepare(
+    `SELECT l.order_id, l.last_tick, l.pace, o.status FROM orders o JOIN order_life l ON l.order_id = o.id
+     WHERE o.status IN ${ACTIVE} AND l.held = 0
+       AND (o.status = 100 OR l.stage_ms + (@now - l.last_tick) * @speed * l.pace >= CASE o.status
+         WHEN 200 THEN ${STEP_MS.dispatch} WHEN 0 THEN ${STEP_MS.accept} WHEN 2 THEN ${STEP_MS.toSecond}
+         ELSE CASE WHEN l.reached_at IS NULL THEN ${STEP_MS.toFirst} ELSE ${STEP_MS.toFirst + STEP_MS.pickUp} END END)`,
+  );
+  // writes down the progress up to @at of orders that count time (every one, or order @id)
+  const writeDown = (one: boolean) =>
+    db.prepare(
+      `UPDATE order_life SET stage_ms = stage_ms + (@at - last_tick) * @speed * pace, last_tick = @at
+       WHERE ${one ? 'order_id = @id AND ' : ''}held = 0 AND last_tick < @at AND order_id IN (SELECT id FROM orders WHERE status IN (200, 0, 1, 2))`,
+    );
+  const catchUp = writeDown(false);
+  const settleOne = writeDown(true);
+  const dataOf = db.prepare('SELECT data FROM orders WHERE id = ?');
+  const setPace = db.prepare('UPDATE order_life SET pace = ? WHERE order_id = ?');
+  const setHeld = db.prepare('UPDATE order_life SET held = ?, last_tick = ? WHERE order_id = ?');
   const setStatus = db.prepare('UPDATE orders SET status = ?, rider_id = COALESCE(?, rider_id), data = ? WHERE id = ?');
   const saveLife = db.prepare(
     `UPDATE order_life SET stage_ms = @stage_ms, last_tick = @last_tick, dispatched_at = @dispatched_at, accepted_at = @accepted_at,
@@ -154,7 +174,7 @@ export function createLife(sb: Sandbox) {
     return best?.id ?? null;
   }
 
-  /** moves one order on by `ms` sandbox milliseconds */
+  /** moves one order on by `ms` sandbox milliseconds; the tick's transaction holds it */
   function advance(orderId: number, ms: number): void {
     const order = orderById.get(orderId) as OrderRow | undefined;
     const life = ensure(orderId);
@@ -230,28 +250,77 @@ export function createLife(sb: Sandbox) {
       }
     }
     l.last_tick = nowMs();
-    db.transaction(() => {
-      if (status !== order.status || riderId !== order.rider_id) setStatus.run(status, riderId, JSON.stringify(data), orderId);
-      saveLife.run(l);
-    })();
+    if (status !== order.status || riderId !== order.rider_id) setStatus.run(status, riderId, JSON.stringify(data), orderId);
+    saveLife.run(l);
   }
 
-  /** one timer step: new orders get a life, living orders move on by the time passed */
+  /** the latest tick: its time and speed */
+  let last: { at: number; speed: number } | null = null;
+
+  /** one timer step, in one transaction: new orders get a life, orders whose step is due take it */
   function tick(speed = sb.options.speed): void {
     if (!(speed > 0)) return;
     const now = nowMs();
-    for (const r of untracked.all() as Array<{ id: number }>) ensure(r.id);
-    for (const r of living.all() as Array<{ order_id: number }>) {
-      const life = lifeById.get(r.order_id) as LifeRow;
-      const passed = Math.max(0, now - life.last_tick);
-      advance(r.order_id, passed * speed * life.pace);
-    }
+    db.transaction(() => {
+      // the time up to the last tick counts at that tick's speed
+      if (last && last.speed !== speed) catchUp.run(last);
+      for (const r of untracked.all() as Array<{ id: number }>) ensure(r.id);
+      for (const r of due.all({ now, speed }) as Array<{ order_id: number; last_tick: number; pace: number; status: number }>) {
+        let from = r.last_tick;
+        if (r.status === 100) {
+          const make = chinaMs(String(safeJson((dataOf.get(r.order_id) as { data: string }).data).makeTime ?? ''));
+          if (Number.isFinite(make) && now < make) continue;
+          // a waiting order counts from the last tick on
+          if (last) from = Math.max(from, last.at);
+        }
+        advance(r.order_id, Math.max(0, now - from) * speed * r.pace);
+      }
+    })();
+    last = { at: now, speed };
   }
 
-  return { ensure, advance, tick, legs: (id: number) => {
-    const o = orderById.get(id) as OrderRow | undefined;
-    return o ? legs(o) : null;
-  } };
+  /** writes down the order's progress up to the latest tick */
+  const settle = (id: number) => {
+    if (last) settleOne.run({ ...last, id });
+  };
+
+  /**
+   * The life of an order as of the latest tick: its progress in the step and, for a rider on the
+   * way, where the rider is.
+   */
+  function current(orderId: number): LifeRow | undefined {
+    const l = ensure(orderId);
+    const order = orderById.get(orderId) as OrderRow | undefined;
+    if (!l || !order || !last || l.held || (order.status !== 1 && order.status !== 2)) return l;
+    const stage = l.stage_ms + Math.max(0, last.at - l.last_tick) * last.speed * l.pace;
+    const { first, second } = legs(order);
+    const at =
+      order.status === 1
+        ? along({ lng: l.start_lng ?? first.lng, lat: l.start_lat ?? first.lat }, first, Math.min(1, stage / STEP_MS.toFirst)).at
+        : along(first, second, stage / STEP_MS.toSecond).at;
+    return { ...l, stage_ms: stage, rider_lng: at.lng, rider_lat: at.lat, position_at: Math.max(last.at, l.last_tick) };
+  }
+
+  return {
+    ensure,
+    current,
+    tick,
+    /** browser tests slow an order down or hold it in its state */
+    pace(orderId: number, pace: number) {
+      ensure(orderId);
+      settle(orderId);
+      setPace.run(pace, orderId);
+    },
+    hold(orderId: number, held: boolean) {
+      ensure(orderId);
+      settle(orderId);
+      setHeld.run(held ? 1 : 0, nowMs(), orderId);
+    },
+    legs: (id: number) => {
+      const o = orderById.get(id) as OrderRow | undefined;
+      return o ? legs(o) : null;
+    },
+  };
 }
 
 export type Life = ReturnType<typeof createLife>;

@@ -118,6 +118,40 @@ export function listRecord(o: OrderJoined) {
   };
 }
 
+export interface OrderFilter {
+  /** conditions on the order row (alias `o`), and `r` the rider when `riders` is set */
+  where: string[];
+  args: unknown[];
+  /** the rider's columns are filtered on (a search by the rider's phone) */
+  riders?: boolean;
+  /** narrows the rows and the total, never the counts by state */
+  status?: number;
+}
+
+const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC';
+
+/**
+ * A page of orders newest first, the total of the filter and the number of orders in each state.
+ * Counting reads `orders` alone. A deep page finds its first row in the index, then reads its
+ * rows from that key on, so only the rows answered are joined with their shop and rider; the
+ * rows are those of offset paging.
+ */
+export function orderPage(db: DB, f: OrderFilter, pageSize: number, offset: number) {
+  const from = f.riders ? 'orders o LEFT JOIN riders r ON r.id = o.rider_id' : 'orders o';
+  const base = f.where.length ? f.where.join(' AND ') : '1 = 1';
+  const byStatus = db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${from} WHERE ${base} GROUP BY o.status`).all(...f.args) as Array<{ status: number; n: number }>;
+  const total = f.status === undefined ? byStatus.reduce((s, c) => s + c.n, 0) : (byStatus.find((c) => c.status === f.status)?.n ?? 0);
+  const filter = f.status === undefined ? base : `${base} AND o.status = ?`;
+  const args = f.status === undefined ? f.args : [...f.args, f.status];
+  let rows: OrderJoined[] = [];
+  if (offset < total) {
+    const start = offset === 0 ? undefined : (db.prepare(`SELECT o.created_at AS at, o.id FROM ${from} WHERE ${filter} ${NEWEST_FIRST} LIMIT 1 OFFSET ?`).get(...args, offset) as { at: string; id: number } | undefined);
+    const fromStart = start ? ' AND (o.created_at, o.id) <= (?, ?)' : '';
+    rows = db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter}${fromStart} ${NEWEST_FIRST} LIMIT ?`).all(...args, ...(start ? [start.at, start.id] : []), pageSize) as OrderJoined[];
+  }
+  return { byStatus, total, rows };
+}
+
 export function orderAccess(sb: Sandbox) {
   const byId = sb.db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.id = ?`);
   /** the order, when the caller may see it: a shop its own orders, an operator every order */

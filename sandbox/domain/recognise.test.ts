@@ -37,6 +37,14 @@ describe('receiver recogniser', () => {
     expect(recognise(text)).toBeNull();
   });
 
+  // names that read like places: only their labels tell them apart from the address
+  it.each([
+    ['姓名：林城\n手机：13812345678\n地址：东部软件园2号楼301', '林城', '2号楼301'],
+    ['地址：东部软件园2号楼301 收件人：林园 电话：13812345678', '林园', '2号楼301'],
+  ])('labelled %j', (text, name, detailedAddr) => {
+    expect(recognise(text)).toEqual({ name, phone: '13812345678', addrDivision: '东部软件园', detailedAddr });
+  });
+
   it('a named place beats a longer street number; the street number stands when nothing else is known', () => {
     expect(splitAddress('文三路 90 号东部软件园 1 幢', PLACES)).toEqual({ addrDivision: '东部软件园', detailedAddr: '1 幢' });
     const road = PLACES.find((p) => p.kind === 'road' && p.name.startsWith('文三路'))!;

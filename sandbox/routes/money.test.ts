@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atChina } from '../domain/clock';
+import { creditShop, record } from '../domain/ledger';
 import { orderRecord, useTestSandbox } from '../testing';
 
 const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4, op: 5 } });
@@ -86,6 +87,28 @@ describe('statements', () => {
   });
 });
 
+describe('the seeded month against its orders', () => {
+  it("each order's rows are its price: paid less the tip, the tip, and a cancelled one's price less its fee back", async () => {
+    const rows = await allRows();
+    const orders = t.db().prepare('SELECT id, status, price_cents AS price, data FROM orders WHERE shop_id = 1 AND price_cents > 0').all() as Array<{ id: number; status: number; price: number; data: string }>;
+    expect(orders.length).toBeGreaterThan(50);
+    const cents = (r: Row) => Math.round(Math.abs(Number(r.price)) * 100);
+    for (const o of orders) {
+      const d = JSON.parse(o.data) as { shopSelfSubsidy?: string | null; cancelFee?: string };
+      const mine = rows.filter((r) => r.orderId === o.id);
+      const of = (name: string) => mine.filter((r) => r.changeTypeName === name).map(cents);
+      const tip = Math.round(Number(d.shopSelfSubsidy ?? 0) * 100);
+      expect([o.id, of('订单支付'), of('订单加价')]).toEqual([o.id, [o.price - tip], tip ? [tip] : []]);
+      const back = o.price - Math.round(Number(d.cancelFee ?? 0) * 100);
+      expect([o.id, of('取消订单退款')]).toEqual([o.id, o.status === 4 && back > 0 ? [back] : []]);
+    }
+    // what is not an order is a recharge of a round amount, or the one subsidy before the first order
+    const rest = rows.filter((r) => r.orderId === '');
+    expect(rest.every((r) => (r.changeTypeName === '充值' && cents(r) % 10000 === 0) || r.changeTypeName === '平台补贴')).toBe(true);
+    expect(rest.filter((r) => r.changeTypeName === '平台补贴').length).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('every movement of the balance is in the statements', () => {
   it('publishing, a tip, editing and cancelling each write their row against the order', async () => {
     const start = t.balance();
@@ -158,5 +181,24 @@ describe('refund', () => {
     expect((await t.post('/shop/refund', { amount: total })).code).toBe(200);
     const after = await statement('', 'shop1', '/shop/getNewGiveBalanceDetail');
     expect([after.balance, after.rows[0].changeTypeName]).toEqual(['20.00', '退款收回']);
+    // the gift taken back is an expense of the gift balance
+    expect(after.rows[0]).toMatchObject({ priceChange: 1, price: '-' + gift.price });
+    expect(signed(after.rows)).toBe(2000);
+  });
+
+  it('a recharge writes its own row when no credit row is there to name, and names the one that is', () => {
+    const sb = t.sandbox();
+    const rows = () => t.db().prepare("SELECT account, change_type AS type, cents, ref FROM balance_log WHERE ref LIKE 'CZT%' ORDER BY id").all();
+    record(sb, { shopId: 1, kind: 'recharge', amountCents: 30000, giveCents: 500, ref: 'CZT1' });
+    t.db().transaction(() => {
+      creditShop(sb, 1, 20000);
+      record(sb, { shopId: 1, kind: 'recharge', amountCents: 20000, ref: 'CZT2' });
+    })();
+    expect(rows()).toEqual([
+      { account: 'zhanghu', type: '1', cents: 30000, ref: 'CZT1' },
+      { account: 'zengsong', type: '1', cents: 500, ref: 'CZT1' },
+      { account: 'zhanghu', type: '1', cents: 20000, ref: 'CZT2' },
+    ]);
+    expect(t.db().prepare("SELECT COUNT(*) AS n FROM balance_log WHERE change_type = '6' AND order_id IS NULL").get()).toEqual({ n: 0 });
   });
 });

@@ -20,7 +20,7 @@ export default function register(sb: Sandbox) {
   const { db } = sb;
   const life = lifeOf(sb);
   const visible = orderAccess(sb);
-  const lifeRow = (id: number) => life.ensure(id) as LifeRow;
+  const lifeRow = (id: number) => life.current(id) as LifeRow;
   const servedBy = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 3');
   const holding = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status IN (1, 2)');
 

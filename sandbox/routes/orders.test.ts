@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateTime } from '../domain/clock';
-import { STEP_MS } from '../domain/orderLife';
+import { STEP_MS, lifeOf } from '../domain/orderLife';
 import { banRider } from '../domain/riders';
 import { useTestSandbox } from '../testing';
 
@@ -57,6 +57,33 @@ describe('order list', () => {
     expect(byRider.list.every((o: { riderId: number }) => o.riderId === rider)).toBe(true);
   });
 
+  it('every page, however deep, holds the rows of offset paging, orders made in the same second included', async () => {
+    for (let i = 0; i < 22; i++) {
+      if (i % 4 === 0) t.advance(1000);
+      t.addOrder({ shopId: i % 5 ? 1 : 3, status: [200, 0, 3][i % 3], data: { shopsSn: 'PG' + i } });
+    }
+    const offsetPage = (where: string, size: number, num: number) =>
+      t
+        .db()
+        .prepare(`SELECT o.id FROM orders o LEFT JOIN riders r ON r.id = o.rider_id WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+        .all(size, (num - 1) * size)
+        .map((r) => (r as { id: number }).id);
+    const cases: Array<[string, string, string]> = [
+      ['shop', '', 'o.shop_id = 1'],
+      ['shop', '&status=3', 'o.shop_id = 1 AND o.status = 3'],
+      ['shop', '&search=PG1', "o.shop_id = 1 AND json_extract(o.data, '$.shopsSn') LIKE 'PG1%'"],
+      ['op', '', '1 = 1'],
+    ];
+    for (const [token, filter, where] of cases)
+      for (const size of [1, 4, 7]) {
+        const total = countWhere(where.replaceAll('o.', ''));
+        for (let num = 1; num <= Math.ceil(total / size) + 1; num++) {
+          const answer = await list(`pageNum=${num}&pageSize=${size}${filter}`, token);
+          expect([answer.total, answer.list.map((o: { id: number }) => o.id)]).toEqual([total, offsetPage(where, size, num)]);
+        }
+      }
+  });
+
   it('riders of a shop and the shop list follow the account', async () => {
     expect((await get('/order/getRiderListByShop/1')).data.length).toBeGreaterThan(0);
     expect((await get('/order/getRiderListByShop/3')).msg).toBe('无权查看该商家');
@@ -73,7 +100,8 @@ describe('order life', () => {
     expect(statusOf(id)).toBe(0);
     tick(STEP_MS.accept);
     expect(statusOf(id)).toBe(1);
-    const row = () => t.db().prepare('SELECT * FROM order_life WHERE order_id = ?').get(id) as Record<string, number | string | null>;
+    // the rider's position is worked out when read
+    const row = () => lifeOf(t.sandbox()).current(id) as unknown as Record<string, number | string | null>;
     const start = { lng: row().rider_lng, lat: row().rider_lat };
     tick(STEP_MS.toFirst / 2);
     expect(row().rider_lng).not.toBe(start.lng);
@@ -107,6 +135,48 @@ describe('order life', () => {
     expect(statusOf(id)).toBe(3);
     expect(t.db().prepare('SELECT id, status FROM orders WHERE id < ?').all(id)).toEqual(seeded);
     expect((t.db().prepare('SELECT rider_id FROM orders WHERE id = ?').get(id) as { rider_id: number }).rider_id).not.toBe(nearest);
+  });
+
+  it('a tick writes down only the orders whose step is due', () => {
+    const stored = (id: number) => t.db().prepare('SELECT stage_ms, last_tick FROM order_life WHERE order_id = ?').get(id);
+    const soon = publish();
+    tick();
+    t.advance(4000);
+    const later = publish();
+    tick();
+    const waiting = stored(soon);
+    tick(STEP_MS.dispatch - 4000 - 1);
+    expect([statusOf(soon), stored(soon)]).toEqual([200, waiting]);
+    const before = stored(later);
+    tick(1);
+    expect([statusOf(soon), statusOf(later), stored(later)]).toEqual([0, 200, before]);
+    tick(4000);
+    expect(statusOf(later)).toBe(0);
+  });
+
+  it('time counts at the speed of the ticks it passed in and at the pace the order had then', async () => {
+    const id = publish();
+    tick();
+    tick(STEP_MS.dispatch);
+    expect(statusOf(id)).toBe(0);
+    // 5 s at speed 1, then 20 s at speed 20 (1 s): 25 of the 30 s a rider takes to accept
+    for (let i = 0; i < 5; i++) tick(1000);
+    tick(1000, 20);
+    expect(statusOf(id)).toBe(0);
+    tick(250, 20);
+    expect(statusOf(id)).toBe(1);
+
+    const other = publish();
+    tick();
+    tick(STEP_MS.dispatch + 10_000);
+    // stopped after 10 of the 30 s: the 10 s stay counted, the stop counts nothing
+    await t.raw('POST', `/__sandbox/orderLife/${other}`, { pace: 0 });
+    tick(60_000);
+    await t.raw('POST', `/__sandbox/orderLife/${other}`, { pace: 1 });
+    tick(19_999);
+    expect(statusOf(other)).toBe(0);
+    tick(1);
+    expect(statusOf(other)).toBe(1);
   });
 
   it('a pre-release order waits for its dispatch time; an assigned rider gets it', () => {

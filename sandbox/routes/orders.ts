@@ -3,7 +3,7 @@
 import { ApiError, type Sandbox } from '../app';
 import { chinaMs, dateTime, minutesAfter, parseDay } from '../domain/clock';
 import { LIFE_SCHEMA, STEP_MS, along, legs, startLife } from '../domain/orderLife';
-import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, type OrderJoined } from '../domain/orderRecords';
+import { ORDER_COLUMNS, ORDER_FROM, listRecord, orderAccess, orderPage, type OrderJoined } from '../domain/orderRecords';
 import { returnCoupon } from '../domain/coupons';
 import { yuanText } from '../domain/pricing';
 import { RIDER_BANS_SCHEMA } from '../domain/riders';
@@ -135,24 +135,15 @@ export default function register(sb: Sandbox) {
       );
       args.push(like, like, like, like, like);
     }
-    const base = where.length ? where.join(' AND ') : '1 = 1';
-    const counts = db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${base} GROUP BY o.status`).all(...args) as Array<{ status: number; n: number }>;
-    const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
-    for (const c of counts) if (COUNT_FIELDS[c.status]) count[COUNT_FIELDS[c.status]] = c.n;
-
-    let filter = base;
-    const listArgs = [...args];
+    let status: number | undefined;
     if (text(query.status) !== '') {
-      const status = Number(text(query.status));
+      status = Number(text(query.status));
       if (!Number.isInteger(status)) throw new ApiError('订单状态不正确');
-      filter += ' AND o.status = ?';
-      listArgs.push(status);
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_FROM} WHERE ${filter}`).get(...listArgs) as { n: number }).n;
     const { pageSize, offset } = page(query, 10, 1000);
-    const rows = db
-      .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(...listArgs, pageSize, offset) as OrderJoined[];
+    const { byStatus, total, rows } = orderPage(db, { where, args, riders: search !== '', status }, pageSize, offset);
+    const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
+    for (const c of byStatus) if (COUNT_FIELDS[c.status]) count[COUNT_FIELDS[c.status]] = c.n;
     return { list: rows.map(listRecord), total, count };
   });
 
@@ -239,8 +230,8 @@ export default function register(sb: Sandbox) {
     const id = Number((req.params as Record<string, string>).id);
     const b = (req.body ?? {}) as { pace?: number; held?: boolean };
     life.ensure(id);
-    if (typeof b.pace === 'number' && b.pace >= 0) db.prepare('UPDATE order_life SET pace = ? WHERE order_id = ?').run(b.pace, id);
-    if (typeof b.held === 'boolean') db.prepare('UPDATE order_life SET held = ?, last_tick = ? WHERE order_id = ?').run(b.held ? 1 : 0, sb.now().getTime(), id);
+    if (typeof b.pace === 'number' && b.pace >= 0) life.pace(id, b.pace);
+    if (typeof b.held === 'boolean') life.hold(id, b.held);
     return { ok: true };
   });
 }

@@ -142,3 +142,92 @@ describe('pickers', () => {
   });
 });
 
+
+describe('money rules of sending and editing', () => {
+  const orderRow = (id: number) => {
+    const r = t.db().prepare('SELECT status, price_cents, data FROM orders WHERE id = ?').get(id) as { status: number; price_cents: number; data: string };
+    return { ...r, data: JSON.parse(r.data) as Record<string, unknown> };
+  };
+  const info = async (id: number, token = 'shop1') => (await call('GET', '/order/getOrderInfo/' + id, token)).data;
+  const edit = async (id: number, over: Record<string, unknown>, token = 'shop1') =>
+    call('POST', '/order/saveEditOrder', token, { ...(await info(id, token)), price: undefined, ...over });
+
+  it.each([
+    [3, '订单已完成，无法修改'],
+    [4, '订单已取消，无法修改'],
+  ])('an order of status %i cannot be edited', async (status, msg) => {
+    const sent = (await call('POST', '/order/sendOrder', 'shop1', record())).data;
+    const form = await info(sent.id);
+    t.db().prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, sent.id);
+    const before = [balance(1), orderRow(sent.id)];
+    expect((await call('POST', '/order/saveEditOrder', 'shop1', { ...form, price: undefined, vehicle: '1' })).msg).toBe(msg);
+    expect([balance(1), orderRow(sent.id)]).toEqual(before);
+  });
+
+  it('an operator edit moves a pre-release order to dispatch and back, and the status is stored', async () => {
+    const sent = (await call('POST', '/order/sendOrder', 'op', record({ shopsId: 1, makeTime: '2026-12-23 16:00:00' }))).data;
+    expect(orderRow(sent.id).status).toBe(100);
+    expect((await edit(sent.id, { makeTime: '' }, 'op')).code).toBe(200);
+    expect(orderRow(sent.id).status).toBe(200);
+    expect(orderRow(sent.id).data.makeTime).toBeUndefined();
+    expect((await edit(sent.id, { makeTime: '2026-12-24 09:05:00' }, 'op')).code).toBe(200);
+    expect([orderRow(sent.id).status, orderRow(sent.id).data.makeTime]).toEqual([100, '2026-12-24 09:05:00']);
+    // the shop's own edit keeps the dispatch time the operator set
+    expect((await edit(sent.id, { mark: '轻放' })).code).toBe(200);
+    expect([orderRow(sent.id).status, orderRow(sent.id).data.makeTime, orderRow(sent.id).data.mark]).toEqual([100, '2026-12-24 09:05:00', '轻放']);
+  });
+
+  it('a coupon dropped by an edit comes back to the shop and its money is paid', async () => {
+    const form = record({ vehicle: '1', special: '1' });
+    const sent = (await call('POST', '/order/sendOrder', 'shop1', { ...form, couponReceiveId: 4 })).data;
+    const usable = async () => ((await call('GET', '/shop/getMyCoupon?sort=0&status=0', 'shop1')).data as Array<{ id: number }>).map((c) => c.id);
+    expect(await usable()).not.toContain(4);
+    // an edit that keeps it spends it no second time
+    expect((await edit(sent.id, { mark: '轻放' })).code).toBe(200);
+    expect(orderRow(sent.id).data.couponReceiveId).toBe(4);
+    const before = balance(1);
+    expect((await edit(sent.id, { couponReceiveId: '' })).code).toBe(200);
+    expect(before - balance(1)).toBe(200);
+    expect(await usable()).toContain(4);
+    expect(orderRow(sent.id).data.couponReceiveId).toBe('');
+  });
+
+  it('a merchant cannot give its order to a rider; an operator can', async () => {
+    const own = (await call('POST', '/order/sendOrder', 'shop1', record({ riderId: 2 }))).data;
+    expect(orderRow(own.id).data.riderId).toBe('');
+    const op = (await call('POST', '/order/sendOrder', 'op', record({ shopsId: 1, riderId: 2 }))).data;
+    expect(orderRow(op.id).data.riderId).toBe(2);
+  });
+
+  it.each([
+    ['a send time beyond tomorrow', 'shop1', record({ orderAging: '1', sendTime: '2026-12-25 00:00:00' }), '最多只能预约到明天'],
+    ['a delivery time beyond tomorrow', 'shop1', record({ orderAging: '1', sendTime: '', deliverTime: '2026-12-25 08:00:00' }), '最多只能预约到明天'],
+    ['a dispatch time beyond tomorrow', 'op', record({ shopsId: 1, makeTime: '2026-12-25 00:00:00' }), '最多只能预约到明天'],
+    ['a dispatch time that has passed', 'op', record({ shopsId: 1, makeTime: '2026-12-23 14:00:00' }), '定时发单时间已过，请重新选择时间'],
+    ['a dispatch time that is no time', 'op', record({ shopsId: 1, makeTime: '明天' }), '定时发单时间不正确'],
+  ])('refuses %s, taking no money', async (_n, token, body, msg) => {
+    const [before, n] = [balance(1), orderCount()];
+    expect((await call('POST', '/order/sendOrder', token, body)).msg).toBe(msg);
+    expect([balance(1), orderCount()]).toEqual([before, n]);
+  });
+
+  it('times at the edges: the end of tomorrow is taken; a dispatch time a moment ago dispatches now', async () => {
+    const late = await call('POST', '/order/sendOrder', 'shop1', record({ orderAging: '1', sendTime: '2026-12-24 23:50:00' }));
+    expect(late.code).toBe(200);
+    const now = await call('POST', '/order/sendOrder', 'op', record({ shopsId: 1, makeTime: '2026-12-23 14:23:00' }));
+    expect(orderRow(now.data.id).status).toBe(200);
+    // an edit cannot move an order beyond tomorrow either
+    expect((await edit(late.data.id, { sendTime: '2026-12-25 09:00:00' })).msg).toBe('最多只能预约到明天');
+    expect(orderRow(late.data.id).data.sendTime).toBe('2026-12-24 23:50:00');
+  });
+
+  it('an operator edit of an order whose dispatch time has come keeps it dispatched', async () => {
+    const sent = (await call('POST', '/order/sendOrder', 'op', record({ shopsId: 1, makeTime: '2026-12-23 14:30:00' }))).data;
+    t.advance(10 * 60_000);
+    t.db().prepare('UPDATE orders SET status = 200 WHERE id = ?').run(sent.id);
+    const form = await info(sent.id, 'op');
+    expect(form.makeTime).toBe('2026-12-23 14:30:00');
+    expect((await call('POST', '/order/saveEditOrder', 'op', { ...form, price: undefined, mark: '轻放' })).code).toBe(200);
+    expect(orderRow(sent.id).status).toBe(200);
+  });
+});

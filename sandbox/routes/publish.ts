@@ -93,12 +93,22 @@ export default function register(sb: Sandbox) {
 
   /** operators may give an order to a rider; merchants cannot */
   const assignedRider = (caller: Caller, v: unknown): number | null => (caller.kind !== 'sys_user' || text(v) === '' ? null : knownRider(db, v));
-  /** a dispatch time an operator set, when it is still ahead */
-  const dispatchTime = (caller: Caller, v: unknown): string => {
+  /** the last moment an order may be timed for: the end of tomorrow */
+  const endOfTomorrow = () => chinaDayStart(sb.now(), 2).getTime() - 1;
+  /**
+   * The dispatch time an operator set. One that has just passed (the pay tap came a little
+   * late) dispatches now, and so does the one the order already had once it has come; an older
+   * one or one beyond tomorrow is refused rather than quietly dispatched at once.
+   */
+  const dispatchTime = (caller: Caller, v: unknown, had = ''): string => {
     if (caller.kind !== 'sys_user' || text(v) === '') return '';
     const t = parseDateTime(v);
     if (!t) throw new ApiError('定时发单时间不正确');
-    return t.getTime() > sb.now().getTime() ? text(v) : '';
+    const now = sb.now().getTime();
+    if (t.getTime() > endOfTomorrow()) throw new ApiError('最多只能预约到明天');
+    if (t.getTime() > now) return text(v);
+    if (text(v) === had || t.getTime() >= now - 60_000) return '';
+    throw new ApiError('定时发单时间已过，请重新选择时间');
   };
 
   const checkClientPrice = (sent: unknown, total: number) => {
@@ -112,9 +122,8 @@ export default function register(sb: Sandbox) {
     const receiver = receiverOf(body);
     const { inputs } = priced;
     if (inputs.orderAging === '1') {
-      const endOfTomorrow = new Date(chinaDayStart(sb.now(), 2).getTime() - 1);
       if (inputs.workTime.getTime() < sb.now().getTime() - 60_000) throw new ApiError('指定时间已过，请重新选择时间');
-      if (inputs.workTime.getTime() > endOfTomorrow.getTime()) throw new ApiError('最多只能预约到明天');
+      if (inputs.workTime.getTime() > endOfTomorrow()) throw new ApiError('最多只能预约到明天');
     }
     checkClientPrice(body.price, priced.total);
     const riderId = assignedRider(caller, body.riderId);
@@ -200,7 +209,11 @@ export default function register(sb: Sandbox) {
     if (priced.tip < oldTip) throw new ApiError('加价金额不能低于或等于原加价金额');
     checkClientPrice(body.price, priced.total);
     const receiver = receiverOf(record);
-    const makeTime = caller.kind === 'sys_user' ? dispatchTime(caller, body.makeTime) : text(old.makeTime);
+    // an edit cannot move the order beyond tomorrow either; a time that has passed stays (the order is under way)
+    if (priced.inputs.orderAging === '1' && priced.inputs.workTime.getTime() > endOfTomorrow()) throw new ApiError('最多只能预约到明天');
+    const had = text(old.makeTime);
+    const hadAhead = (parseDateTime(had)?.getTime() ?? 0) > sb.now().getTime() ? had : '';
+    const makeTime = caller.kind === 'sys_user' ? dispatchTime(caller, body.makeTime, had) : hadAhead;
     let status = o.status;
     if (status === 100 && !makeTime) status = 200;
     else if (status === 200 && makeTime) status = 100;

@@ -70,6 +70,22 @@ describe('online-shop platform stand-in', () => {
     expect((await fulfil(tok, unpaid.order_no, unpaid.vid)).body).toMatchObject({ code: { errmsg: '订单未支付，无法发货' }, data: null });
   });
 
+  it('a fulfilment is written once, when the hand-over succeeds, and never for a refused one', async () => {
+    const tok = (await token()).body.access_token;
+    const rows = () => t.db().prepare('SELECT order_no AS no, at FROM weimob_fulfilments ORDER BY order_no').all();
+    const paid = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };
+    const unpaid = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 1 LIMIT 1').get() as { order_no: string; vid: string };
+    const before = rows();
+    for (const [no, vid] of [[unpaid.order_no, unpaid.vid], [paid.order_no, 'x'], ['NOPE', paid.vid]]) expect((await fulfil(tok, no, vid)).body.data).toBeNull();
+    expect(rows()).toEqual(before);
+    expect((await fulfil(tok, paid.order_no, paid.vid)).body.data).toMatchObject({ result: true });
+    const first = rows();
+    expect(first).toEqual([...before, { no: paid.order_no, at: '2026-12-23 14:23:07' }]);
+    t.advance(60_000);
+    expect((await fulfil(tok, paid.order_no, paid.vid)).body.data).toMatchObject({ result: true });
+    expect(rows()).toEqual(first);
+  });
+
   it('the fulfilment answers data on success, again when asked again, and errmsg when refused', async () => {
     const tok = (await token()).body.access_token;
     const { order_no: orderNo, vid } = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };

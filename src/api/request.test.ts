@@ -15,10 +15,12 @@ describe('Backend client: envelopes', () => {
     { name: 'failure with empty message shows nothing', body: { code: 500, msg: '' }, ok: false, toast: [] },
     { name: 'failure without message shows nothing', body: { code: 403 }, ok: false, toast: [] },
     { name: '"5001," messages are left to the screen', body: { code: 500, msg: '5001,余额不足' }, ok: false, toast: [] },
-    { name: 'a body that is not an envelope', body: '<html>502 Bad Gateway</html>', ok: false, toast: [] },
+    { name: 'a body that is not an envelope says the service is down', body: '<html>502 Bad Gateway</html>', ok: false, toast: ['服务暂时不可用，请稍后再试'] },
+    { name: 'a message echoing the token keeps it off the screen', body: { code: 500, msg: '令牌 tok-secret-1 无效' }, ok: false, toast: ['令牌 *** 无效'] },
   ];
   it.each(cases)('$name', async ({ body, ok, toast, data }) => {
     const t = fakeCtx();
+    t.store.set('Token', 'tok-secret-1');
     t.reply('/shop/getShopIndex', body);
     t.ctx.ui.loading('加载中');
     const r = await t.ctx.api.home.shopIndex();
@@ -29,6 +31,23 @@ describe('Backend client: envelopes', () => {
       if (r.error.kind === 'code') expect(r.error.body).toEqual(body);
     }
     expect(t.toasts).toEqual(toast);
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['a record without a code', { msg: '成功', data: {} }],
+    ['a code that is not a number', { code: '200', data: {} }],
+  ])('a body that is %s settles once as a failure with the service toast', async (_n, body) => {
+    vi.useFakeTimers();
+    const t = fakeCtx();
+    t.reply('/shop/getShopIndex', () => body);
+    t.ctx.ui.loading('加载中');
+    const r = await t.ctx.api.home.shopIndex();
+    expect(r).toEqual({ ok: false, error: { kind: 'code', code: undefined, msg: '', data: undefined, body } });
+    expect(t.loadingShown).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(t.toasts).toEqual(['服务暂时不可用，请稍后再试']);
   });
 
   it('401 signs out, shows the message once and relaunches sign-in 200 ms later', async () => {
@@ -50,11 +69,12 @@ describe('Backend client: envelopes', () => {
 
 describe('Backend client: transport failures', () => {
   it.each([
-    ['request:fail 已断开与互联网的连接', true],
-    ['request:fail No address associated with hostname', true],
-    ['目前不允许数据连接', true],
-    ['request:fail timeout', false],
-  ])('%s → network toast %s', async (errMsg, toast) => {
+    'request:fail 已断开与互联网的连接',
+    'request:fail No address associated with hostname',
+    '目前不允许数据连接',
+    'request:fail timeout',
+    'request:fail Failed to fetch',
+  ])('%s → the network toast 200 ms later', async (errMsg) => {
     vi.useFakeTimers();
     const t = fakeCtx();
     t.reply('/shop/getShopIndex', new TransportFailure(errMsg));
@@ -62,7 +82,7 @@ describe('Backend client: transport failures', () => {
     expect(r).toEqual({ ok: false, error: { kind: 'transport', errMsg } });
     expect(t.toasts).toEqual([]);
     vi.advanceTimersByTime(200);
-    expect(t.toasts).toEqual(toast ? ['当前网络不好，请检查您的网络状态'] : []);
+    expect(t.toasts).toEqual(['当前网络不好，请检查您的网络状态']);
   });
 });
 

@@ -27,8 +27,19 @@ export interface RequestDeps {
 }
 
 export const REQUEST_TIMEOUT = 20000;
-const NETWORK_PHRASES = ['No address associated with hostname', '目前不允许数据连接', '已断开与互联网的连接'];
 export const NETWORK_TOAST = '当前网络不好，请检查您的网络状态';
+/** an answer that is no envelope: an error page, a cut or broken body */
+export const SERVICE_TOAST = '服务暂时不可用，请稍后再试';
+
+/** a transport error as text, whatever was thrown (even a value with no string form) */
+function errorText(e: unknown): string {
+  try {
+    const v = (e as TransportError)?.errMsg ?? (e as Error)?.message ?? e;
+    return typeof v === 'string' ? v : String(v);
+  } catch {
+    return 'request:fail';
+  }
+}
 
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number';
@@ -60,25 +71,32 @@ export function createRequest(deps: RequestDeps): RequestFn {
 
   return async function request<T>(path: string, data: unknown, method: HttpMethod): Promise<ApiResult<T>> {
     store.set('httpUrl', deps.apiBase);
+    const token = String(store.get('Token') ?? '');
+    // a backend that echoes the token in a message must not put it on screen
+    const show = (msg: string) => ui.toast(token.length >= 4 ? msg.split(token).join('***') : msg);
     const header = {
-      authorization: 'Bearer ' + String(store.get('Token') ?? ''),
+      authorization: 'Bearer ' + token,
       appType: 'shop',
       devicesType: deviceType(),
       version: version(),
     };
     let body: unknown;
+    let status = 0;
     try {
       const res = await http.request({ url: deps.apiBase + path, method, data, header, timeout: REQUEST_TIMEOUT });
       body = res.data;
+      status = Number(res.statusCode) || 0;
     } catch (e) {
-      const errMsg = String((e as TransportError)?.errMsg ?? (e as Error)?.message ?? e);
+      const errMsg = errorText(e);
       ui.hideLoading();
-      if (NETWORK_PHRASES.some((p) => errMsg.includes(p))) setTimeout(() => ui.toast(NETWORK_TOAST), 200);
+      // no answer at all (offline, refused, timed out): never a silent failure
+      setTimeout(() => ui.toast(NETWORK_TOAST), 200);
       return { ok: false, error: { kind: 'transport', errMsg } };
     }
 
     if (!isEnvelope(body)) {
       ui.hideLoading();
+      ui.toast(SERVICE_TOAST);
       return { ok: false, error: { kind: 'code', code: undefined, msg: '', data: undefined, body } };
     }
     const msg = typeof body.msg === 'string' ? body.msg : '';
@@ -89,7 +107,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
       return { ok: true, data: body.data as T };
     }
     ui.hideLoading();
-    if (msg !== '' && !msg.startsWith('5001,')) ui.toast(msg);
+    if (msg !== '' && !msg.startsWith('5001,')) show(msg);
+    // a server error without a message of its own is still told
+    else if (msg === '' && status >= 500) ui.toast(SERVICE_TOAST);
     return { ok: false, error: { kind: 'code', code: body.code, msg, data: body.data, body } };
   };
 }

@@ -30,11 +30,13 @@ export interface Adapters {
   config: AppConfig;
   /** which paths the navigator opens; the others it refuses */
   isRoute(path: string): boolean;
+  /** fetches a screen's code ahead of its opening; the browser loads the route's view */
+  preloadView?(path: string): void;
 }
 
 export function createContext(a: Adapters): Ctx {
   const store = createLocalStore(a.keyValue);
-  const nav = createNavigator(a.isRoute);
+  const nav = createNavigator(a.isRoute, a.preloadView);
   const request = createRequest({
     http: a.http,
     store,

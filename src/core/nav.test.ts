@@ -52,6 +52,51 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['/c']);
   });
 
+  it('back on the root screen runs no step and tells no one', () => {
+    const { nav, log, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    const changes: string[] = [];
+    nav.onChange((c) => changes.push(c.kind));
+    const root = nav.top()!;
+    log.length = 0;
+    nav.back(1);
+    nav.back(3);
+    expect(log).toEqual([]);
+    expect(changes).toEqual([]);
+    expect(nav.stack).toEqual([root]);
+    expect(root.shown).toBe(true);
+  });
+
+  it('a screen that is not in front never gets onShow', () => {
+    const { nav, log, attach } = harness();
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    // /b is covered by /c before its view attaches
+    nav.open('/b');
+    const b = nav.top()!;
+    nav.open('/c');
+    const c = nav.top()!;
+    attach(b);
+    attach(c);
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['/a:show', '/c:show']);
+    // going back while the app is in the background shows nothing until it comes back
+    nav.setAppVisible(false);
+    log.length = 0;
+    nav.back(1);
+    expect(log).toEqual(['/c:unload']);
+    nav.setAppVisible(true);
+    expect(log).toEqual(['/c:unload', '/b:show']);
+    // a screen opened in the background is shown when the app returns, not before
+    nav.setAppVisible(false);
+    log.length = 0;
+    nav.open('/d');
+    attach(nav.top()!);
+    expect(log).toEqual(['/d:load:{}']);
+    nav.setAppVisible(true);
+    expect(log).toEqual(['/d:load:{}', '/d:show']);
+  });
+
   it('refuses a route without a screen and leaves the stack alone', () => {
     const { nav, open, attach } = harness();
     const refused: string[] = [];
@@ -93,6 +138,52 @@ describe('navigator', () => {
     nav.setAppVisible(false);
     nav.setAppVisible(true);
     expect(log).toEqual(['/a:load:{}', '/a:show', '/a:hide', '/a:show']);
+  });
+});
+
+describe('overlays', () => {
+  it('the back button closes overlays from the front, then screens; a screen takes its overlays along', () => {
+    const { nav, log, open, attach } = harness();
+    const changes: string[] = [];
+    nav.onChange((c) => changes.push(c.kind === 'back' ? `back ${c.count}` : c.kind));
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    const closed: string[] = [];
+    nav.overlay(() => void closed.push('panel'));
+    open('/b');
+    nav.overlay(() => void closed.push('popup'));
+    nav.overlay(() => void closed.push('picker'));
+    expect(nav.depth()).toBe(4);
+    expect([0, 1, 2, 4].map((l) => nav.screenAt(l)?.path)).toEqual(['/a', '/a', '/b', '/b']);
+
+    nav.backButton();
+    expect(closed).toEqual(['picker']);
+    nav.back(1); // the screen's own back control: its popup goes with it, never dismissed
+    expect(closed).toEqual(['picker']);
+    expect(nav.depth()).toBe(1);
+    nav.backButton();
+    nav.backButton(); // the root screen: nothing left to close
+    expect(closed).toEqual(['picker', 'panel']);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
+    expect(changes).toEqual(['relaunch', 'open', 'open', 'open', 'open', 'back 1', 'back 2', 'back 1']);
+    expect(log.filter((l) => l.includes('unload'))).toEqual(['/b:unload']);
+  });
+
+  it('an overlay that must be answered stops the back button; one closing itself counts the layers above it', () => {
+    const { nav } = harness();
+    const changes: number[] = [];
+    nav.onChange((c) => c.kind === 'back' && changes.push(c.count));
+    nav.relaunch('/a');
+    const lower = nav.overlay(() => undefined);
+    nav.overlay(() => false);
+    nav.backButton();
+    expect(nav.depth()).toBe(2);
+    lower();
+    lower();
+    expect(changes).toEqual([2]);
+    expect(nav.depth()).toBe(1);
+    nav.relaunch('/b');
+    expect(nav.depth()).toBe(0);
   });
 });
 

@@ -24,10 +24,19 @@ export interface ScreenEntry {
   shown: boolean;
 }
 
+/**
+ * How the layers in front changed. A layer is a screen or an overlay over one (side panel, popup,
+ * sheet, picker, dialog): `open` put one on top, `back` removed layers so that `count` layers
+ * from the top down are gone (the layers above the lowest removed one that stay count as
+ * reopened), `relaunch` left one screen alone.
+ */
 export type StackChange =
   | { kind: 'open'; entry: ScreenEntry }
   | { kind: 'back'; count: number }
   | { kind: 'relaunch'; entry: ScreenEntry };
+
+/** Closes an overlay as its own cancel would; false when it must be answered instead. */
+export type Dismiss = () => boolean | void;
 
 export interface Navigator {
   readonly stack: ScreenEntry[];
@@ -35,6 +44,17 @@ export interface Navigator {
   /** pushes a screen; false when the route has no screen yet */
   open(url: string): boolean;
   back(count?: number): void;
+  /**
+   * An overlay came up over the screen in front: the back button closes it before the screen.
+   * Returns what to call once it has closed by itself.
+   */
+  overlay(dismiss: Dismiss): () => void;
+  /** the back button of the browser or the phone: the overlay in front first, else the screen */
+  backButton(): void;
+  /** layers above the root screen: the screens over it and every open overlay */
+  depth(): number;
+  /** the screen a layer belongs to, counted from the root screen (0) */
+  screenAt(layer: number): ScreenEntry | undefined;
   relaunch(url: string): boolean;
   /** goes back `count` screens, or opens `url` in place of this one when it is the only screen */
   backOr(url: string, count?: number): void;
@@ -43,6 +63,8 @@ export interface Navigator {
   /** the app went to the background or came back */
   setAppVisible(visible: boolean): void;
   setTitle(entry: ScreenEntry, title: string): void;
+  /** fetches the code of a screen about to be opened, so that it draws at once when it opens */
+  preload(url: string): void;
   onChange(listener: (change: StackChange) => void): void;
   onRefused(listener: (path: string) => void): void;
   isRegistered(path: string): boolean;
@@ -86,12 +108,19 @@ export function fromHash(hash: string): string | null {
   return path + (parts.length ? '?' + parts.join('&') : '');
 }
 
-export function createNavigator(registered: (path: string) => boolean): Navigator {
+interface OpenOverlay {
+  owner: ScreenEntry;
+  dismiss: Dismiss;
+}
+
+export function createNavigator(registered: (path: string) => boolean, preloadView: (path: string) => void = () => undefined): Navigator {
   const stack = reactive<ScreenEntry[]>([]) as ScreenEntry[];
   const changeListeners: Array<(c: StackChange) => void> = [];
   const refusedListeners: Array<(p: string) => void> = [];
   let nextKey = 1;
   let appVisible = true;
+  /** open overlays in the order they came up, each over the screen then in front */
+  let overlays: OpenOverlay[] = [];
 
   const top = () => stack[stack.length - 1];
 
@@ -130,6 +159,19 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
 
   const emit = (c: StackChange) => changeListeners.forEach((l) => l(c));
 
+  /** each screen followed by the overlays over it, from the root up */
+  const layers = (): Array<{ screen: ScreenEntry; overlay: OpenOverlay | null }> =>
+    stack.flatMap((screen) => [{ screen, overlay: null }, ...overlays.filter((o) => o.owner === screen).map((overlay) => ({ screen, overlay }))]);
+  const depth = () => stack.length - 1 + overlays.length;
+
+  const removeOverlay = (o: OpenOverlay) => {
+    const at = layers().findIndex((l) => l.overlay === o);
+    if (at < 0) return;
+    const before = depth();
+    overlays = overlays.filter((x) => x !== o);
+    emit({ kind: 'back', count: before - at + 1 });
+  };
+
   const navigator: Navigator = {
     stack,
     top,
@@ -144,13 +186,37 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     back(count = 1) {
       const n = Math.min(Math.max(1, Math.floor(count)), stack.length - 1);
       if (n <= 0) return; // the root screen: going back leaves the app
-      for (let i = 0; i < n; i++) unload(stack.pop()!);
-      emit({ kind: 'back', count: n });
+      const before = depth();
+      for (let i = 0; i < n; i++) {
+        const gone = stack.pop()!;
+        // its overlays go with it
+        overlays = overlays.filter((o) => o.owner !== gone);
+        unload(gone);
+      }
+      emit({ kind: 'back', count: before - depth() });
       show(top());
     },
+    overlay(dismiss) {
+      const owner = top();
+      if (!owner) return () => undefined;
+      const o = { owner, dismiss };
+      overlays.push(o);
+      emit({ kind: 'open', entry: owner });
+      return () => removeOverlay(o);
+    },
+    backButton() {
+      const last = layers().at(-1);
+      if (!last?.overlay) return navigator.back(1);
+      // an overlay that must be answered stays, and so does everything under it
+      if (last.overlay.dismiss() === false) return;
+      removeOverlay(last.overlay);
+    },
+    depth,
+    screenAt: (layer) => layers()[layer]?.screen,
     relaunch(url) {
       const entry = make(url);
       if (!entry) return false;
+      overlays = [];
       while (stack.length) unload(stack.pop()!);
       stack.push(entry);
       emit({ kind: 'relaunch', entry });
@@ -176,6 +242,10 @@ export function createNavigator(registered: (path: string) => boolean): Navigato
     },
     setTitle(entry, title) {
       entry.title = title;
+    },
+    preload(url) {
+      const { path } = parseUrl(url);
+      if (registered(path)) preloadView(path);
     },
     onChange(l) {
       changeListeners.push(l);

@@ -24,6 +24,8 @@ export interface StoreKeys {
   authorAddress: string;
   authorPhoto: string;
   canGetPhone: string;
+  /** favourite riders by shop id */
+  favouriteRiders: Record<string, Array<{ id: string; name: string }>>;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord, isBlank, isPresent, isSet, stringOnly, text } from './values';
+import { asRecord, isBlank, isPresent, listOf, rowsOf, isSet, stringOnly, text } from './values';
 
 const obj = { a: 1 };
 
@@ -32,5 +32,15 @@ describe('value readers', () => {
     const got = asRecord(v);
     expect(got).toEqual(expected);
     if (v && typeof v === 'object') expect(got).toBe(v);
+  });
+
+  it.each([
+    ['a list of records', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    ['entries that are no records', [null, { id: 1 }, 3, 'x', [1]], [null, { id: 1 }, 3, 'x', [1]], [{ id: 1 }]],
+    ['a record instead of a list', { rows: [] }, [], []],
+    ['null', null, [], []],
+    ['a text', '[{"id":1}]', [], []],
+  ])('listOf and rowsOf: %s', (_name, v, list, rows) => {
+    expect([listOf(v), rowsOf(v)]).toEqual([list, rows]);
   });
 });

@@ -18,3 +18,10 @@ export const isBlank = (v: unknown): boolean => text(v).trim() === '';
 
 /** The value when it is an object, else an empty one, so that its fields can be read safely. */
 export const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/** The value when it is a list, else an empty one: a backend list may come as null, a record or a text. */
+export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The records of a backend list; entries that are not records (null, a number) are left out. */
+export const rowsOf = <T extends object = Record<string, unknown>>(v: unknown): T[] =>
+  listOf<unknown>(v).filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x));

@@ -39,6 +39,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** only its buttons answer it: the back button leaves it open */
+  mustAnswer?: boolean;
 }
 
 export interface Feedback {
@@ -48,7 +50,7 @@ export interface Feedback {
   /** resolves true on confirm, false on cancel */
   confirm(opts: ConfirmOptions): Promise<boolean>;
   /** resolves the index chosen, or null when dismissed */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], description?: string): Promise<number | null>;
   stopPullDownRefresh(): void;
 }
 
@@ -134,8 +136,17 @@ export interface UploadResponse {
   data: string;
 }
 
+/** A file the app made (an export), to be handed to the user. */
+export interface MadeFile {
+  name: string;
+  mime: string;
+  text: string;
+}
+
 /** The answer to a runtime permission request; the two refusals differ only on Android. */
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
+
+export type QuitReason = 'privacyRefused' | 'updateHandedOver';
 
 export interface Platform {
   /** lower-cased platform name reported by the phone ("android", "ios", a browser user agent) */
@@ -163,8 +174,10 @@ export interface Platform {
   downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
   /** saves a downloaded picture in the photo album; rejects when it cannot */
   saveImageToAlbum(path: string): Promise<void>;
-  /** ends the application (the privacy consent refused) */
-  quitApp(): void;
+  /** hands a made file to the user: a download in the browser, the share sheet on a phone; rejects when it cannot */
+  shareFile(file: MadeFile): Promise<void>;
+  /** ends the application: the privacy consent was refused, or an update package went to the installer */
+  quitApp(reason: QuitReason): void;
   /** one picture from the album or the camera; rejects with a PickError */
   pickImage(): Promise<PickedFile>;
   /** one video from the album or the camera; rejects with a PickError */

@@ -23,9 +23,18 @@ test('the side panel shows the shop, leads to settings, and signing out there en
   await expect(settings.getByText(DEMO.merchant.phone)).toBeVisible();
   await expect(settings.getByText('20261223')).toBeVisible();
 
+  // deleting the account is customer service's work: its lines are offered, nothing is said to be deleted
+  await settings.getByRole('button', { name: '注销账户' }).click();
+  await page.locator('.van-dialog').filter({ hasText: '是否确定注销账户？' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('账户注销由客服核实后办理，请致电客服申请')).toBeVisible();
+  await expect(page.getByRole('button', { name: '拨打客服 400-860-5200' })).toBeVisible();
+  await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('注销成功')).toHaveCount(0);
+  await expect(settings).toBeVisible();
+
   // dismissing the sheet keeps the session
   await settings.getByRole('button', { name: '退出账户' }).click();
-  await page.getByRole('button', { name: '取消' }).click();
+  await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click();
   await expect(settings).toBeVisible();
 
   await settings.getByRole('button', { name: '退出账户' }).click();
@@ -34,15 +43,14 @@ test('the side panel shows the shop, leads to settings, and signing out there en
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ isShowYinDaoYe: '"showYinDaoYe"' });
 });
 
-test('an operator\'s panel refuses the merchant entries and still opens the order list', async ({ page, request }) => {
+test('an operator\'s panel offers no merchant entry and opens the order list', async ({ page, request }) => {
   await openSignedIn(page, request, 'operator');
   await page.getByRole('button', { name: '酥鹿商家端' }).click();
   const panel = page.getByRole('dialog', { name: '个人中心' });
-  await expect(panel.getByText('0.00')).toBeVisible();
-  // a screen that exists for merchants stays closed for an operator
-  await panel.getByRole('button', { name: '我的卡券' }).click();
-  await page.waitForTimeout(300);
-  await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
+  await expect(panel.getByRole('button', { name: '问题列表' })).toBeVisible();
+  // no entry that would do nothing for an operator, no shop balance
+  for (const name of ['立即查看', '充值', '数据统计', '每日账单', '开发票', '我的卡券']) await expect(panel.getByRole('button', { name })).toHaveCount(0);
+  await expect(panel.getByText('账户余额(元)')).toHaveCount(0);
   await panel.getByRole('button', { name: '我的订单' }).click();
   await expect(screenAt(page, ROUTE.orderList)).toBeVisible();
 });

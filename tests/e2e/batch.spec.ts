@@ -78,3 +78,74 @@ test('from the home screen: two drafts added, paid in one run, the orders made a
   // the drafts are gone from the backend as well
   expect((await (await request.get('/api/orderDraft/list', auth(token))).json()).data.rows).toEqual([]);
 });
+
+test('a last draft whose price cannot be checked starts no run; without it the others are paid', async ({ page, request }) => {
+  const token = await openSignedIn(page, request, 'merchant');
+  const before = await balance(request, token);
+  const draft = (receiveName: string, receivePhone: string, receiveAddrMap: string) => ({
+    deliveryType: 1,
+    shopsId: 1,
+    orderFrom: 0,
+    goodsType: 1,
+    special: '0',
+    size: '8',
+    vehicle: '0',
+    orderAging: '0',
+    sendTime: '',
+    deliverTime: '',
+    receiveAddrMap,
+    number: 1,
+    receiveName,
+    receivePhone,
+    receiveAddr: '黄龙时代广场B座1203',
+    receiveSelectAddr: '黄龙时代广场',
+    mark: '',
+    shopSelfSubsidy: null,
+    price: '0.00',
+  });
+  // the last one was kept without a place on the map
+  for (const d of [draft('张三', '13812345678', '120.1418,30.2845'), draft('李四', '13912345678', '120.1268,30.2802'), draft('王五', '13712345678', '')]) {
+    const r = await request.post('/api/orderDraft/add', { ...auth(token), data: { content: JSON.stringify(d) } });
+    expect((await r.json()).code).toBe(200);
+  }
+
+  await page.getByRole('button', { name: '批量发', exact: true }).click();
+  const batch = screenAt(page, BATCH);
+  const card = (name: string) => batch.locator('li').filter({ hasText: name });
+  await expect(card('王五')).toBeVisible();
+
+  let quotes = 0;
+  const sends: string[] = [];
+  page.on('response', (r) => r.url().endsWith('/api/order/getNewOrderPrice') && quotes++);
+  page.on('request', (r) => r.url().endsWith('/api/order/sendOrder') && sends.push(r.url()));
+  await batch.getByRole('button', { name: '余额支付', exact: true }).click();
+  await page.locator('.van-dialog').filter({ hasText: '确认支付吗？' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('收件地址坐标不正确')).toBeVisible();
+  await expect.poll(() => quotes).toBe(3);
+  // the run would start at once on the last answer: give it the chance to show
+  await page.waitForTimeout(500);
+  // asked once, not waited for: a run that started would also end and take its cover away
+  expect(await batch.getByRole('dialog', { name: '支付中...' }).count()).toBe(0);
+  expect(sends).toEqual([]);
+  await expect(batch.locator('li')).toHaveCount(3);
+  expect(await balance(request, token)).toBe(before);
+
+  // the add button rests beside the cards' buttons, never over one
+  const add = await batch.getByRole('button', { name: '添加', exact: true }).boundingBox();
+  for (const b of await batch.locator('li').getByRole('button').all()) {
+    const box = (await b.boundingBox())!;
+    const apart = add!.x >= box.x + box.width || add!.x + add!.width <= box.x || add!.y >= box.y + box.height || add!.y + add!.height <= box.y;
+    expect(apart, `添加 over ${await b.textContent()}`).toBe(true);
+  }
+  await card('王五').getByRole('button', { name: '删除', exact: true }).click();
+  await page.locator('.van-dialog').filter({ hasText: '确认删除改订单吗？' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(batch.locator('li')).toHaveCount(2);
+
+  await batch.getByRole('button', { name: '余额支付', exact: true }).click();
+  await page.locator('.van-dialog').filter({ hasText: '确认支付吗？' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('成功支付2笔')).toBeVisible({ timeout: 15_000 });
+  await expect(batch.getByText('暂无订单')).toBeVisible();
+  expect(sends).toHaveLength(2);
+  expect(await balance(request, token)).toBeLessThan(before);
+});

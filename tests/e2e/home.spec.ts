@@ -41,17 +41,22 @@ test('a merchant sees the shop name and today\'s counters from the backend', asy
   );
 });
 
-test('the service button drags within the screen and keeps its place', async ({ page, request }) => {
+test('the service button rests as a tab beside the cards, drags within the screen and settles against the nearer edge', async ({ page, request }) => {
   await openSignedIn(page, request, 'merchant');
   const bubble = page.getByRole('button', { name: '联系客服' });
   await expect(bubble).toBeVisible();
   const screen = (await top(page).boundingBox())!;
+  const form = (await top(page).getByPlaceholder('请粘贴或输入文本，自动识别地址信息').boundingBox())!;
   const from = (await bubble.boundingBox())!;
+  // at rest only a tab at the right edge shows, clear of the form
   expect(from.x + from.width).toBeLessThanOrEqual(screen.x + screen.width);
+  expect(from.x).toBeGreaterThanOrEqual(form.x + form.width);
 
-  await page.mouse.move(from.x + 28, from.y + 28);
+  await page.mouse.move(from.x + from.width / 2, from.y + 28);
   await page.mouse.down();
   await page.mouse.move(from.x - 100, from.y - 150, { steps: 8 });
+  const held = (await bubble.boundingBox())!;
+  expect(held.width).toBe(56); // whole while held
   await page.mouse.move(-400, -400, { steps: 8 }); // far outside: stops at the edge
   await page.mouse.up();
   const to = (await bubble.boundingBox())!;
@@ -59,6 +64,9 @@ test('the service button drags within the screen and keeps its place', async ({ 
   expect(to.y).toBeGreaterThanOrEqual(screen.y);
   expect(to.x).toBeLessThan(from.x - 100);
   await expect(screenAt(page, HOME_ROUTE)).toBeVisible(); // a drag is not a tap
+  // a moment later it is a tab against the left edge
+  await expect.poll(async () => (await bubble.boundingBox())!.width).toBeLessThanOrEqual(24);
+  expect((await bubble.boundingBox())!.x).toBe(screen.x);
 });
 
 test('a shop under review meets its dialog, and "退出登录" signs out', async ({ page, request }) => {
@@ -127,4 +135,52 @@ test('a weak password from sign-in suggests changing it', async ({ page, request
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByRole('button', { name: DEMO.weakMerchant.shop })).toBeVisible();
+});
+
+test.describe('a new shop on its first visit', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/releases', { data: { versionSn: '1.1.0' } });
+  });
+  test.afterEach(async ({ request }) => {
+    await request.post('/__sandbox/releases', { data: { versionSn: '1.0.0' } });
+    await request.post('/__sandbox/review/2', { data: { status: 0 } });
+  });
+
+  test('meets one modal at a time: review, weak password, update, coupon gift, guide', async ({ page, request }) => {
+    await openSignedIn(page, request, 'reviewing', '#/pages/index/index?fromLogin=true&password=ruo');
+    await page.evaluate(() => localStorage.removeItem('isShowYinDaoYe'));
+    await page.reload();
+    const dialog = page.getByRole('dialog');
+    const guide = page.getByRole('button', { name: /新手引导 1\/3/ });
+    const update = top(page).getByRole('dialog', { name: '发现新版本' });
+    const gift = top(page).getByRole('dialog', { name: '新店礼包' });
+    const alone = async (shown: { isVisible(): Promise<boolean> }) => {
+      await page.waitForTimeout(300);
+      for (const other of [guide, update, gift]) if (other !== shown) await expect(other).toBeHidden();
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(shown === dialog ? 1 : 0);
+    };
+
+    // under review, its dialog comes first and alone
+    await expect(dialog.getByText('资料审核中，等后台审核通过后才能发单')).toBeVisible();
+    await alone(dialog);
+
+    // passed, the shop is offered its gift too: the rest follow one another
+    await request.post('/__sandbox/review/2', { data: { status: 1 } });
+    await page.reload();
+
+    await expect(dialog.getByText('您的密码过于简单，为了您的账户安全，建议修改密码')).toBeVisible();
+    await alone(dialog);
+    await dialog.getByRole('button', { name: '取消' }).click();
+
+    await expect(update).toBeVisible();
+    await alone(update);
+    await update.getByRole('button', { name: '取消' }).click();
+
+    await expect(gift).toBeVisible();
+    await alone(gift);
+    await gift.getByRole('button', { name: '关闭' }).click();
+
+    await expect(guide).toBeVisible();
+    await alone(guide);
+  });
 });

@@ -45,7 +45,7 @@ test('two finished orders invoiced to a new company title: the request is in the
   const editor = screenAt(page, EDITOR);
   await editor.getByPlaceholder('请输入公司名称').fill('西湖甜点工作室有限公司');
   await editor.getByPlaceholder('请输入纳税人识别号').fill('91330106MA27X8Y9Z1');
-  await editor.getByPlaceholder('请填写接收电子发票的邮箱地址').fill('bill@xihu.cn');
+  await editor.getByPlaceholder('请填写接收电子发票的邮箱地址').fill('finance.department@xihu-bakery.com.cn');
   await editor.getByPlaceholder('请填写电子发票接收人手机号码').fill('1391234567');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('请输入正确的手机号')).toBeVisible();
@@ -58,7 +58,7 @@ test('two finished orders invoiced to a new company title: the request is in the
   await expect(form).toBeVisible();
   await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('西湖甜点工作室有限公司');
   await expect(form.getByPlaceholder('请输入纳税人识别号')).toHaveValue('91330106MA27X8Y9Z1');
-  await expect(form.getByPlaceholder('请输入收票人邮箱(必填)')).toHaveValue('bill@xihu.cn');
+  await expect(form.getByPlaceholder('请输入收票人邮箱(必填)')).toHaveValue('finance.department@xihu-bakery.com.cn');
   await form.getByPlaceholder('请输入备注').fill('十二月配送费 & 加急');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请阅读并同意《开票说明》')).toBeVisible();

@@ -93,29 +93,61 @@ test('a list scrolled through several pages, covered by a detail and shown again
   });
   const list = top(page);
   const cards = list.locator('article');
+  const area = list.locator('.frame__scroll');
   // a finger's scroll: out of the bottom zone, then down to the end
   const scrollDown = async () => {
-    const area = list.locator('.frame__scroll');
     await area.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
     await page.waitForTimeout(50);
     await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   };
+  /** the rows loaded: the list draws only the cards near the screen, the last one at the bottom */
+  const loaded = async () => {
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    return Number(await list.locator('[data-index]').last().getAttribute('data-index')) + 1;
+  };
+  /** the numbers of the first `count` cards, read from the top down (stopping short of the bottom, which would ask a page) */
+  const numbersInOrder = async (count: number) => {
+    const seen = new Map<number, string>();
+    for (let y = 0; !seen.has(count - 1) && y < 50_000; y += 300) {
+      await area.evaluate((el, to) => el.scrollTo(0, to), y);
+      await page.waitForTimeout(30);
+      for (const item of await list.locator('[data-index]').all()) seen.set(Number(await item.getAttribute('data-index')), (await item.locator('.card__no').textContent()) ?? '');
+    }
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
+  };
   await expect(cards.first()).toBeVisible();
   for (const shown of [10, 15]) {
     await scrollDown();
-    await expect(cards).toHaveCount(shown);
+    await expect.poll(loaded).toBe(shown);
   }
+  // a card in view half-way down the list
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await page.waitForTimeout(50);
+  const pickedNo = await area.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const inView = [...el.querySelectorAll('article')].find((c) => c.getBoundingClientRect().top >= view.top);
+    return inView?.querySelector('.card__no')?.textContent ?? '';
+  });
+  const picked = list.locator('article', { hasText: pickedNo });
+  const scrolledTo = await area.evaluate((el) => el.scrollTop);
   const before = asked.length;
-  await cards.nth(2).click();
+  await picked.click();
   await expect(top(page).getByText('订单编号').first()).toBeVisible();
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.orderList);
   // one request for the loaded rows, none for a bottom the covered list never reached
   await expect.poll(() => asked.length).toBe(before + 1);
   expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 15 });
+  // the list comes back where it was, the tapped card still in view
+  expect(Math.abs((await area.evaluate((el) => el.scrollTop)) - scrolledTo)).toBeLessThanOrEqual(1);
+  await expect(picked).toBeInViewport();
   await scrollDown();
-  await expect(cards).toHaveCount(20);
+  await expect.poll(loaded).toBe(20);
   expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 5 });
-  const numbers = await cards.locator('.card__no').allTextContents();
+  const numbers = await numbersInOrder(20);
+  expect(numbers).toHaveLength(20);
   expect(new Set(numbers).size).toBe(numbers.length);
+  expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 5 });
+  // a light page: a screenful of cards, not every loaded one
+  expect(await cards.count()).toBeLessThan(12);
 });

@@ -88,7 +88,10 @@ test.describe('app update', () => {
       const download = page.waitForEvent('download');
       await top(page).getByRole('button', { name: '立即更新' }).click();
       expect((await download).suggestedFilename()).toBe('sulu-update.apk');
-      await page.waitForURL('about:blank');
+      // the app quits: a browser page cannot close, so it says what happened and offers to reopen
+      await expect(page.getByRole('alertdialog', { name: '新版本安装包已下载' })).toBeVisible();
+      await page.getByRole('button', { name: '重新打开' }).click();
+      await expect(top(page)).toHaveAttribute('data-route', ROUTE.home);
     });
   });
 });

@@ -56,6 +56,7 @@ test('the shop tag is added, replaced and deleted', async ({ page, request }) =>
   await expect(s.getByText('生日蛋糕专送')).toHaveCount(0);
 
   await s.getByRole('button', { name: '删除标签' }).click();
+  await page.getByRole('dialog').filter({ hasText: '确认删除标签吗？' }).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(s.getByText('暂无')).toBeVisible();
   await expect(s.getByRole('button', { name: '添加', exact: true })).toBeVisible();

@@ -34,11 +34,19 @@ test('a merchant signs in with phone and password', async ({ page }) => {
 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('请阅读并同意用户隐私政策')).toBeVisible();
+  // the toast leaves the fields in view
+  const toast = (await page.locator('.van-toast').filter({ hasText: '请阅读并同意用户隐私政策' }).boundingBox())!;
+  for (const field of [phone, password]) {
+    const f = (await field.boundingBox())!;
+    expect(toast.y >= f.y + f.height || toast.y + toast.height <= f.y).toBe(true);
+  }
 
   await page.getByText('我已阅读并同意').click();
   await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
+  // the message took the place of "登录加载中..."
+  await expect(page.locator('.van-toast:visible')).toHaveCount(1);
 
   await expectHome(page, '#/pages/index/index?fromLogin=true');
   // the home screen reads the shop and today's counters from the sandbox

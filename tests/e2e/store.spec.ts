@@ -1,9 +1,10 @@
-import { expect, test, type Page, openSignedIn, screenAt } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt } from './support';
 import { ROUTE } from '../../src/core/routes';
 import { deflateSync } from 'node:zlib';
 
 const STORE_ROUTE = ROUTE.storeProfile;
 const HOME_ROUTE = ROUTE.home;
+const LOGIN_ROUTE = ROUTE.login;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2779, longitude: 120.1347 } });
 
@@ -99,8 +100,7 @@ test('a merchant without a shop fills the profile with pictures, submits it, and
   for (const field of ['logo', 'license', 'foodBusinessLicense', 'images']) expect(shop[field]).toMatch(/^\/api\/uploads\/[a-f0-9]{32}\.png$/);
 });
 
-test('right after registration the city comes from the position, and only then the back control appears', async ({ page, request }) => {
-  const phone = '13912340077';
+async function registered(page: Page, request: APIRequestContext, phone: string) {
   await request.get('/api/common/sendSMS?phone=' + phone);
   const { code } = await (await request.get('/__sandbox/sms?phone=' + phone)).json();
   const token = (await (await request.post('/api/common/shopSign', { data: { phone, password: 'Cake2026', code } })).json()).data as string;
@@ -112,17 +112,30 @@ test('right after registration the city comes from the position, and only then t
     localStorage.setItem('isShowYinDaoYe', JSON.stringify('showYinDaoYe'));
   }, token);
   await page.goto('./#' + STORE_ROUTE + '?zhuce=zhuce');
-
-  const screen = screenAt(page, STORE_ROUTE);
   const prompt = page.locator('.van-dialog').filter({ hasText: '是否允许酥鹿获取当前位置，用于快速定位您的所属区域？' });
   await expect(prompt).toBeVisible();
-  await expect(screen.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(screenAt(page, STORE_ROUTE).getByRole('button', { name: '返回' })).toHaveCount(0);
+  return prompt;
+}
+
+test('right after registration the city comes from the position, then the way back leads to sign-in', async ({ page, request }) => {
+  const prompt = await registered(page, request, '13912340077');
+  const screen = screenAt(page, STORE_ROUTE);
   await prompt.getByRole('button', { name: '确定' }).click();
   await expect(screen.getByPlaceholder('请选择城市')).toHaveValue('浙江省杭州市');
 
   await screen.getByRole('button', { name: '返回' }).click();
-  await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
-  await expect(page.locator('.van-dialog').filter({ hasText: '请完善店铺资料' })).toBeVisible();
+  await expect(screenAt(page, LOGIN_ROUTE)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull();
+});
+
+test('a refused position still shows the way back', async ({ page, request }) => {
+  const prompt = await registered(page, request, '13912340078');
+  await prompt.getByRole('button', { name: '取消' }).click();
+  const screen = screenAt(page, STORE_ROUTE);
+  await expect(screen.getByPlaceholder('请选择城市')).toHaveValue('');
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screenAt(page, LOGIN_ROUTE)).toBeVisible();
 });
 
 test('a large licence photo is shrunk to 1920 px on its longest side before it is uploaded', async ({ page, request }) => {

@@ -40,12 +40,14 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const loadings: string[] = [];
   let loadingShown = false;
   const dialogs: Array<{ opts: ConfirmOptions; resolve(v: boolean): void }> = [];
-  const sheets: Array<{ items: string[]; resolve(v: number | null): void }> = [];
+  const sheets: Array<{ items: string[]; description?: string; resolve(v: number | null): void }> = [];
   const navLog: Array<{ kind: 'open' | 'back' | 'relaunch'; url?: string; count?: number }> = [];
   const clipboard = { text: '' };
   const dialled: string[] = [];
-  const quits = { count: 0 };
+  const quits = { count: 0, reasons: [] as string[] };
   const shares: unknown[] = [];
+  /** files handed to the user */
+  const madeFiles: Array<{ name: string; mime: string; text: string }> = [];
   // outside services (the online-shop platform): requests by full url, replies by path
   const outsideRequests: HttpRequest[] = [];
   const outsideReplies = new Map<string, Reply>();
@@ -91,7 +93,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       loadingShown = false;
     },
     confirm: (o) => new Promise((resolve) => dialogs.push({ opts: o, resolve })),
-    actionSheet: (items) => new Promise((resolve) => sheets.push({ items, resolve })),
+    actionSheet: (items, description) => new Promise((resolve) => sheets.push({ items, description, resolve })),
     stopPullDownRefresh: () => undefined,
   };
 
@@ -194,7 +196,11 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
       if (!media.saveOk) throw new Error('saveImageToAlbum:fail');
       media.saved.push(path);
     },
-    quitApp: () => void quits.count++,
+    shareFile: async (file) => void madeFiles.push(file),
+    quitApp: (reason) => {
+      quits.count++;
+      quits.reasons.push(reason);
+    },
     pickImage: () => pick('image'),
     pickVideo: () => pick('video'),
     uploadFile: async (req) => {
@@ -254,6 +260,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     dialled,
     quits,
     shares,
+    madeFiles,
     outsideRequests,
     map,
     previews,

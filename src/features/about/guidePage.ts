@@ -37,7 +37,7 @@ export function createGuidePageScreen(ctx: Ctx, _query: Query) {
     async disagree() {
       const yes = await ctx.ui.confirm({ ...REFUSE_DIALOG });
       if (yes) ctx.nav.relaunch(ROUTE.login);
-      else ctx.platform.quitApp();
+      else ctx.platform.quitApp('privacyRefused');
     },
   });
 }

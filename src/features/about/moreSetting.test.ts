@@ -49,24 +49,42 @@ describe('settings', () => {
     signedOut(t);
   });
 
-  it('deleting the account: cancel keeps the user signed in; confirm shows 注销成功 and signs out after 1000 ms', async () => {
+  it('deleting the account: cancel keeps the user signed in; confirm tells that customer service deletes it, and says nothing was deleted', async () => {
     const { t, m } = signedIn();
     void m.deleteAccount();
     expect(t.dialogs[0].opts.title).toBe('是否确定注销账户？');
     t.answerDialog(false);
     await flush();
-    expect(t.store.get('Token')).toBe('tok');
+    expect([t.sheets, t.store.get('Token')]).toEqual([[], 'tok']);
 
-    void m.deleteAccount();
+    const asking = m.deleteAccount();
     void m.deleteAccount(); // a second tap while asking asks nothing
     expect(t.dialogs).toHaveLength(1);
     t.answerDialog(true);
     await flush();
-    expect(t.requests).toEqual([]);
-    expect(t.toasts).toEqual(['注销成功']);
-    vi.advanceTimersByTime(999);
+    expect(t.sheets.map((s) => [s.description, s.items])).toEqual([
+      ['账户注销由客服核实后办理，请致电客服申请', ['拨打客服 400-860-5200', '拨打客服 0571-88886666', '退出登录']],
+    ]);
+    t.sheets.shift()!.resolve(1);
+    await asking;
+    expect([t.dialled, t.store.get('Token'), t.requests, t.toasts]).toEqual([['0571-88886666'], 'tok', [], []]);
+  });
+
+  it('deleting the account: the session ends on this phone only when the user chooses to', async () => {
+    const { t, m } = signedIn();
+    const dismissed = m.deleteAccount();
+    t.answerDialog(true);
+    await flush();
+    t.sheets.shift()!.resolve(null);
+    await dismissed;
     expect(t.store.get('Token')).toBe('tok');
-    vi.advanceTimersByTime(1);
+
+    const out = m.deleteAccount();
+    t.answerDialog(true);
+    await flush();
+    t.sheets.shift()!.resolve(2);
+    await out;
     signedOut(t);
+    expect(t.toasts).toEqual([]);
   });
 });

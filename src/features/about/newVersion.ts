@@ -47,7 +47,7 @@ export function createNewVersionScreen(ctx: Ctx, _query: Query) {
     } catch {
       return failed(UPDATE_TEXT.installFailed);
     }
-    ctx.platform.quitApp();
+    ctx.platform.quitApp('updateHandedOver');
   }
 
   async function openStore() {

@@ -17,14 +17,15 @@ describe('content page', () => {
     expect(m.content).toBe('<p>x</p>');
   });
 
-  it('a kind outside the table sends nothing; a failure leaves the page empty', async () => {
+  it('a kind outside the table sends nothing and says the page does not exist; a failure leaves the page empty', async () => {
     const t = fakeCtx();
     const m = createPageDetailScreen(t.ctx, { type: 'other' });
     await m.onLoad({ type: 'other' });
-    expect(t.requests).toEqual([]);
+    expect([t.requests, m.title, m.unknown]).toEqual([[], '酥鹿商家端', true]);
+    const n = createPageDetailScreen(t.ctx, {});
     t.reply('/common/getPage/1', { code: 500, msg: '页面不存在' });
-    await m.onLoad({ type: 'entryAgreement' });
-    expect([m.title, m.content]).toEqual(['', '']);
+    await n.onLoad({ type: 'entryAgreement' });
+    expect([n.title, n.content, n.unknown]).toEqual(['', '', false]);
     expect(t.toasts).toEqual(['页面不存在']);
   });
 });

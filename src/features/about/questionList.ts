@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { QuestionRow, StaffPhone } from '@/api/types';
+import { rowsOf } from '@/core/values';
+import { callService } from './serviceCall';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
-export const CALL_PROMPT = '是否允许酥鹿拨打电话，用于咨询客服？';
-export const CALL_ALLOWED = 'canGet';
 export const NO_WECHAT = '当前环境不支持微信操作';
 export const NO_SERVICES = '获取服务失败，不支持该操作。';
 
@@ -50,7 +50,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     cursor: state.params,
     fetch: () => ctx.api.general.questionList({ ...state.params }),
     take: (data) => {
-      const rows = data?.rows ?? [];
+      const rows = rowsOf<QuestionRow>(data?.rows);
       const start = state.list.length;
       state.list.push(...rows.map((row, i) => ({ ...row, expanded: start + i === state.showIndex })));
       state.total = Number(data?.total) || 0;
@@ -75,10 +75,8 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
     }
     const kf = await ctx.api.general.getKf({ cityCode: state.cityCode });
     if (!current() || !kf.ok) return;
-    state.phoneList = Array.isArray(kf.data) ? kf.data : [];
+    state.phoneList = rowsOf(kf.data);
   }
-
-  const dial = (phone: string) => ctx.platform.dial(phone);
 
   return Object.assign(state, {
     onLoad(query: Query) {
@@ -116,15 +114,7 @@ export function createQuestionListScreen(ctx: Ctx, _query: Query) {
       state.showPhone = false;
     },
 
-    async call(phone: string) {
-      if (ctx.store.isSet('canGetPhone')) {
-        dial(phone);
-        return;
-      }
-      if (!(await ctx.ui.confirm({ title: CALL_PROMPT }))) return;
-      ctx.store.set('canGetPhone', CALL_ALLOWED);
-      dial(phone);
-    },
+    call: (phone: string) => callService(ctx, phone),
 
     async openOnline() {
       let services: Awaited<ReturnType<typeof ctx.platform.shareServices>>;

@@ -81,6 +81,8 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
     storeSession(token, operator ? 'pingtai' : 'shangjia');
     ctx.ui.toast('登录成功');
     const weak = /^\d+$/.test(password);
+    // the pause is used: home's code arrives during it and home draws at once
+    ctx.nav.preload(ROUTE.home);
     relaunchTimer = setTimeout(() => {
       relaunchTimer = null;
       ctx.nav.relaunch(ROUTE.home + '?fromLogin=true' + (weak ? '&&password=ruo' : ''));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import type { ShareService } from '@/platform/ports';
-import { createHomeScreen } from './home';
+import { createHomeScreen, type HomeScreen } from './home';
 import { ROUTE } from '@/core/routes';
 
 const LOGIN = ROUTE.login;
@@ -65,7 +65,7 @@ describe('account check', () => {
   ])('%s: dialog, confirm opens the store profile, cancel signs out', async (_n, opts, content, cancelText, url) => {
     const t = merchant(opts);
     await open(t);
-    expect(t.dialogs.map((d) => d.opts)).toEqual([{ title: '提示', content, cancelText }]);
+    expect(t.dialogs.map((d) => d.opts)).toEqual([{ title: '提示', mustAnswer: true, content, cancelText }]);
     t.answerDialog(true);
     await flush();
     expect(t.navLog.at(-1)).toEqual({ kind: 'open', url });
@@ -102,7 +102,7 @@ describe('account check', () => {
     await flush();
     expect(m.recognitionOpen).toBe(false);
     // the dialog of the first appearance is still waiting: no second one
-    expect(t.dialogs.map((d) => d.opts)).toEqual([{ title: '提示', content: '资料审核中，等后台审核通过后才能发单', cancelText: '退出登录' }]);
+    expect(t.dialogs.map((d) => d.opts)).toEqual([{ title: '提示', mustAnswer: true, content: '资料审核中，等后台审核通过后才能发单', cancelText: '退出登录' }]);
 
     t.ok('/shop/getNewShopDetails', { id: 1, status: 1 });
     const navBefore = t.navLog.length;
@@ -110,6 +110,7 @@ describe('account check', () => {
     await flush();
     expect(t.toasts).toEqual(['审核通过啦~可以去发单啦！']);
     expect(t.navLog.length).toBe(navBefore);
+    // two appearances (the coupon offer reads the first one's record) and the re-check
     expect(t.sent('/shop/getNewShopDetails')).toHaveLength(3);
 
     t.ok('/shop/getNewShopDetails', { id: 1, status: 0 });
@@ -133,7 +134,7 @@ describe('account check', () => {
   it('an operator skips the check: no user, index or shop request, counters stay 0', async () => {
     const t = merchant({ kind: 'pingtai' });
     const m = await open(t);
-    expect(t.requests.map((r) => r.path)).toEqual(['/order/takeSwitch']);
+    expect(t.requests.map((r) => r.path)).toEqual(['/common/getNewVersion', '/order/takeSwitch']);
     expect(m.shopName()).toBe('');
     expect(m.counters.every((c) => c.num === 0)).toBe(true);
     expect(t.dialogs).toEqual([]);
@@ -169,6 +170,30 @@ describe('account check', () => {
     await flush();
     expect(t.dialogs).toEqual([]);
     expect(t.sent('/shop/getNewShopDetails')).toEqual([]);
+  });
+
+  it('each appearance asks in order and asks the shop once; the coupon gift reads the first appearance’s record', async () => {
+    const t = merchant();
+    t.ok('/shop/getNewShopDetails', { id: 1, shopName: INDEX.shopName, status: 1, cityCode: '330100', firstRegistration: 0 });
+    t.ok('/common/getCoupon', [{ id: 7, title: '券7', isPermanent: 1, usedAmount: '5.00' }]);
+    let answerUser!: () => void;
+    t.reply('/common/getUserInfo', () => new Promise((res) => (answerUser = () => res({ code: 200, data: { userType: 'shop_user', shopId: 1 } }))));
+    const CHECK = ['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails', '/common/getCoupon'];
+    const asked = () => t.requests.map((r) => r.path).filter((p) => CHECK.includes(p));
+    const m = await open(t);
+    // the shop requests need the user's shop id; nothing else waits
+    expect(asked()).toEqual(['/common/getUserInfo', '/order/takeSwitch']);
+    answerUser();
+    await flush();
+    expect(asked()).toEqual(['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails', '/common/getCoupon']);
+    expect(m.gift.list.map((c) => c.id)).toEqual([7]);
+
+    t.requests.length = 0;
+    t.ok('/common/getUserInfo', { userType: 'shop_user', shopId: 1 });
+    m.onHide();
+    m.onShow();
+    await flush();
+    expect(asked()).toEqual(['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails']);
   });
 });
 
@@ -287,14 +312,60 @@ describe('loading', () => {
     expect(m.fromLogin).toBe(false); // hidden behind the opened screen
   });
 
-  it('a weak password and a review dialog come one after the other', async () => {
-    const t = merchant({ status: 0 });
-    await open(t, { password: 'ruo' });
-    expect(t.dialogs.map((d) => d.opts.title)).toEqual(['您的密码过于简单，为了您的账户安全，建议修改密码']);
+});
+
+describe('what the screen raises by itself comes one at a time', () => {
+  /** a new shop under review that signed in with a weak password, on a phone with an older release */
+  function newShop() {
+    const t = merchant({ status: 0, guideSeen: false });
+    t.ok('/shop/getNewShopDetails', { id: 1, shopName: INDEX.shopName, status: 0, firstRegistration: 0, cityCode: '330100' });
+    t.ok('/common/getCoupon', [{ id: 7, title: '新店券', isPermanent: 1, usedAmount: '5.00' }]);
+    t.ok('/common/getNewVersion', { versionSn: '9.0.0', isForce: 0, message: '', profile: '' });
+    return t;
+  }
+  const shown = (t: FakeCtx, m: HomeScreen) =>
+    [t.dialogs.map((d) => d.opts.content ?? d.opts.title), m.update.shown, m.gift.shown, m.guideStep];
+
+  it('review dialog, weak password, update, coupon gift, guide: each after the one before closed', async () => {
+    const t = newShop();
+    const m = await open(t, { fromLogin: 'true', password: 'ruo' });
+    expect(shown(t, m)).toEqual([['资料审核中，等后台审核通过后才能发单'], false, false, -1]);
+
+    t.ok('/shop/getNewShopDetails', { id: 1, status: 1, firstRegistration: 0, cityCode: '330100' });
+    t.answerDialog(true); // the review has passed meanwhile
+    await flush();
+    expect(t.toasts).toEqual(['审核通过啦~可以去发单啦！']);
+    expect(shown(t, m)).toEqual([['您的密码过于简单，为了您的账户安全，建议修改密码'], false, false, -1]);
     t.answerDialog(false);
     await flush();
-    expect(t.dialogs.map((d) => d.opts.content)).toEqual(['资料审核中，等后台审核通过后才能发单']);
-    expect(t.navLog.filter((e) => e.url === ROUTE.changePassword)).toEqual([]);
+    expect(shown(t, m)).toEqual([[], true, false, -1]);
+    m.update.cancel();
+    await flush();
+    expect(shown(t, m)).toEqual([[], false, true, -1]);
+    m.gift.close();
+    await flush();
+    expect(shown(t, m)).toEqual([[], false, false, 1]);
+  });
+
+  it('nothing comes up while another screen is in front: the next one waits for the home screen', async () => {
+    const t = newShop();
+    const m = await open(t, { password: 'ruo' });
+    t.answerDialog(true); // still under review: the registration screen opens
+    await flush();
+    expect(t.lastUrl()?.path).toBe(ROUTE.storeProfile);
+    expect(shown(t, m)).toEqual([[], false, false, -1]);
+    t.ctx.nav.back();
+    await flush();
+    expect(shown(t, m)).toEqual([['资料审核中，等后台审核通过后才能发单'], false, false, -1]);
+  });
+
+  it('an account without a shop meets its dialog alone: the coupon gift asks nothing', async () => {
+    const t = merchant({ shopId: null, guideSeen: false });
+    t.reply('/shop/getNewShopDetails', { code: 500, msg: '请先完善店铺资料' });
+    const m = await open(t);
+    expect(shown(t, m)).toEqual([['请完善店铺资料'], false, false, -1]);
+    expect(t.sent('/shop/getNewShopDetails')).toEqual([]);
+    expect(t.toasts).toEqual([]);
   });
 });
 

@@ -6,6 +6,9 @@ import { emptyCustomInfo, type CustomInfo, type ShopIndex, type ShopRecord, type
 import { reviewState } from '@/core/shop';
 import { createReceiverForm } from '@/features/receiver/receiver';
 import { ROUTE } from '@/core/routes';
+import { createCouponGift } from './couponGift';
+import { createModalOrder } from './modalOrder';
+import { createUpdatePopup } from './updatePopup';
 
 export const COUNTER_TITLES = ['待接单', '待取件', '配送中', '已完成'] as const;
 export const DELIVER = '帮我送';
@@ -58,33 +61,55 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     /** -1: no guide; 1, 2, 3: the guide picture shown */
     guideStep: NO_GUIDE as number,
     servicePos: { x: SERVICE_START.x as number, y: SERVICE_START.y as number },
-    servicePressed: false,
   });
 
   const receiver = createReceiverForm(ctx, state);
 
   const isOperator = () => ctx.store.get('isShow') === 'pingtai';
+  const isMerchant = () => ctx.store.get('isShow') === 'shangjia';
 
-  // One dialog at a time: a second one would replace the first on screen and its
-  // answer would never come.
-  let dialogChain: Promise<unknown> = Promise.resolve();
-  const confirm = (opts: ConfirmOptions): Promise<boolean> => {
-    const next = dialogChain.then(() => ctx.ui.confirm(opts));
-    dialogChain = next.catch(() => undefined);
-    return next;
-  };
+  // What the screen raises by itself comes one at a time: the review dialog, the weak-password
+  // dialog, the update popup, the coupon gift, the guide.
+  const modals = createModalOrder();
+  const gift = createCouponGift(ctx, () => firstShopKnown);
+  const update = createUpdatePopup(ctx);
 
-  // A review dialog waiting for its answer is not asked again when the screen comes back
-  // (for example from the background); the answer decides what happens next.
-  let reviewDialogOpen = false;
-  const reviewDialog = async (opts: ConfirmOptions, onConfirm: () => void | Promise<void>) => {
-    if (reviewDialogOpen) return;
-    reviewDialogOpen = true;
-    const yes = await confirm({ title: '提示', ...opts });
-    reviewDialogOpen = false;
-    if (yes) await onConfirm();
-    else ctx.signOut();
-  };
+  // the user record of the first account check: the gift asks nothing of an account without a shop
+  let firstUser: (user: UserInfo | null) => void = () => undefined;
+  const firstUserKnown = new Promise<UserInfo | null>((resolve) => (firstUser = resolve));
+  // and its shop record, which the gift reads instead of asking for it again: one shop request
+  // per appearance; null when that check found none
+  let firstShop: (shop: ShopRecord | null) => void = () => undefined;
+  const firstShopKnown = new Promise<ShopRecord | null>((resolve) => (firstShop = resolve));
+
+  const reviewDialog = (opts: ConfirmOptions, onConfirm: () => void | Promise<void>) =>
+    modals.offer('review', async () => {
+      // only its buttons answer it: cancel signs out
+      const yes = await ctx.ui.confirm({ title: '提示', mustAnswer: true, ...opts });
+      if (yes) await onConfirm();
+      else ctx.signOut();
+    });
+
+  let guideEnded: () => void = () => undefined;
+  const showGuide = () =>
+    new Promise<void>((resolve) => {
+      guideEnded = resolve;
+      state.guideStep = 1;
+    });
+
+  let closed = false;
+  async function offerGift() {
+    const user = isMerchant() ? await firstUserKnown : null;
+    if (closed) return;
+    const shopLess = user?.userType === 'shop_user' && (user.shopId === null || user.shopId === undefined || user.shopId === '');
+    if (isMerchant() && !shopLess && (await gift.offer())) modals.offer('gift', gift.present);
+    else modals.skip('gift');
+  }
+
+  async function offerUpdate() {
+    if (await update.check()) modals.offer('update', () => update.present());
+    else modals.skip('update');
+  }
 
   // Answers of an older appearance must not override those of a newer one, and answers
   // arriving after the screen was closed (sign-out, relaunch) change nothing.
@@ -94,15 +119,20 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
   async function checkAccount() {
     const seq = ++checkSeq;
     const user = await ctx.api.general.getUserInfo();
-    if (seq !== checkSeq || !user.ok) return;
+    firstUser(user.ok ? (user.data ?? null) : null);
+    const shopId = user.ok ? user.data?.shopId : null;
+    const hasShop = user.ok && user.data?.userType === 'shop_user' && shopId !== null && shopId !== undefined && shopId !== '';
+    if (!hasShop) firstShop(null);
+    if (seq !== checkSeq) return;
+    if (!user.ok) return modals.skip('review');
     state.userInfo = user.data ?? null;
-    if (user.data?.userType !== 'shop_user') return;
-    const shopId = user.data.shopId;
-    if (shopId === null || shopId === undefined || shopId === '') {
-      void reviewDialog({ content: TEXT.noShop, cancelText: TEXT.signOut }, () => void ctx.nav.open(STORE_DETAIL_URL));
+    if (user.data?.userType !== 'shop_user') return modals.skip('review');
+    if (!hasShop) {
+      reviewDialog({ content: TEXT.noShop, cancelText: TEXT.signOut }, () => void ctx.nav.open(STORE_DETAIL_URL));
       return;
     }
     const [index, details] = await Promise.all([ctx.api.home.shopIndex(), ctx.api.home.shopDetails()]);
+    firstShop(details.ok ? (details.data ?? null) : null);
     if (seq !== checkSeq) return;
     if (index.ok && index.data) {
       state.shopIndex = index.data;
@@ -111,17 +141,18 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
         state.counters[i].num = Number(n) || 0;
       });
     }
-    if (!details.ok || !details.data) return;
+    if (!details.ok || !details.data) return modals.skip('review');
     state.shopRecord = details.data;
     switch (reviewState(details.data)) {
       case 'reviewing':
         state.recognitionOpen = false;
-        void reviewDialog({ content: TEXT.reviewing, cancelText: TEXT.signOut }, recheckReview);
+        reviewDialog({ content: TEXT.reviewing, cancelText: TEXT.signOut }, recheckReview);
         break;
       case 'redo':
-        void reviewDialog({ content: TEXT.redo }, () => void ctx.nav.open(STORE_DETAIL_URL));
+        reviewDialog({ content: TEXT.redo }, () => void ctx.nav.open(STORE_DETAIL_URL));
         break;
       default:
+        modals.skip('review');
         break;
     }
   }
@@ -159,6 +190,8 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
 
   return Object.assign(state, {
     receiver,
+    gift,
+    update,
     onLoad(query: Query) {
       ctx.platform.offerShare({
         chat: { title: SHARE_TITLE, path: ROUTE.home, miniProgramId: ctx.config.shareMiniProgramId, imageUrl: SHARE_IMAGE },
@@ -167,27 +200,37 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
       if (ctx.store.isSet('Token')) void receiver.readClipboard();
       if (query.fromLogin === 'true') state.fromLogin = true;
       if (query.password === 'ruo') {
-        void confirm({ title: TEXT.weakPassword, confirmText: TEXT.changePassword }).then((yes) => {
-          if (yes) ctx.nav.open(CHANGE_PASSWORD_URL);
+        modals.offer('weakPassword', async () => {
+          if (await ctx.ui.confirm({ title: TEXT.weakPassword, confirmText: TEXT.changePassword })) ctx.nav.open(CHANGE_PASSWORD_URL);
         });
-      }
+      } else modals.skip('weakPassword');
       receiver.subscribe();
+      void offerUpdate();
+      void offerGift();
+      if (!ctx.store.isSet('isShowYinDaoYe') && ctx.store.isSet('Token')) modals.offer('guide', showGuide);
+      else modals.skip('guide');
     },
 
     onShow() {
       applyStoredReleaseType();
-      if (ctx.store.get('isShow') === 'shangjia') void checkAccount();
-      state.guideStep = !ctx.store.isSet('isShowYinDaoYe') && ctx.store.isSet('Token') ? 1 : NO_GUIDE;
+      modals.ask('review');
+      if (isMerchant()) void checkAccount();
+      else modals.skip('review');
+      modals.setInFront(true);
       void loadSwitch();
     },
 
     onHide() {
       state.fromLogin = false;
+      modals.setInFront(false);
     },
 
     onUnload() {
       checkSeq++;
       switchSeq++;
+      modals.end();
+      closed = true;
+      firstShop(null);
     },
 
     /** the shop name in the title bar; operators have none */
@@ -244,10 +287,6 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
       return state.guideStep === NO_GUIDE && !state.recognitionOpen;
     },
 
-    pressService(pressed: boolean) {
-      state.servicePressed = pressed;
-    },
-
     moveService(x: number, y: number) {
       state.servicePos.x = x;
       state.servicePos.y = y;
@@ -263,6 +302,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
       else if (state.guideStep === 3) {
         state.guideStep = NO_GUIDE;
         ctx.store.set('isShowYinDaoYe', GUIDE_DONE);
+        guideEnded();
       }
     },
   });

@@ -48,9 +48,16 @@ describe('side panel', () => {
     expect([p.userName(), p.phone(), p.logo(), p.memberIcon(), p.balance()]).toEqual(['wensan', '13800000001', '/logo.png', '/vip.svg', '500.00']);
   });
 
-  it('an operator gets only the entries for everyone, an empty header and no usable phone', () => {
+  it('an operator sees only the entries for everyone and no balance, an empty header and no usable phone', () => {
     const { p, opened } = panelFor('pingtai', { user: null, shop: null });
-    for (const title of ['数据统计', '人员管理', '店铺标签', '每日账单', '我的卡券', '店铺详情', '黑名单']) p.open(entry(title));
+    expect(p.sections().map((s) => s.entries.map((e) => e.title))).toEqual([
+      ['我的订单', '线上订单'],
+      ['问题列表', '联系客服', '更多设置'],
+      ['理赔售后', '用户协议', '隐私协议', '版本更新'],
+    ]);
+    expect(p.showsMoney()).toBe(false);
+    // the merchants' entries still do nothing when reached
+    for (const title of ['数据统计', '人员管理', '店铺标签', '每日账单', '开发票', '我的卡券', '店铺详情', '黑名单']) p.open(entry(title));
     p.openBalance();
     p.openRecharge();
     expect(opened()).toEqual([]);
@@ -62,7 +69,7 @@ describe('side panel', () => {
 
   it('a staff account is not shown the store profile and the online orders, and is told so if it asks', () => {
     const { t, p, opened } = panelFor('shangjia', { user: { ...user, staff: true }, shop });
-    const titles = p.sections.flatMap((s) => s.entries.map((e) => e.title));
+    const titles = p.sections().flatMap((s) => s.entries.map((e) => e.title));
     expect(titles).not.toContain('店铺详情');
     expect(titles).not.toContain('线上订单');
     expect(titles).toContain('我的订单');
@@ -71,7 +78,8 @@ describe('side panel', () => {
     expect(opened()).toEqual([]);
     expect(t.toasts).toEqual([STAFF_ONLY, STAFF_ONLY]);
     // the shop's own account keeps them
-    expect(panelFor('shangjia', { user, shop }).p.sections).toBe(SECTIONS);
+    const owners = panelFor('shangjia', { user, shop }).p.sections().flatMap((s) => s.entries.map((e) => e.title));
+    expect(owners).toEqual(SECTIONS.flatMap((s) => s.entries.map((e) => e.title)));
   });
 
   it.each([

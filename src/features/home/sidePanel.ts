@@ -39,7 +39,8 @@ export const SECTIONS: ReadonlyArray<{ title: string; entries: readonly PanelEnt
     title: '更多',
     entries: [
       { title: '每日账单', url: ROUTE.dailyBill, who: 'merchants', icon: 'balance-list-o' },
-      { title: '开发票', url: ROUTE.invoiceList, who: 'everyone', icon: 'description-o' },
+      // invoices are made out for a shop's own orders
+      { title: '开发票', url: ROUTE.invoiceList, who: 'merchants', icon: 'description-o' },
       { title: '我的卡券', url: ROUTE.coupons, who: 'merchants', icon: 'coupon-o' },
       { title: '店铺详情', url: ROUTE.storeProfile, who: 'merchants', icon: 'shop-o', ownerOnly: true },
       { title: '黑名单', url: ROUTE.blacklist, who: 'merchants', icon: 'user-circle-o' },
@@ -80,9 +81,11 @@ export function createSidePanel(ctx: Ctx, inputs: () => PanelInputs) {
   };
 
   return {
-    get sections() {
-      return isStaff() ? SECTIONS.map((s) => ({ ...s, entries: s.entries.filter((e) => !e.ownerOnly) })) : SECTIONS;
-    },
+    /** the sections as the account sees them: an operator meets no entry that does nothing, staff no owner's entry */
+    sections: () =>
+      SECTIONS.map((s) => ({ ...s, entries: s.entries.filter((e) => (e.who === 'everyone' || isMerchant()) && !(e.ownerOnly && isStaff())) })),
+    /** the balance block: a merchant's own */
+    showsMoney: isMerchant,
     logo: () => text(inputs().shop?.logo),
     userName: () => text(inputs().user?.userName),
     phone: () => text(inputs().user?.phone),

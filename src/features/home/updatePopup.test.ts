@@ -21,11 +21,11 @@ describe('version comparisons', () => {
   ])('installed %s, latest %s: popup newer %s, version screen newer %s', async (installed, latest, popupNewer, screenNewer) => {
     const t = setup('ios', installed, release(latest));
     const p = createUpdatePopup(t.ctx);
-    await p.check();
+    const popupOffers = await p.check();
     const s = createNewVersionScreen(t.ctx, {});
     await s.onShow();
     await flush();
-    expect([p.shown, s.newer, s.installed]).toEqual([popupNewer, screenNewer, installed]);
+    expect([popupOffers, s.newer, s.installed]).toEqual([popupNewer, screenNewer, installed]);
     expect(t.sent('/common/getNewVersion')[0].data).toEqual({ type: 1, terminal: 2 });
   });
 });
@@ -34,16 +34,18 @@ describe('update popup', () => {
   it('a forced update has no cancel; a non-forced one is offered once per load', async () => {
     const t = setup('android', '1.0.0', release('1.1.0', { isForce: 1 }));
     const forced = createUpdatePopup(t.ctx);
-    await forced.check();
-    expect([forced.shown, forced.single(), forced.notes, forced.url]).toEqual([true, true, '<p>popup</p>', '/sandbox-downloads/b.apk']);
+    expect(await forced.check()).toBe(true);
+    expect([forced.single(), forced.notes, forced.url]).toEqual([true, '<p>popup</p>', '/sandbox-downloads/b.apk']);
 
     t.ok('/common/getNewVersion', release('1.1.0'));
     const p = createUpdatePopup(t.ctx);
-    await p.check();
+    expect(await p.check()).toBe(true);
+    let closed = false;
+    void p.present().then(() => (closed = true));
     expect([p.shown, p.single()]).toEqual([true, false]);
     p.cancel();
-    await p.check();
-    expect(p.shown).toBe(false);
+    await flush();
+    expect([p.shown, closed, await p.check()]).toEqual([false, true, false]);
   });
 
   it('downloads with progress, installs and quits; a failed download restores the button for another try', async () => {
@@ -61,7 +63,7 @@ describe('update popup', () => {
     await run;
     expect(t.update.downloads).toHaveLength(2);
     expect(t.update.downloads[1]).toMatch(/\/sandbox-downloads\/b\.apk$/);
-    expect([t.update.installed, t.quits.count]).toEqual([['/tmp/new.apk'], 1]);
+    expect([t.update.installed, t.quits.reasons]).toEqual([['/tmp/new.apk'], ['updateHandedOver']]);
   });
 
   it('a refused download is a failure, not an endless "正在更新..."', async () => {
@@ -78,6 +80,7 @@ describe('update popup', () => {
     t.ctx.config.appStoreUrl = 'https://apps.example.com/sulu';
     const p = createUpdatePopup(t.ctx);
     await p.check();
+    void p.present();
     await p.update();
     expect([t.update.storeOpened, t.loadings, t.loadingShown, p.shown, p.busy]).toEqual([['https://apps.example.com/sulu'], ['跳转中'], false, false, false]);
   });

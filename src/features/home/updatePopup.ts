@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import { isAndroid, newerByText, trustedPackageUrl, UPDATE_TEXT, versionQuery } from '@/features/about/update';
+import { showUntilClosed } from './modalOrder';
 
 /** The update popup of the home screen: checks once when the home screen loads. */
 export function createUpdatePopup(ctx: Ctx) {
@@ -47,7 +48,7 @@ export function createUpdatePopup(ctx: Ctx) {
     } catch {
       return restore(UPDATE_TEXT.installFailed);
     }
-    ctx.platform.quitApp();
+    ctx.platform.quitApp('updateHandedOver');
   }
 
   async function openStore() {
@@ -65,26 +66,27 @@ export function createUpdatePopup(ctx: Ctx) {
   }
 
   return Object.assign(state, {
-    async check() {
+    /** asks for a newer release; true when the popup has something to show */
+    async check(): Promise<boolean> {
       const r = await ctx.api.general.getNewVersion(versionQuery(ctx));
-      if (!r.ok || !r.data) return;
+      if (!r.ok || !r.data) return false;
       const installed = await ctx.platform.appVersion().catch(() => '');
       state.installed = installed;
       state.latest = String(r.data.versionSn ?? '');
       state.url = String(r.data.message ?? '');
       state.notes = String(r.data.profile ?? '');
-      if (!state.latest || !newerByText(state.latest, installed)) return;
+      if (!state.latest || !newerByText(state.latest, installed)) return false;
       if (state.android) {
         const a = await ctx.api.general.androidUpdateApp();
         if (a.ok && typeof a.data === 'string') state.url = a.data;
       }
-      if (Number(r.data.isForce) === 1) {
-        state.forced = true;
-        state.shown = true;
-      } else if (!state.shownOnce) {
-        state.shownOnce = true;
-        state.shown = true;
-      }
+      if (Number(r.data.isForce) === 1) state.forced = true;
+      return state.forced || !state.shownOnce;
+    },
+    /** shows the popup; settles once it has closed (a forced update never closes) */
+    present() {
+      state.shownOnce = true;
+      return showUntilClosed(state);
     },
     cancel() {
       state.shown = false;

@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import type { InvoiceTitle } from '@/api/types';
 import { EDIT_HEAD } from './invoiceInformationList';
 import { encodeRecord, setDefaultTitle } from './titles';
+import { rowsOf } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 
 export const HEAD_PAGE_SIZE = 10;
@@ -28,7 +29,7 @@ export function createHeadListScreen(ctx: Ctx, _query: Query) {
     fetch: () => ctx.api.general.titleList({ ...state.params }),
     take: (data) => {
       state.total = Number(data?.total) || 0;
-      state.list.push(...(data?.rows ?? []));
+      state.list.push(...rowsOf<(typeof state.list)[number]>(data?.rows));
     },
     hasMore: () => rowsRemain(),
   });

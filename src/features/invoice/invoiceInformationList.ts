@@ -7,7 +7,7 @@ import { encodeRecord, setDefaultTitle } from './titles';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 import type { ApiResult } from '@/api/request';
 import { ROUTE } from '@/core/routes';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 
 export const PAGE_SIZE = 6;
 export const TABS = ['开票', '开票历史', '抬头管理'] as const;
@@ -71,7 +71,7 @@ export function createInvoiceListScreen(ctx: Ctx, _query: Query) {
     take: (answer) => {
       const data = answer ?? { rows: [], total: 0 };
       state.total = Number(data.total) || 0;
-      const rows = Array.isArray(data.rows) ? data.rows : [];
+      const rows: unknown[] = rowsOf(data.rows);
       const tab = state.releaseTypeIndex;
       if (tab === 0) state.list.push(...(rows as InvoiceOrder[]));
       else if (tab === 1) state.usedList.push(...(rows as InvoiceRecord[]));

@@ -1,4 +1,5 @@
 // Pieces the invoice screens share: records in a query, title kinds, the default-title action.
+import { rowsOf } from '@/core/values';
 import type { Ctx } from '@/core/context';
 import type { InvoiceTitle } from '@/api/types';
 
@@ -35,6 +36,9 @@ export const isDefault = (t: InvoiceTitle) => String(t.isDefault) === '1';
 
 /** Taxpayer number: exactly 15, 18 or 20 letters and digits. */
 export const isTaxNum = (s: string) => /^(?:[A-Za-z0-9]{15}|[A-Za-z0-9]{18}|[A-Za-z0-9]{20})$/.test(s);
+/** room for a company mailbox such as finance.department@example-bakery.com.cn */
+export const EMAIL_MAX = 64;
+
 export const isEmail = (s: string) => /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/.test(s);
 
 /** Asks, then makes the title the shop's default; true when it was. */
@@ -60,5 +64,5 @@ export interface DictEntry {
 /** The invoice contents the backend offers; empty when it cannot say. */
 export async function contentEntries(ctx: Ctx): Promise<DictEntry[]> {
   const r = await ctx.api.general.dictType('invoice_content');
-  return r.ok && Array.isArray(r.data) ? (r.data as DictEntry[]) : [];
+  return r.ok ? rowsOf<DictEntry>(r.data) : [];
 }

@@ -103,9 +103,15 @@ describe('balance statement', () => {
     expect(m.dictValue).toBe('');
     m.chooseKind('1');
     m.chooseType('2');
+    expect(m.activeFilters()).toEqual({ dates: '', type: '' }); // chosen, not yet applied
     await m.confirm();
     expect(t.sent('/shop/getNewBalanceDetail').at(-1)!.data).toMatchObject({ priceChange: '1', changeGeneralType: '2', pageNum: 1 });
     expect([m.activeIndex, m.show, m.list.length]).toEqual(['1', false, 20]);
+    expect(m.activeFilters()).toEqual({ dates: '', type: '订单支付' });
+    await m.setRange('2026/12/01', '2026/12/23');
+    expect(m.activeFilters()).toEqual({ dates: '2026/12/01 - 2026/12/23', type: '订单支付' });
+    await m.setRange('2026/12/23', '2026/12/23');
+    expect(m.activeFilters().dates).toBe('2026/12/23');
 
     // choices left in a popup closed without "确定" do not change the pages that follow
     m.tapTab('0');

@@ -22,6 +22,7 @@ export function createBalanceScreen(ctx: Ctx, query: Query) {
     title,
     balanceText,
     shownTypes: s.shownTypes,
+    activeFilters: s.activeFilters,
     onLoad() {
       if (kind === 'zhanghu') return;
       // stand-by value until the statement answers
@@ -49,5 +50,7 @@ export function createBalanceScreen(ctx: Ctx, query: Query) {
     confirm: s.confirm,
     setRange: s.setRange,
     tapRow: s.tapRow,
+    exporter: s.exporter,
+    exportCsv: () => s.exportCsv(title + '明细'),
   });
 }

@@ -24,6 +24,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
     totals,
     singleDay: true,
     shownTypes: s.shownTypes,
+    activeFilters: s.activeFilters,
     onShow() {
       s.state.balanceType = [];
       const today = todayText();
@@ -56,5 +57,7 @@ export function createDailyPayDetailScreen(ctx: Ctx, _query: Query) {
       return loaded;
     },
     tapRow: s.tapRow,
+    exporter: s.exporter,
+    exportCsv: () => s.exportCsv('每日账单'),
   });
 }

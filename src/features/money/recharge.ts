@@ -4,7 +4,7 @@ import type { Query } from '@/core/nav';
 import type { Num, RechargeOption } from '@/api/types';
 import { neverRecharged } from '@/core/shop';
 import { ROUTE } from '@/core/routes';
-import { isBlank } from '@/core/values';
+import { isBlank, rowsOf } from '@/core/values';
 
 export const AGREEMENT_URL = `${ROUTE.contentPage}?type=pay`;
 export const WXPAY = 'wxpay';
@@ -27,7 +27,7 @@ export const REGULAR = 1;
 /** A gift amount worth showing: "0.00" (or empty) is none. */
 export const hasGift = (v: Num | undefined | null): boolean => !isBlank(v) && Number(v) !== 0;
 
-const list = (v: unknown): RechargeOption[] => (Array.isArray(v) ? (v as RechargeOption[]) : []);
+const list = (v: unknown): RechargeOption[] => rowsOf(v);
 
 export function createRechargeScreen(ctx: Ctx, _query: Query) {
   const state = reactive({

@@ -6,7 +6,9 @@ import type { DictEntry, StatementAnswer, StatementQuery, StatementRow } from '@
 import type { ApiResult } from '@/api/request';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { ROUTE } from '@/core/routes';
-import { isPresent, text } from '@/core/values';
+import { isPresent, rowsOf, text } from '@/core/values';
+import { createCsvExport, fileName, moneyCell, timeCell, type CsvColumn, type CsvExport, type ExportJob } from '@/core/csvExport';
+import { moneyValue } from '@/core/rules';
 
 export const PAGE_SIZE = 20;
 export const NO_MORE = '没有更多啦';
@@ -26,6 +28,20 @@ export function rowAmount(row: StatementRow): string {
 
 export const rowKind = (row: StatementRow) => (Number(row.priceChange) === 0 ? '收入' : '支出');
 
+/** The statement as a spreadsheet: kind, type, signed amount in yuan, time. */
+export const STATEMENT_COLUMNS: ReadonlyArray<CsvColumn<StatementRow>> = [
+  { title: '收支', cell: rowKind },
+  { title: '交易类型', cell: (r) => text(r.changeTypeName) },
+  { title: '金额(元)', cell: (r) => moneyCell(Number(r.priceChange) === 0 ? Math.abs(moneyValue(r.price)) : -Math.abs(moneyValue(r.price))) },
+  { title: '时间', cell: (r) => timeCell(r.createTime) },
+];
+
+/** "账户余额明细_20261201-20261223", or with today's date when no range is chosen */
+export function statementFileName(title: string, begin: string, end: string): string {
+  const day = (d: string) => d.replace(/\D/g, '');
+  return begin && end ? `${title}_${day(begin)}-${day(end)}` : fileName(title);
+}
+
 export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; firstTab: string }) {
   const state = reactive({
     type: '' as BalanceKind,
@@ -43,6 +59,8 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     show: false,
     /** balance of the last answer; null before any */
     balance: null as string | null,
+    /** the transaction type the list was loaded with, '' for all */
+    appliedType: '',
   });
 
   // The filters the list was loaded with: paging and reloads keep to them, so the list never
@@ -64,10 +82,10 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     ]);
     if (closed || seq !== dictSeq) return;
     if (kindsAnswer) {
-      const entries = kindsAnswer.ok && Array.isArray(kindsAnswer.data) ? kindsAnswer.data : [];
+      const entries = kindsAnswer.ok ? rowsOf<DictEntry>(kindsAnswer.data) : [];
       state.balanceType = [{ dictLabel: opts.firstTab, dictValue: '', remark: '' }, ...entries];
     }
-    if (typesAnswer.ok) state.typeList = Array.isArray(typesAnswer.data) ? typesAnswer.data : [];
+    if (typesAnswer.ok) state.typeList = rowsOf(typesAnswer.data);
   }
 
   /** The entries of the income/expense dictionary itself (without the first tab). */
@@ -100,6 +118,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       state.list.push(...(Array.isArray(page?.rows) ? page.rows : []));
       applied.priceChange = asked.filter.priceChange;
       applied.changeGeneralType = asked.filter.changeGeneralType;
+      state.appliedType = asked.filter.changeGeneralType;
       if (asked.confirm) state.activeIndex = state.popupTypeIndex;
       state.show = false;
     },
@@ -115,13 +134,34 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     return pages.first();
   }
 
+  const exporter = createCsvExport(ctx);
+  /** every row under the filters and range the list shows, page by page */
+  function exportJob(title: string): ExportJob<StatementRow> {
+    const q = { ...applied, beginCreateTime: state.params.beginCreateTime, endCreateTime: state.params.endCreateTime, pageSize: PAGE_SIZE };
+    return {
+      name: statementFileName(title, q.beginCreateTime, q.endCreateTime),
+      columns: STATEMENT_COLUMNS,
+      key: (r) => (isPresent(r.id) ? text(r.id) : undefined),
+      async fetchPage(pageNum) {
+        const r = await statementOf({ ...q, pageNum });
+        if (!r.ok) return r;
+        const page = r.data?.list?.[0];
+        return { ok: true, data: { rows: Array.isArray(page?.rows) ? page.rows : [], total: Number(page?.total) || 0 } };
+      },
+    };
+  }
+
   return {
     state,
+    exporter,
+    exportCsv: (title: string) => exporter.start(exportJob(title)),
     reload,
     loadDicts,
     kindEntries,
     /** the popup's transaction types for the chosen kind */
     shownTypes: () => typesOfKind(state.typeList, state.popupTypeIndex),
+    /** the filters the list shows besides its tab: the date range and the transaction type */
+    activeFilters: (): ActiveFilters => activeFilters(state),
     /** puts the kind filter in place without the popup (the daily bill's cards) */
     applyKind(value: string) {
       state.popupTypeIndex = value;
@@ -129,6 +169,7 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
       state.dictValue = '';
       applied.priceChange = value;
       applied.changeGeneralType = '';
+      state.appliedType = '';
     },
     reachBottom() {
       void pages.more();
@@ -163,11 +204,26 @@ export function createStatement(ctx: Ctx, opts: { kind: () => BalanceKind; first
     close() {
       closed = true;
       pages.stop();
+      exporter.stop();
     },
   };
 }
 
 export type Statement = ReturnType<typeof createStatement>;
+
+export interface ActiveFilters {
+  /** "2026/12/01 - 2026/12/23", one date for one day, '' for none */
+  dates: string;
+  /** the label of the transaction type, '' for all */
+  type: string;
+}
+
+export function activeFilters(s: { params: { beginCreateTime: string; endCreateTime: string }; appliedType: string; typeList: DictEntry[] }): ActiveFilters {
+  const { beginCreateTime: from, endCreateTime: to } = s.params;
+  const dates = from === '' && to === '' ? '' : from === to ? from : `${from} - ${to}`;
+  const type = s.appliedType === '' ? '' : text(s.typeList.find((t) => text(t.dictValue) === s.appliedType)?.dictLabel ?? '');
+  return { dates, type };
+}
 
 /** What the statement views bind. */
 export interface StatementModel {
@@ -180,6 +236,7 @@ export interface StatementModel {
   loading: boolean;
   show: boolean;
   shownTypes(): DictEntry[];
+  activeFilters(): ActiveFilters;
   tapTab(value: string): void;
   chooseKind(value: string): void;
   chooseType(value: string): void;
@@ -187,6 +244,8 @@ export interface StatementModel {
   confirm(): unknown;
   setRange(start: string, end: string): unknown;
   tapRow(row: StatementRow): void;
+  exporter: CsvExport;
+  exportCsv(): unknown;
   /** the date range is one day (the daily bill) */
   singleDay?: boolean;
 }

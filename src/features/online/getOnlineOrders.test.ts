@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import type { HttpRequest } from '@/platform/ports';
-import { createGetOnlineOrdersScreen, PAGE_SIZE, TOKEN_RETRY_MS } from './getOnlineOrders';
+import fc from 'fast-check';
+import { createGetOnlineOrdersScreen, PAGE_SIZE, SEARCH_FAILED, TOKEN_RETRY_MS } from './getOnlineOrders';
 import { ROUTE } from '@/core/routes';
 
 const OPENED = new Date(2026, 11, 23, 14, 23, 7, 640).getTime();
@@ -84,6 +85,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('online orders: token and search', () => {
+  it('a search answered with a broken body, or not at all, says so and keeps the list', async () => {
+    const isList = (v: unknown) => Array.isArray((v as { data?: { pageList?: unknown } } | null)?.data?.pageList);
+    const bodies = fc.oneof(fc.string(), fc.jsonValue().filter((v) => !isList(v)), fc.constant('no answer'));
+    await fc.assert(
+      fc.asyncProperty(bodies, async (body) => {
+        const { t, m } = open();
+        t.ctx.platform.outsideHttp = {
+          async request(req) {
+            if (req.url.includes('/oauth2/token')) return { statusCode: 200, data: { access_token: 'tok-a' } };
+            if (body === 'no answer') throw { errMsg: 'request:fail timeout' };
+            return { statusCode: 200, data: body };
+          },
+        };
+        await flush(60);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect([m.orders, m.searching]).toEqual([[], false]);
+        const reason = (body as { code?: { errmsg?: unknown } } | null)?.code?.errmsg;
+        expect(t.toasts).toContain(typeof reason === 'string' && reason !== '' ? reason : SEARCH_FAILED);
+        t.ctx.nav.back(1);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   it('a merchant\'s own credentials get the token, kept for the fulfilment; the search covers seven days up to the opening', async () => {
     const { t, p, m } = open();
     expect(t.loadings).toEqual(['努力加载中']);

@@ -6,7 +6,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo, type Num, type OrderListAnswer, type OrderListItem, type OrderListQuery } from '@/api/types';
 import { ROUTE } from '@/core/routes';
-import { asRecord, text } from '@/core/values';
+import { asRecord, listOf, rowsOf, stringOnly, text } from '@/core/values';
 import { createPagedList, type PageCursor } from '@/core/pagedList';
 
 export const TOKEN_PATH = '/fuwu/b/oauth2/token';
@@ -19,6 +19,8 @@ export const WINDOW = 7 * 86400000;
 /** a refused token is asked again this many times, a little later each time */
 export const TOKEN_TRIES = 3;
 export const TOKEN_RETRY_MS = 1000;
+/** a search that got no answer, or one that is no order list and gives no reason */
+export const SEARCH_FAILED = '网店订单获取失败，请稍后重试';
 const TIMEOUT = 20000;
 
 export interface OnlineShop {
@@ -53,7 +55,7 @@ export function rowOf(order: unknown): OnlineRow {
     name: text(r.name),
     phone: text(r.phone),
     address,
-    goods: (Array.isArray(info.items) ? info.items : []).map((it) => text(asRecord(it).goodsTitle)),
+    goods: listOf(info.items).map((it) => text(asRecord(it).goodsTitle)),
     text: text(r.name) + text(r.phone) + address,
   };
 }
@@ -204,8 +206,8 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
     ctx.ui.hideLoading();
     ctx.ui.stopPullDownRefresh();
     if (!Array.isArray(data.pageList)) {
-      const reason = text(asRecord(answer.code).errmsg);
-      if (reason) ctx.ui.toast(reason);
+      // the list stays as it was, and the user is told why nothing new came
+      ctx.ui.toast(stringOnly(asRecord(answer.code).errmsg) || SEARCH_FAILED);
       return;
     }
     const rows = data.pageList.map(rowOf);

@@ -9,7 +9,8 @@ import type { Num, OrderDraft, OrderPrice } from '@/api/types';
 import { defaultSendTime } from './timeSlots';
 import { quoteInputs } from './orderForm';
 import { ROUTE } from '@/core/routes';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
+import { findPublished, isLostAnswer, type Attempt } from './lostAnswer';
 
 export const DRAFT_EDITOR = ROUTE.batchDraftEditor;
 /** the pause between two payments */
@@ -23,7 +24,7 @@ export interface DraftCard {
   content: DraftContent;
 }
 
-export type RunState = 'waiting' | 'paying' | 'paid' | 'failed' | 'skipped';
+export type RunState = 'waiting' | 'paying' | 'checking' | 'paid' | 'failed' | 'skipped' | 'unknown';
 
 export interface RunRow {
   id: Num;
@@ -74,6 +75,20 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
   let closed = false;
   /** drafts paid while this screen lives: never sent again, whatever a list answer says */
   const paidIds = new Set<string>();
+  /** a draft whose payment answer was lost and could not be read back: settled before the next run */
+  let unsettled: { id: string; name: string; attempt: Attempt } | null = null;
+
+  const attemptOf = (body: DraftContent, at: number): Attempt => ({
+    shopsId: body.shopsId,
+    receivePhone: body.receivePhone,
+    receiveAddr: body.receiveAddr,
+    receiveSelectAddr: body.receiveSelectAddr,
+    sendTime: body.sendTime,
+    deliverTime: body.deliverTime,
+    price: body.price,
+    at,
+  });
+  const readBack = (a: Attempt) => findPublished(ctx, a, { operator: !merchant, alive: () => !closed });
 
   async function loadList(): Promise<void> {
     if (state.loading || running) {
@@ -90,7 +105,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
     state.loaded = true;
     ctx.ui.stopPullDownRefresh();
     if (!r.ok) return;
-    const rows: OrderDraft[] = Array.isArray(r.data?.rows) ? r.data.rows : [];
+    const rows = rowsOf<OrderDraft>(r.data?.rows);
     state.drafts = rows
       .filter((row) => !paidIds.has(String(row.id)))
       .map((row) => {
@@ -103,7 +118,10 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
 
   const writeBack = (d: DraftCard) => ctx.api.order.orderDraftEdit({ content: JSON.stringify(d.content), id: d.id });
 
-  /** Step 2: every draft priced again; a changed price is saved in the draft. */
+  /**
+   * Step 2: every draft priced again; a changed price is saved in the draft. The run waits for
+   * the last draft's quote, and a failed one starts no run.
+   */
   async function priceCheck(list: DraftCard[]): Promise<boolean> {
     ctx.ui.loading('获取价格加载中', true);
     const answers = await Promise.all(
@@ -119,7 +137,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       }),
     );
     ctx.ui.hideLoading();
-    return answers.some(Boolean);
+    return answers[answers.length - 1] === true;
   }
 
   function orderOf(d: DraftCard, q: OrderPrice): DraftContent {
@@ -165,15 +183,40 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
         if (more) await sleep(PAY_PAUSE);
         continue;
       }
-      const sent = await ctx.api.order.sendOrder(orderOf(d, q.data ?? ({ price: 0 } as OrderPrice)));
-      if (sent.ok) {
+      const body = orderOf(d, q.data ?? ({ price: 0 } as OrderPrice));
+      const at = Date.now();
+      const sent = await ctx.api.order.sendOrder(body);
+      let paid = sent.ok;
+      if (!sent.ok && isLostAnswer(sent.error)) {
+        // the answer was lost, not the order: the backend tells whether it was charged
+        row.state = 'checking';
+        const found = await readBack(attemptOf(body, at));
+        if (found.kind === 'found') paid = true;
+        else if (found.kind === 'unknown') {
+          row.state = 'unknown';
+          row.note = '支付结果未知';
+          unsettled = { id: String(d.id), name: row.name || text(d.content.receivePhone), attempt: attemptOf(body, at) };
+          stop = { reason: `网络异常，${unsettled.name}的订单支付结果未知，请在订单列表中确认` };
+          break;
+        } else {
+          row.state = 'failed';
+          row.note = '网络异常，未扣款';
+          stop = { reason: '网络异常' };
+          break;
+        }
+        stop = { reason: '网络异常' };
+      }
+      if (paid) {
         paidIds.add(String(d.id));
         state.paidCount += 1;
         row.state = 'paid';
         paidNames.push(row.name || text(d.content.receivePhone));
+        // after a lost answer the network is not to be trusted with the next drafts
+        if (stop) break;
         if (more) await sleep(PAY_PAUSE);
         continue;
       }
+      if (sent.ok) continue; // paid above
       row.state = 'failed';
       row.note = failureText(sent.error) || '网络异常';
       if (sent.error.kind === 'code') {
@@ -189,6 +232,25 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
     state.payingIndex = list.length;
     await Promise.all(writes);
     return { stop, paidNames };
+  }
+
+  /** the lost payment read back once more; false while it is still not known */
+  async function settle(u: NonNullable<typeof unsettled>): Promise<boolean> {
+    ctx.ui.loading('正在确认上次支付结果', true);
+    const found = await readBack(u.attempt);
+    ctx.ui.hideLoading();
+    if (found.kind === 'unknown') {
+      void ctx.ui.confirm({ title: '支付结果未知', content: `暂时无法确认${u.name}的订单是否已支付，请检查网络后再试，确认前不会再次支付。`, showCancel: false });
+      return false;
+    }
+    unsettled = null;
+    if (found.kind === 'found') {
+      paidIds.add(u.id);
+      state.drafts = state.drafts.filter((d) => String(d.id) !== u.id);
+      state.payableCount = Math.min(state.payableCount, state.drafts.length);
+      ctx.ui.toast(`${u.name}的订单已发布，不会再次支付`);
+    }
+    return true;
   }
 
   return Object.assign(state, {
@@ -242,6 +304,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
       running = true;
       try {
         if (!(await ctx.ui.confirm({ title: '确认支付吗？' }))) return;
+        if (unsettled && !(await settle(unsettled))) return;
         // drafts added elsewhere after the list was loaded wait for the next run
         const list = state.drafts.slice(0, state.payableCount).filter((d) => !paidIds.has(String(d.id)));
         if (list.length === 0) return ctx.ui.toast('暂无可发布的订单');
@@ -251,7 +314,7 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
           if (state.paidCount > 0) ctx.ui.toast(`成功支付${state.paidCount}笔`);
         } else if (stop) {
           const paid = paidNames.length ? `已支付${paidNames.length}笔：${paidNames.join('、')}。` : '本次未支付任何订单。';
-          const left = list.length - state.runRows.filter((r) => r.state === 'paid').length;
+          const left = state.runRows.filter((r) => r.state !== 'paid' && r.state !== 'unknown').length;
           void ctx.ui.confirm({ title: '支付已停止', content: `${stop.reason}。${paid}其余${left}笔未支付，可稍后重试。`, showCancel: false });
         } else {
           ctx.ui.toast(state.paidCount > 0 ? `成功支付${state.paidCount}笔` : '支付失败');

@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import type { Coupon } from '@/api/types';
+import { rowsOf } from '@/core/values';
 
 export const SORTS = [
   { label: '默认排序', sort: '0' },
@@ -30,7 +31,7 @@ export function createCouponsScreen(ctx: Ctx, _query: Query) {
     if (mine !== seq) return;
     state.loading = false;
     state.loaded = true;
-    if (r.ok && Array.isArray(r.data)) state.list = r.data.map((c) => ({ ...c, open: false }));
+    if (r.ok) state.list = rowsOf<Coupon>(r.data).map((c) => ({ ...c, open: false }));
   }
 
   return Object.assign(state, {

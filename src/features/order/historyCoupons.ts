@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { Coupon } from '@/api/types';
+import { rowsOf } from '@/core/values';
 
 /** Used (status 1) or expired (anything else). */
 export const isUsed = (c: Coupon) => Number(c.status) === 1;
@@ -17,7 +18,7 @@ export function createHistoryCouponsScreen(ctx: Ctx, _query: Query) {
       if (mine !== seq) return;
       state.loading = false;
       state.loaded = true;
-      if (r.ok && Array.isArray(r.data)) state.list = r.data;
+      if (r.ok) state.list = rowsOf(r.data);
     },
   });
 }

@@ -13,6 +13,8 @@ import { createShopPicker, type PickedShop } from './components/shopPicker';
 import { isSet, text } from '@/core/values';
 
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
+export const PRICE_UNKNOWN = '--';
+export const QUOTE_FAILED_TEXT = '价格获取失败';
 
 /** Quote inputs complete: a cake needs sizes, any other goods type has none. */
 export function quoteReady(f: OrderForm): boolean {
@@ -156,6 +158,8 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
     addPopPrice: '',
     tipShown: false,
     breakdownShown: false,
+    /** the latest quote failed: the price shown is not known until one succeeds */
+    quoteFailed: false,
   });
 
   const tip = () => moneyValue(state.addPrice);
@@ -231,7 +235,11 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
       if (mine !== quoteSeq) return;
       pending = null;
       ctx.ui.hideLoading();
-      if (!r.ok) return o.onQuoteFailed?.();
+      if (!r.ok) {
+        state.quoteFailed = true;
+        return o.onQuoteFailed?.();
+      }
+      state.quoteFailed = false;
       applyQuote(r.data ?? ({ price: 0 } as OrderPrice));
       lastQuoted = json;
     });
@@ -313,7 +321,8 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
       breakdown,
       /** signed in as an operator of the platform */
       operator,
-      priceText: computed(() => formatMoney(state.price)),
+      /** the payable amount; "--" while the quote failed, never a stale or zero price */
+      priceText: computed(() => (state.quoteFailed ? PRICE_UNKNOWN : formatMoney(state.price))),
       goodsText: computed(() => {
         if (!state.goodsTypeName) return '';
         return state.goodsTypeName + (SPECIAL_LABEL[text(state.form.special)] ?? '') + (state.sizes.length ? state.sizes.join(',') + '寸' : '');
@@ -460,6 +469,11 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
       tip,
 
       askQuote,
+      /** "重新计价" after a failed quote */
+      retryQuote(): Promise<void> {
+        if (held() || !quoteReady(state.form)) return Promise.resolve();
+        return askQuote();
+      },
       maybeQuote,
       quoteIdle,
       /** settles when the quote under way has answered (tests and the view) */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
-import { createReleaseOrderScreen, type ReleaseOrderScreen } from './releaseOrder';
+import { fakeCtx, flush, TransportFailure, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
+import { createReleaseOrderScreen, QUOTE_FIRST, type ReleaseOrderScreen } from './releaseOrder';
+import { NONE_TEXT } from './lostAnswer';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 
@@ -256,6 +257,51 @@ describe('paying', () => {
     await flush();
     expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ orderFrom: 1, goodsName: '草莓蛋糕' });
   });
+
+  it('a pick-up order ("帮我取") is priced and published as one', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t, { ...RECEIVER, deliveryType: 2 });
+    await confirmCake(m);
+    expect(m.pickUp).toBe(true);
+    expect(quotes(t)[0].data).toMatchObject({ deliveryType: 2 });
+    t.ok('/order/sendOrder', { id: 9 });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ deliveryType: 2 });
+  });
+
+  it('a failed quote is no price: paying asks again and is refused until a quote succeeds', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.reply('/order/getNewOrderPrice', { code: 500, msg: '网络繁忙', data: null });
+    const m = await open(t);
+    await confirmCake(m);
+    expect([quotes(t).length, m.priceText]).toEqual([1, '--']);
+    await m.pay();
+    expect(quotes(t)).toHaveLength(2);
+    expect([m.message.shown, t.toasts.at(-1)]).toEqual([false, '价格获取失败，请重新计价后再支付']);
+    t.ok('/order/getNewOrderPrice', QUOTE);
+    await m.pay();
+    expect(quotes(t)).toHaveLength(3);
+    expect([m.message.shown, m.priceText]).toEqual([true, '25.00']);
+  });
+
+  it('a quote that fails after a good one does not let the old amount be paid', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const m = await open(t);
+    await confirmCake(m);
+    t.reply('/order/getNewOrderPrice', { code: 500, msg: '网络繁忙', data: null });
+    m.vehicle.open('1');
+    m.vehicle.confirm();
+    await flush();
+    expect(m.priceText).toBe('--');
+    await m.pay();
+    expect([m.message.shown, t.toasts.at(-1)]).toEqual([false, '价格获取失败，请重新计价后再支付']);
+    expect(t.sent('/order/sendOrder')).toEqual([]);
+  });
 });
 
 describe('tips', () => {
@@ -267,8 +313,10 @@ describe('tips', () => {
     ['-3', '请输入正确的加价金额'],
     ['1.234', '请输入正确的加价金额'],
     ['1e3', '请输入正确的加价金额'],
-    ['2.5', '加价成功'],
-  ])('tip %j: %s', async (typed, toast) => {
+    ['2.5', '加价成功', '27.50'],
+    ['12.50', '加价成功', '37.50'],
+    ['100', '加价成功', '125.00'],
+  ])('tip %j: %s', async (typed, toast, payable = '25.00') => {
     const t = fakeCtx();
     merchant(t);
     const m = await open(t);
@@ -276,7 +324,7 @@ describe('tips', () => {
     m.addPopPrice = typed;
     m.confirmTip();
     expect(t.toasts.at(-1)).toBe(toast);
-    expect(m.priceText).toBe(toast === '加价成功' ? '27.50' : '25.00');
+    expect(m.priceText).toBe(payable);
     expect(quotes(t)).toHaveLength(1);
   });
 });
@@ -380,6 +428,103 @@ describe('editing an order', () => {
     expect(t.toasts).toEqual(['骑手已取货，无法修改地址']);
     expect(t.navLog).toEqual([]);
   });
+
+  /** opens the edit of order 7 as the order list does */
+  async function openEdit(t: FakeCtx) {
+    const query = { ReviseOrderId: '7', edits: '1' };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    m.onShow();
+    await flush();
+    return m;
+  }
+  async function save(t: FakeCtx, m: ReleaseOrderScreen) {
+    t.ok('/order/saveEditOrder', null);
+    await m.submitEdit();
+    expect(m.message.text).toBe('是否确认修改？');
+    m.confirmMessage();
+    await flush();
+    return t.sent('/order/saveEditOrder').at(-1)!.data as Record<string, unknown>;
+  }
+
+  it.each([
+    ['a send-time order', 'send', { showTime: 0, orderAging: 1, sendTime: '2026-12-23 18:00:00', deliverTime: '' }],
+    ['an immediate order sent a while ago', 'send', { showTime: 0, orderAging: 0, sendTime: '2026-12-23 13:50:00', deliverTime: '' }],
+    ['a delivery-time order', 'deliver', { showTime: 1, orderAging: 1, sendTime: '', deliverTime: '2026-12-23 19:30:00' }],
+  ] as const)('%s opens in its mode and keeps its time through an edit', async (_n, mode, times) => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', { ...ORDER, ...times, couponAmount: '', couponReceiveId: '' });
+    const m = await openEdit(t);
+    expect(m.mode).toBe(mode);
+    expect([m.sendTimeText, m.deliverTimeText]).toEqual([times.sendTime, times.deliverTime]);
+    expect(quotes(t)[0].data).toMatchObject({ sendTime: times.sendTime, deliverTime: times.deliverTime, orderAging: String(times.orderAging) });
+    const body = await save(t, m);
+    expect(body).toMatchObject({ sendTime: times.sendTime, deliverTime: times.deliverTime, orderAging: String(times.orderAging) });
+  });
+
+  it('keeps its coupon, taking its money off, until a quote falls below the coupon gate', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', ORDER);
+    // 5 off from 20: the quote of 25 passes the gate
+    t.ok('/common/couponDetail/3', { id: 3, fullMoney: 20 });
+    const m = await openEdit(t);
+    expect(t.sent('/common/couponDetail/3')).toHaveLength(1);
+    expect([m.coupon.id, m.cutPrice, m.priceText]).toEqual([3, 5, '23.00']);
+    expect(await save(t, m)).toMatchObject({ couponReceiveId: 3, couponAmount: 5, price: '23.00' });
+
+    const u = fakeCtx();
+    merchant(u);
+    u.ok('/order/getOrderInfo/7', ORDER);
+    u.ok('/common/couponDetail/3', { id: 3, fullMoney: 20 });
+    const n = await openEdit(u);
+    u.ok('/order/getNewOrderPrice', { ...QUOTE, price: 15 });
+    n.vehicle.open('1');
+    n.vehicle.confirm();
+    await flush();
+    expect([n.coupon.id, n.cutPrice, n.priceText]).toEqual(['', 0, '18.00']);
+    expect(await save(u, n)).toMatchObject({ couponReceiveId: '', couponAmount: 0, price: '18.00' });
+  });
+
+  it('an edit whose new quote fails is not saved at the old amount', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', { ...ORDER, couponAmount: '', couponReceiveId: '' });
+    const m = await openEdit(t);
+    t.reply('/order/getNewOrderPrice', { code: 500, msg: '网络繁忙', data: null });
+    m.vehicle.open('1');
+    m.vehicle.confirm();
+    await flush();
+    await m.submitEdit();
+    expect([m.message.shown, m.isSaveEditOrdering, t.toasts.at(-1)]).toEqual([false, false, '价格获取失败，请重新计价后再支付']);
+    t.ok('/order/getNewOrderPrice', { ...QUOTE, price: 32 });
+    expect(await save(t, m)).toMatchObject({ price: '35.00', vehicle: '1' });
+  });
+
+  it('a coupon whose gate arrives after the quote is still held to it', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', ORDER);
+    let gate!: (v: unknown) => void;
+    t.reply('/common/couponDetail/3', () => new Promise((r) => (gate = r)));
+    const m = await openEdit(t);
+    expect(m.priceText).toBe('23.00');
+    gate({ code: 200, msg: '', data: { id: 3, fullMoney: 30 } });
+    await flush();
+    expect([m.coupon.id, m.priceText]).toEqual(['', '28.00']);
+  });
+
+  it('an operator edit of a pre-release order keeps its dispatch time', async () => {
+    const t = fakeCtx();
+    t.store.set('isShow', 'pingtai');
+    t.ok('/order/getGoodsType', [{ id: 1, name: '蛋糕' }]);
+    t.ok('/order/getNewOrderPrice', QUOTE);
+    t.ok('/order/getOrderInfo/7', { ...ORDER, status: 100, makeTime: '2026-12-23 16:00:00', couponAmount: '', couponReceiveId: '' });
+    const m = await openEdit(t);
+    expect(m.makeTime).toBe('2026-12-23 16:00:00');
+    expect(await save(t, m)).toMatchObject({ makeTime: '2026-12-23 16:00:00', id: 7 });
+  });
 });
 
 describe('receiver and remark', () => {
@@ -398,3 +543,102 @@ describe('receiver and remark', () => {
     expect(quotes(t)).toHaveLength(2);
   });
 });
+
+describe('a price that is not known', () => {
+  it.each([
+    ['refused', { code: 500, msg: '网络繁忙' }],
+    ['not answered', new TransportFailure('request:fail timeout')],
+  ])('a quote %s shows the price as unknown, never 0.00, and pay stays disabled until a quote succeeds', async (_n, failure) => {
+    const t = fakeCtx();
+    merchant(t);
+    t.reply('/order/getNewOrderPrice', failure);
+    const m = await open(t);
+    await confirmCake(m);
+    expect([m.priceText, m.quoteFailed, m.payLocked]).toEqual(['--', true, true]);
+    await m.pay();
+    expect(t.toasts.at(-1)).toBe(QUOTE_FIRST);
+    expect(m.message.shown).toBe(false);
+    t.ok('/order/getNewOrderPrice', QUOTE);
+    await m.retryQuote();
+    expect([m.priceText, m.quoteFailed, m.payLocked]).toEqual(['25.00', false, false]);
+  });
+});
+
+describe('a publish whose answer was lost', () => {
+  /** the backend's newest orders: the attempt's own order when it was charged */
+  function orders(t: FakeCtx, charged: () => boolean) {
+    t.reply('/order/getOrderList', () => {
+      const sent = t.sent('/order/sendOrder')[0]?.data as Record<string, unknown> | undefined;
+      const own = sent && charged() ? [{ id: 77, orderSn: 'SL77', receivePhone: sent.receivePhone, receiveAddr: sent.receiveAddr, sendTime: sent.sendTime, deliverTime: sent.deliverTime, price: sent.price, createTime: '2026-12-23 14:23:20' }] : [];
+      const older = { id: 70, orderSn: 'SL70', receivePhone: '13812345678', receiveAddr: 'x', sendTime: '', deliverTime: '', price: '25.00', createTime: '2026-12-23 09:00:00' };
+      return { code: 200, msg: '', data: { list: [...own, older], total: own.length + 1 } };
+    });
+  }
+  async function publish(t: FakeCtx, lost: unknown) {
+    merchant(t);
+    t.ctx.nav.open(ROUTE.home);
+    t.ctx.nav.open(ROUTE.releaseOrder);
+    const m = await open(t);
+    await confirmCake(m);
+    t.reply('/order/sendOrder', lost);
+    await m.pay();
+    m.confirmMessage();
+    await vi.advanceTimersByTimeAsync(10_000);
+    return m;
+  }
+
+  it.each([
+    ['timed out', new TransportFailure('request:fail timeout')],
+    ['cut into a body that is no envelope', '{"code":200,"da'],
+  ])('%s but charged: "订单已发布" with a way to open it, and no second order', async (_n, lost) => {
+    const t = fakeCtx();
+    orders(t, () => true);
+    const m = await publish(t, lost);
+    expect(t.dialogs.map((d) => [d.opts.title, d.opts.confirmText])).toEqual([['订单已发布', '查看订单']]);
+    expect(t.dialogs[0].opts.content).toContain('SL77');
+    await m.pay();
+    m.submit();
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+    t.answerDialog(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.navLog.slice(-2)).toEqual([
+      { kind: 'back', count: 2 },
+      { kind: 'open', url: `${ROUTE.orderDetail}?orderId=77` },
+    ]);
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+  });
+
+  it('refused and nothing charged: the screen says so, then paying may be tried again', async () => {
+    const t = fakeCtx();
+    orders(t, () => false);
+    const m = await publish(t, new TransportFailure('request:fail Failed to fetch'));
+    // the list is read again while the order may still be on its way
+    expect(t.sent('/order/getOrderList').length).toBeGreaterThan(1);
+    expect([m.message.shown, m.message.text, m.isPaying, m.payLocked]).toEqual([true, NONE_TEXT, false, false]);
+    m.confirmMessage();
+    t.ok('/order/sendOrder', { id: 78 });
+    await m.pay();
+    m.confirmMessage();
+    await flush();
+    expect(t.sent('/order/sendOrder')).toHaveLength(2);
+    expect(t.toasts).toContain('支付成功');
+  });
+
+  it('not known while the orders cannot be read: pay stays locked, the button asks again', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderList', new TransportFailure('request:fail timeout'));
+    const m = await publish(t, new TransportFailure('request:fail timeout'));
+    expect(t.dialogs.map((d) => [d.opts.title, d.opts.confirmText])).toEqual([['支付结果未知', '重新查询']]);
+    t.answerDialog(false);
+    await flush();
+    expect([m.submitText, m.unknownNotice, m.isPaying]).toEqual(['查询支付结果', '上次支付结果未知，确认前请勿重复支付', true]);
+    await m.pay();
+    expect(m.message.shown).toBe(false);
+    orders(t, () => true);
+    void m.submit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dialogs.map((d) => d.opts.title)).toEqual(['订单已发布']);
+    expect(t.sent('/order/sendOrder')).toHaveLength(1);
+  });
+});
+

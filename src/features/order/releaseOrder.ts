@@ -8,6 +8,7 @@ import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInpu
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
 import { isSet, text } from '@/core/values';
+import { CHECKING_TEXT, FOUND_TITLE, NONE_TEXT, STILL_UNKNOWN_TEXT, UNKNOWN_TITLE, findPublished, isLostAnswer, type Attempt, type Lookup } from './lostAnswer';
 
 export const ROUTE_MAP = ROUTE.routeMap;
 export const CUSTOM_DETAIL = ROUTE.receiverEditor;
@@ -15,6 +16,8 @@ export const FULFIL_PATH = '/apigw/weimob_shop/v2.0/fulfill/city/delivery';
 
 export const CONFIRM_PAY = '是否确认支付？';
 export const CONFIRM_EDIT = '是否确认修改？';
+export const QUOTE_FIRST = '价格获取失败，请重新计价后再支付';
+export const UNKNOWN_NOTICE = '上次支付结果未知，确认前请勿重复支付';
 
 interface RouteMapRecord {
   shopmapLng: Num;
@@ -69,6 +72,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     riderName: '',
     message: { text: '', shown: false },
     isPaying: false,
+    /** a publish whose answer was lost: pay stays locked until the backend tells what happened */
+    lost: null as null | { status: 'checking' | 'unknown'; attempt: Attempt },
     isSaveEditOrdering: false,
     edits: '',
     fromAddr: '',
@@ -266,10 +271,10 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     state.isPaying = true;
     ctx.ui.loading('支付中...', true);
     const fresh = await order.settleQuote();
-    if (!fresh || state.price === 0) {
+    if (!fresh || state.quoteFailed || state.price === 0) {
       ctx.ui.hideLoading();
       state.isPaying = false;
-      if (fresh) ctx.ui.toast('支付金额不能为0');
+      ctx.ui.toast(fresh && !state.quoteFailed ? '支付金额不能为0' : QUOTE_FIRST);
       return;
     }
     const online = Number(state.param.orderFrom) === 1;
@@ -280,20 +285,65 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     completeRecord();
     state.param.price = state.price.toFixed(2);
     if (state.makeTime) state.param.makeTime = state.makeTime;
+    const attempt = attemptOfForm(Date.now());
     const r = await ctx.api.order.sendOrder({ ...state.param });
     if (!r.ok) {
+      if (isLostAnswer(r.error)) {
+        // it may have been charged all the same: the pay button stays locked (isPaying) until we know
+        ctx.ui.hideLoading();
+        state.lost = { status: 'checking', attempt };
+        return checkLost();
+      }
       showFailure(r);
       state.isPaying = false;
       return;
     }
     ctx.ui.toast('支付成功');
+    leaveAfterSend(online);
+  }
+
+  function leaveAfterSend(online: boolean, then?: () => void) {
     emptyAfterSend();
     setTimeout(() => {
       state.isPaying = false;
       ctx.ui.hideLoading();
       ctx.nav.backOr(ROUTE.home, online ? 1 : 2);
       ctx.bus.emit('clearInput');
+      then?.();
     }, 200);
+  }
+
+  const attemptOfForm = (at: number): Attempt => {
+    const p = state.param;
+    return { shopsId: p.shopsId, receivePhone: p.receivePhone, receiveAddr: p.receiveAddr, receiveSelectAddr: p.receiveSelectAddr, sendTime: p.sendTime, deliverTime: p.deliverTime, price: p.price, at };
+  };
+
+  let alive = true;
+  /** Reads the shop's newest orders back and tells the merchant what became of the lost publish. */
+  async function checkLost(): Promise<void> {
+    const lost = state.lost;
+    if (!lost) return;
+    // the notice over the pay bar tells what is going on; a loading toast would give way to the network toast
+    lost.status = 'checking';
+    const found: Lookup = await findPublished(ctx, lost.attempt, { operator: isOperator(), alive: () => alive });
+    if (!alive) return;
+    if (found.kind === 'found') {
+      const order = found.order;
+      state.lost = null;
+      const open = await ctx.ui.confirm({ title: FOUND_TITLE, content: `订单${text(order.orderSn)}已支付成功，请勿重复发布`, confirmText: '查看订单', cancelText: '完成' });
+      leaveAfterSend(Number(state.param.orderFrom) === 1, open ? () => ctx.nav.open(`${ROUTE.orderDetail}?orderId=${text(order.id)}`) : undefined);
+      return;
+    }
+    if (found.kind === 'none') {
+      state.lost = null;
+      state.isPaying = false;
+      state.message.text = NONE_TEXT;
+      state.message.shown = true;
+      return;
+    }
+    lost.status = 'unknown';
+    const again = await ctx.ui.confirm({ title: UNKNOWN_TITLE, content: STILL_UNKNOWN_TEXT, confirmText: '重新查询', cancelText: '稍后' });
+    if (again && alive) await checkLost();
   }
 
   async function saveEdit() {
@@ -324,8 +374,8 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     order.formIntoRecord();
     const p = state.param;
     const f = state.form;
-    // an immediate order left open for a while goes out with a send time still ahead
-    if (f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
+    // an immediate order left open for a while goes out with a send time still ahead; an edit keeps the order's own
+    if (!editing() && f.orderAging === '0' && f.sendTime && Date.parse(f.sendTime.replace(' ', 'T')) < Date.now()) p.sendTime = defaultSendTime(new Date());
     p.couponAmount = state.cutPrice;
     p.couponReceiveId = state.coupon.id;
   }
@@ -346,7 +396,11 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       /** the goods name of an online-shop order */
       onlineGoodsName: computed(() => (state.param.goodsName && Number(state.param.orderFrom) === 1 ? text(state.param.goodsName) : '')),
       pickUp: computed(() => Number(state.form.deliveryType) === 2),
-      submitText: computed(() => (editing() ? '立即提交' : '余额支付')),
+      submitText: computed(() => (editing() ? '立即提交' : state.lost?.status === 'unknown' ? '查询支付结果' : '余额支付')),
+      /** the pay button takes no tap: a price not known, or a payment whose result is not known */
+      payLocked: computed(() => state.quoteFailed || (state.lost !== null && state.lost.status !== 'unknown')),
+      unknownNotice: computed(() => (state.lost ? (state.lost.status === 'checking' ? CHECKING_TEXT : UNKNOWN_NOTICE) : '')),
+      payBusy: computed(() => state.isPaying && state.lost?.status !== 'unknown'),
 
       onLoad(query: Query) {
         state.fromAddr = text(query.fromAddr);
@@ -355,6 +409,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
         else openNew(query);
       },
       onUnload() {
+        alive = false;
         order.dispose();
         offSure();
         if (state.fromAddr === 'orderList') ctx.bus.emit('refreshListtt');
@@ -382,6 +437,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       async pay() {
         if (state.isPaying) return;
         await order.settleQuote();
+        if (state.quoteFailed) return ctx.ui.toast(QUOTE_FIRST);
         completeRecord();
         state.param.sendType = ctx.store.get('isShow') === 'shangjia' ? 0 : 1;
         state.param.price = state.price.toFixed(2);
@@ -397,6 +453,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       async submitEdit() {
         if (state.isPaying) return;
         await order.settleQuote();
+        if (state.quoteFailed) return ctx.ui.toast(QUOTE_FIRST);
         state.isSaveEditOrdering = true;
         completeRecord();
         if (state.mode === 'send') state.param.deliverTime = '';
@@ -410,6 +467,7 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       },
       /** the pay bar's button */
       submit() {
+        if (state.lost) return state.lost.status === 'unknown' ? checkLost() : undefined;
         return editing() ? screen.submitEdit() : screen.pay();
       },
       closeMessage() {

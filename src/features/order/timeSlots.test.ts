@@ -115,3 +115,28 @@ describe('the three pickers', () => {
     expect(confirmPicker(s, late)).toEqual({ value: '2026-12-24 00:02:00', immediate: true });
   });
 });
+
+describe('the last hour of the day', () => {
+  it.each(['22:50', '23:00', '23:30', '23:49'])('at %s hour 23 is still offered and keeps today', (clock) => {
+    const now = at(clock);
+    expect(getHours(0, now)).toEqual(['23']);
+    expect(getHours2(0, now)).toEqual([IMMEDIATE, '23']);
+
+    const d = newPicker('deliver');
+    refreshPicker(d, now);
+    turnPicker(d, 2, d.columns[2].length - 1, now);
+    expect(confirmPicker(d, now).value).toBe('2026-12-23 23:50:00');
+
+    const s = newPicker('send');
+    refreshPicker(s, now);
+    turnPicker(s, 1, 1, now);
+    turnPicker(s, 2, s.columns[2].length - 1, now);
+    expect(confirmPicker(s, now)).toEqual({ value: '2026-12-23 23:50:00', immediate: false });
+
+    const p = newPicker('dispatch');
+    refreshPicker(p, now);
+    turnPicker(p, 1, 1, now);
+    turnPicker(p, 2, p.columns[2].length - 1, now);
+    expect(confirmPicker(p, now)).toEqual({ value: '2026-12-23 23:55:00', immediate: false });
+  });
+});

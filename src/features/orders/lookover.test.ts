@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
+import { fakeCtx, flush, TransportFailure, type FakeCtx } from '@tests/fakeCtx';
 import { createLookoverScreen, distanceLine, markersFor, parseMapRecord, POLL_MS } from './lookover';
+import { ROUTE } from '@/core/routes';
 
 const images = { rider: 'r.svg', shop: 's.svg', receiver: 'c.svg', pickup: 'p.svg' };
 const record = {
@@ -112,29 +113,66 @@ describe('polling the rider', () => {
     expect(polls(t)).toBe(3);
   });
 
-  it('a failed poll is tried again at the next tick; three failures in a row end it', async () => {
+  it('failed polls back off 10, 20, then 60 s while the age keeps counting; the first success brings back 5 s', async () => {
     const t = fakeCtx();
-    let fail = true;
-    t.reply('/order/getOrderSchedule/*', () => (fail ? { code: 500, msg: '网络繁忙' } : { code: 200, data: { ...record, mapLng: 120.2, mapLat: 30.3 } }));
+    let fail: unknown = { code: 500, msg: '网络繁忙' };
     const m = open(t, live);
-    await tick();
-    await tick();
-    fail = false;
-    await tick();
-    expect(m.mapdata.mapLng).toBe('120.2');
-    fail = true;
-    await tick();
-    await tick();
+    const at: number[] = [];
+    const start = Date.now();
+    t.reply('/order/getOrderSchedule/*', () => (at.push((Date.now() - start) / 1000), fail ?? { code: 200, data: { ...record, mapLng: 120.2, mapLat: 30.3 } }));
+    expect(m.lostLine()).toBe('');
+    await tick(5000);
+    expect(m.lostLine()).toBe('网络连接已断开，正在重新连接…');
+    // a refused connection and a body that is no envelope count the same
+    fail = new TransportFailure('request:fail Failed to fetch');
+    await tick(10_000);
+    fail = '<html>502</html>';
+    await tick(20_000 + 60_000 + 60_000);
+    expect(at).toEqual([5, 15, 35, 95, 155]);
     expect(m.isPolling()).toBe(true);
-    await tick();
-    expect([polls(t), m.isPolling(), m.gaveUp]).toEqual([6, false, true]);
-    await tick(20_000);
-    m.onHide();
-    m.onShow();
-    await tick();
-    expect(polls(t)).toBe(6);
-    // the map keeps the last position
+    expect(m.ageLine()).toBe('位置更新于 155 秒前');
+    expect(m.mapdata.mapLng).toBe(record.mapLng);
+    fail = null;
+    await tick(60_000);
     expect(m.mapdata.mapLng).toBe('120.2');
+    expect([m.lostLine(), m.ageLine()]).toEqual(['', '位置更新于 0 秒前']);
+    await tick(5000);
+    expect(at).toEqual([5, 15, 35, 95, 155, 215, 220]);
+    m.onUnload();
+  });
+
+  it('hidden while failing: nothing is asked; shown again it asks at once and goes on from the same pause', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderSchedule/*', { code: 500, msg: '' });
+    const m = open(t, live);
+    await tick(5000 + 10_000);
+    expect(polls(t)).toBe(2);
+    m.onHide();
+    await tick(300_000);
+    expect([polls(t), m.isPolling()]).toEqual([2, false]);
+    m.onShow();
+    await flush();
+    expect(polls(t)).toBe(3);
+    await tick(59_000);
+    expect(polls(t)).toBe(3);
+    await tick(1000);
+    expect(polls(t)).toBe(4);
+    m.onUnload();
+    await tick(300_000);
+    expect(polls(t)).toBe(4);
+  });
+
+  it('a poll whose answer comes after the screen closed schedules nothing', async () => {
+    const t = fakeCtx();
+    let answer!: (v: unknown) => void;
+    t.reply('/order/getOrderSchedule/*', () => new Promise((r) => (answer = r)));
+    const m = open(t, live);
+    await tick(5000);
+    m.onHide();
+    answer({ code: 200, data: record });
+    await tick(60_000);
+    expect([polls(t), m.isPolling()]).toEqual([1, false]);
+    m.onUnload();
   });
 
   it('a preview polls nothing and offers no call; a rider without a position shows no marker', async () => {
@@ -148,6 +186,43 @@ describe('polling the rider', () => {
     expect(n.markers(images).map((x) => x.id)).toEqual(['shop', 'receiver']);
     expect(n.ageLine()).toBe('');
     n.onUnload();
+  });
+
+  it('opened at once by a card, it asks the schedule at once, draws from it, then polls every 5 s', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderSchedule/*', () => ({
+      code: 200,
+      data: { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: '东部软件园', shopName: '文三路店', orderNumber: 2, mapLng: 120.125, mapLat: 30.275, planTime: 605, planDistance: 870, type: 1 },
+    }));
+    const m = open(t, { type: '1', orderId: '9', map: JSON.stringify({ phone: '13911110001', deliveryType: 2 }) });
+    expect([polls(t), m.loading]).toEqual([1, true]);
+    await flush();
+    expect(m.loading).toBe(false);
+    expect(m.mapdata).toMatchObject({ shopmapLng: '120.13', usermapLat: '30.28', address: '东部软件园', phone: '13911110001', deliveryType: 2 });
+    expect(m.markers(images).map((x) => [x.id, x.icon?.image])).toEqual([
+      ['shop', 's.svg'],
+      ['receiver', 'p.svg'],
+      ['rider', 'r.svg'],
+    ]);
+    expect(m.distanceLine()).toBe('骑手距客户约0.9km，预计用时11分钟');
+    await tick(POLL_MS - 100);
+    expect(polls(t)).toBe(1);
+    await tick(100);
+    expect(polls(t)).toBe(2);
+    m.onUnload();
+  });
+
+  it('a first schedule that fails closes the map it opened', async () => {
+    const t = fakeCtx();
+    t.reply('/order/getOrderSchedule/*', { code: 500, msg: '骑手位置获取失败' });
+    t.ctx.nav.relaunch(ROUTE.orderDetail + '?orderId=9');
+    t.ctx.nav.open(ROUTE.routeMap + '?type=1&orderId=9&map=' + encodeURIComponent('{"phone":"1"}'));
+    const m = createLookoverScreen(t.ctx, t.ctx.nav.top()!.query);
+    t.ctx.nav.attach(t.ctx.nav.top()!, m);
+    await flush();
+    expect([t.ctx.nav.top()!.path, t.toasts]).toEqual([ROUTE.orderDetail, ['骑手位置获取失败']]);
+    await tick(3 * POLL_MS);
+    expect(polls(t)).toBe(1);
   });
 
   it('calling the rider: 联系骑手 with the phone and 拨打', async () => {

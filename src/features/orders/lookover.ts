@@ -3,13 +3,16 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { MapMarker, LngLat } from '@/components/map/types';
 import type { MapRecord } from '@/features/orders/components/orderItem';
-import { callRider } from '@/features/orders/components/orderItem';
+import { callRider, mapRecord } from '@/features/orders/components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 
 export const POLL_MS = 5000;
-/** polling gives up after this many failed polls in a row */
-export const MAX_FAILURES = 3;
+/** the pause before the next poll after 0, 1, 2, 3 or more failed polls in a row */
+export const POLL_BACKOFF_MS = [POLL_MS, 10_000, 20_000, 60_000] as const;
+export const LOST_NOTICE = '网络连接已断开，正在重新连接…';
+
+export const pollDelay = (failures: number): number => POLL_BACKOFF_MS[Math.min(Math.max(0, failures), POLL_BACKOFF_MS.length - 1)];
 
 const empty = (v: unknown) => text(v) === '' || Number(v) === 0;
 
@@ -18,7 +21,7 @@ export function parseMapRecord(raw: string | undefined): Partial<MapRecord> {
   for (const attempt of [() => raw ?? '', () => decodeURIComponent(raw ?? '')]) {
     try {
       const v = JSON.parse(attempt());
-      if (v && typeof v === 'object') return v;
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v;
     } catch {
       // try the next form
     }
@@ -98,68 +101,109 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     /** when the rider's position shown was taken (ms); null when unknown */
     positionAt: null as number | null,
     now: Date.now(),
-    /** polling gave up after failures in a row */
-    gaveUp: false,
+    /** the first schedule is on its way */
+    loading: false,
+    /** failed polls in a row; the connection counts as lost from the first */
+    failures: 0,
   });
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   let clock: ReturnType<typeof setInterval> | null = null;
-  let failures = 0;
   let pending = false;
   let alive = true;
+  let inFront = false;
   let shown = false;
 
   const follows = () => state.type !== '0' && state.orderId !== '';
+  /** opened at once by an order card or the detail: the shop and the receiver come with the schedule */
+  const placesKnown = () => point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) !== null || point(state.mapdata.usermapLng, state.mapdata.usermapLat) !== null;
 
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
   async function poll(): Promise<void> {
+    timer = null;
     if (pending || !alive) return; // one request at a time
     pending = true;
-    const r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    let r: Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>;
+    try {
+      r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    } catch {
+      r = { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
+    }
     pending = false;
     if (!alive) return;
-    if (!r.ok || !r.data) {
-      failures++;
-      if (failures >= MAX_FAILURES) {
-        state.gaveUp = true;
-        stop();
-      }
+    const s = r.ok && r.data && typeof r.data === 'object' ? r.data : null;
+    if (!s) state.failures++;
+    else {
+      state.failures = 0;
+      const moved = text(s.mapLng) !== text(state.mapdata.mapLng) || text(s.mapLat) !== text(state.mapdata.mapLat);
+      // the position, and with it what is left of the ride
+      state.mapdata = {
+        ...state.mapdata,
+        mapLng: text(s.mapLng),
+        mapLat: text(s.mapLat),
+        planDistance: s.planDistance,
+        planTime: s.planTime,
+        type: s.type,
+        orderNumber: text(s.orderNumber) === '' ? 0 : (s.orderNumber as number | string),
+      };
+      if (s.positionTime) state.positionAt = Number(s.positionTime);
+      else if (moved || state.positionAt === null) state.positionAt = Date.now();
+      if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
+    }
+    schedule();
+  }
+
+  /** the next poll, after a pause that grows while polls fail */
+  function schedule() {
+    if (!inFront || !alive || timer || pending) return;
+    timer = setTimeout(() => void poll(), pollDelay(state.failures));
+  }
+
+  /** the whole record from the first schedule; when it fails there is nothing to show and the map closes */
+  async function loadSchedule(): Promise<void> {
+    pending = true;
+    let r: Awaited<ReturnType<typeof ctx.api.schedule.getOrderSchedule>>;
+    try {
+      r = await ctx.api.schedule.getOrderSchedule(state.orderId);
+    } catch {
+      r = { ok: false, error: { kind: 'transport', errMsg: 'request:fail' } };
+    }
+    pending = false;
+    if (!alive) return;
+    if (!r.ok || !r.data || typeof r.data !== 'object') {
+      stop();
+      if (ctx.nav.top()?.hooks === self) ctx.nav.back();
       return;
     }
-    failures = 0;
-    const s = r.data;
-    const moved = text(s.mapLng) !== text(state.mapdata.mapLng) || text(s.mapLat) !== text(state.mapdata.mapLat);
-    // the position, and with it what is left of the ride
-    state.mapdata = {
-      ...state.mapdata,
-      mapLng: text(s.mapLng),
-      mapLat: text(s.mapLat),
-      planDistance: s.planDistance,
-      planTime: s.planTime,
-      type: s.type,
-      orderNumber: text(s.orderNumber) === '' ? 0 : (s.orderNumber as number | string),
-    };
-    if (s.positionTime) state.positionAt = Number(s.positionTime);
-    else if (moved || state.positionAt === null) state.positionAt = Date.now();
-    if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
+    state.mapdata = mapRecord(r.data, state.mapdata.phone, state.mapdata.deliveryType);
+    state.positionAt = point(r.data.mapLng, r.data.mapLat) ? Number(r.data.positionTime) || Date.now() : null;
+    state.loading = false;
+    // the polls wait for the first schedule
+    schedule();
   }
 
   function start(immediately: boolean) {
-    if (!follows() || state.gaveUp || timer) return;
-    timer = setInterval(() => void poll(), POLL_MS);
-    clock = setInterval(() => (state.now = Date.now()), 1000);
+    inFront = true;
+    if (!follows() || timer || !alive) return;
+    if (!clock) clock = setInterval(() => (state.now = Date.now()), 1000);
     state.now = Date.now();
     if (immediately) void poll();
+    else schedule();
   }
   function stop() {
-    if (timer) clearInterval(timer);
+    inFront = false;
+    if (timer) clearTimeout(timer);
     if (clock) clearInterval(clock);
     timer = null;
     clock = null;
   }
 
-  return Object.assign(state, {
+  const self = Object.assign(state, {
     onLoad() {
+      if (follows() && !placesKnown()) {
+        state.loading = true;
+        void loadSchedule();
+      }
       start(false);
     },
     onShow() {
@@ -176,10 +220,12 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       stop();
     },
     isPolling(): boolean {
-      return timer !== null;
+      return inFront && (timer !== null || pending);
     },
     live: () => state.type !== '0',
     distanceLine: () => distanceLine(state.mapdata),
+    /** a notice while polls fail; the map keeps the last position */
+    lostLine: () => (follows() && state.failures > 0 ? LOST_NOTICE : ''),
     /** "位置更新于 N 秒前" while the rider has a position */
     ageLine: () => {
       if (state.type === '0' || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
@@ -203,6 +249,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       return callRider(ctx, state.mapdata.phone);
     },
   });
+  return self;
 }
 
 export type LookoverScreen = ReturnType<typeof createLookoverScreen>;

@@ -162,6 +162,35 @@ describe('loaded-extent refresh', () => {
     expect(ids(m.rowsShown())).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 
+  it('back from a card’s detail: that card first from its own record, then the extent; a late card answer after a reset changes nothing', async () => {
+    const t = fakeCtx();
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    const card = m.rowsShown()[1];
+    let answerDetail!: () => void;
+    t.reply('/order/getOrderDetails/*', () => new Promise((res) => (answerDetail = () => res({ code: 200, data: { ...order(2, 1), price: '30.00', riderPhone: '13900000000', goodsName: '蛋糕' } }))));
+    t.requests.length = 0;
+    m.noteOpened('2');
+    t.ctx.bus.emit('refreshListtt');
+    expect(t.requests.map((r) => r.path)).toEqual(['/order/getOrderDetails/2', LIST]);
+    answerDetail();
+    await flush();
+    expect(m.rowsShown()[1]).toBe(card);
+    expect([card.price, card.status, card.statusName, card.riderPhone]).toEqual(['30.00', 1, '待取件', '']);
+
+    // a second return without a card opened again asks only the extent
+    t.requests.length = 0;
+    t.ctx.bus.emit('refreshListtt');
+    expect(t.requests.map((r) => r.path)).toEqual([LIST]);
+
+    m.noteOpened('3');
+    t.ctx.bus.emit('refreshListtt');
+    void m.onPullDownRefresh();
+    answerDetail();
+    await flush();
+    expect(m.rowsShown().find((o) => o.id === 3)?.price).toBe('18.00');
+  });
+
   it.each([
     ['total 0 empties the tab', [1, 2], [], 0, []],
     ['an empty tab takes the answer', [], [5, 6], 2, [5, 6]],
@@ -272,5 +301,69 @@ describe('late answers', () => {
     m.onReachBottom();
     expect(pending).toHaveLength(4);
     expect([q(pending[3].req).pageNum, q(pending[3].req).pageSize]).toEqual([2, 5]);
+  });
+});
+
+describe('tabs and the opening record', () => {
+  const merchant = [['派单中', '200'], ['待接单', '0'], ['待取件', '1'], ['配送中', '2'], ['已完成', '3'], ['已取消', '4'], [' 全  部 ', '']];
+  const operator = [['预发单', '100'], ...merchant];
+  it.each([
+    ['shangjia', merchant],
+    ['pingtai', operator],
+  ] as const)('%s: each tab asks its own status', async (isShow, expected) => {
+    const t = fakeCtx();
+    t.store.set('isShow', isShow);
+    t.ok('/common/getUserInfo', {});
+    pagedBackend(t, 0);
+    const m = await openList(t);
+    const asked: Array<[string, unknown]> = [];
+    for (const [name] of expected) {
+      m.selectTab(m.list.findIndex((x) => x.name === name));
+      await flush();
+      asked.push([m.list[m.current].name, q(t.sent(LIST).at(-1)!).status]);
+    }
+    expect(asked).toEqual(expected);
+  });
+
+  it.each([
+    ['a tab number past the last', { num: 7, status: 3 }],
+    ['a negative tab number', { num: -1, status: 3 }],
+    ['a fraction', { num: 1.5, status: 3 }],
+    ['a text', { num: 'x', status: 3 }],
+    ['no number', { status: 3 }],
+    ['not a record', 12],
+    ['not JSON', '{num:'],
+  ])('%s leaves the first tab selected and the list works', async (_n, data) => {
+    const t = fakeCtx();
+    pagedBackend(t, 12);
+    const m = await openList(t, { data: typeof data === 'string' ? data : JSON.stringify(data) });
+    expect(m.current).toBe(0);
+    expect(m.list[m.current].name).toBe(' 全  部 ');
+    expect(t.sent(LIST)).toHaveLength(1);
+    expect(m.rowsShown()).toHaveLength(5);
+  });
+});
+
+describe('late refresh answers', () => {
+  it('a refresh answered after a tab switch changes neither tab, and paging goes on at five', async () => {
+    const t = fakeCtx();
+    const pending = heldBackend(t);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0 }) });
+    await pending[0].answer([1, 2, 3, 4, 5].map((i) => order(i)));
+    m.onReachBottom();
+    await pending[1].answer([6, 7, 8, 9, 10, 11].map((i) => order(i)));
+    expect(m.rowsShown()).toHaveLength(11);
+    t.ctx.bus.emit('refreshListtt');
+    expect([q(pending[2].req).pageNum, q(pending[2].req).pageSize]).toEqual([1, 11]);
+    m.selectTab(3);
+    await pending[3].answer([order(30, 1)], 1);
+    // the refresh of tab 2 arrives last with fewer rows and another total
+    await pending[2].answer([order(1)], 1);
+    expect(ids(m.rowsShown())).toEqual([30]);
+    // the tab left keeps its rows as they were
+    expect(ids(m.rows[2])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(m.count).toBe(7);
+    expect([m.params.pageNum, m.params.pageSize, m.params.status]).toEqual([2, 5, '1']);
+    expect(m.loadingShown()).toBe(false);
   });
 });

@@ -5,8 +5,9 @@ import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from
 import { LIST_STATUS } from './components/orderItem';
 import { tipEditor } from './components/tipEditor';
 import { ROUTE } from '@/core/routes';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 import { createPagedList, hasMorePages } from '@/core/pagedList';
+import { createCsvExport } from '@/core/csvExport';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -41,7 +42,7 @@ export function tabsFor(operator: boolean): OrderTab[] {
 /** the rows of a page with their status texts; orders of other statuses are left out */
 export function withStatusNames(list: OrderListItem[] | null | undefined, names: Record<string, string> = LIST_STATUS): OrderListItem[] {
   const out: OrderListItem[] = [];
-  for (const o of list ?? []) {
+  for (const o of rowsOf<OrderListItem>(list)) {
     const name = names[String(o.status)];
     if (name !== undefined) out.push({ ...o, statusName: name });
   }
@@ -116,6 +117,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   });
 
   const unsubscribe: Array<() => void> = [];
+  const exporter = createCsvExport(ctx);
 
   const applyCounts = (a: OrderListAnswer) => {
     for (const t of state.list) if (t.field) t.count = a.count && typeof a.count[t.field] === 'number' ? a.count[t.field]! : '';
@@ -147,9 +149,28 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     hasMore: () => hasMorePages(state.count, state.params.pageNum, state.params.pageSize),
   });
 
+  // the order whose detail (or editor) a card opened: renewed first when that screen closes
+  let opened: string | null = null;
+  let renewGen = 0;
+
   function reset(): Promise<void> {
+    renewGen++;
     state.rows[state.current] = [];
     return pages.first();
+  }
+
+  /** the opened order's card from its own record: one small request, answered before the extent's */
+  async function renewOpened(): Promise<void> {
+    const id = opened;
+    opened = null;
+    if (id === null) return;
+    const gen = ++renewGen;
+    const tab = state.current;
+    const r = await ctx.api.order.getOrderDetails(id);
+    if (gen !== renewGen || tab !== state.current || !r.ok || !r.data) return;
+    const row = state.rows[tab].find((o) => String(o.id) === id);
+    const [fresh] = withStatusNames([r.data as unknown as OrderListItem]);
+    if (row && fresh) for (const k of MERGED_FIELDS) (row as Record<string, unknown>)[k] = fresh[k];
   }
 
   /** the loaded rows asked again in one request: new orders join at the end, gone ones leave */
@@ -188,11 +209,17 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       }
       // the tab stays as the user left it
       unsubscribe.push(ctx.bus.on('current', () => undefined));
-      unsubscribe.push(ctx.bus.on('refreshListtt', () => void refreshExtent()));
+      unsubscribe.push(
+        ctx.bus.on('refreshListtt', () => {
+          void renewOpened();
+          void refreshExtent();
+        }),
+      );
       void reset();
     },
     onUnload() {
       unsubscribe.splice(0).forEach((off) => off());
+      exporter.stop();
     },
     onPullDownRefresh(): Promise<void> {
       return reset();
@@ -217,6 +244,16 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       void reset();
     },
     refreshExtent,
+    exporter,
+    /** "导出": the chosen tab under the chosen filters, as the list asks for them */
+    async exportCsv() {
+      const { pageNum: _n, pageSize: _s, ...filter } = state.params;
+      const { orderExportJob } = await import('./orderExport');
+      return exporter.start(orderExportJob(ctx, filter, state.list[state.current].name));
+    },
+    noteOpened(id: string) {
+      opened = id;
+    },
     ...tipEditor(ctx, state, () => refreshExtent()),
     openSearch() {
       ctx.nav.open(SEARCH);

@@ -22,7 +22,8 @@ const base: Partial<OrderDetail> = {
   number: 2,
   tableware: '5 套',
   mark: '勿倒置',
-  pickTime: '',
+  pickTime: '2026-12-23 10:10:00',
+  riderDeliverTime: '2026-12-23 11:05:00',
   reacTime: null,
   riderName: null,
   signName: null,
@@ -46,14 +47,27 @@ describe('detail sections by state', () => {
     [3, { reacTime: '10:05', riderName: '王师傅', signName: '张三', signPhone: '138' }, '物品已完成送达', '本次服务1.2公里，用时1小时05分钟', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话']],
     [4, {}, '订单已取消', '订单已被取消', ['物品信息', '取件时间', '送达时间']],
     [4, { deliverTime: '' }, '订单已取消', '订单已被取消', ['物品信息', '取件时间']],
-    [4, { reacTime: '', riderName: '', signName: '' }, '订单已取消', '订单已被取消', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人']],
+    [4, { reacTime: '10:05', riderName: '王师傅', signName: '' }, '订单已取消', '订单已被取消', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员']],
     [0, { claims: 1 }, '订单理赔审核中', '订单还在召唤骑手', ['物品信息', '取件时间']],
-    [3, { claims: 1 }, '订单理赔审核中', '', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话']],
+    [3, { claims: 1, reacTime: '10:05', riderName: '王师傅', signName: '张三', signPhone: '138' }, '订单理赔审核中', '', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话']],
   ])('status %s %j: %s / %s', (status, extra, title, line, rows) => {
     const d = { ...base, status, distance: 1.2, ...extra };
     expect(headerTitle(d)).toBe(title);
     expect(headerLine(d, '1小时05')).toBe(line);
     expect(labels(d)).toEqual([...rows, ...ALWAYS_END]);
+  });
+
+  it('rows without a value are hidden: a cancelled order that never had a rider, without tableware or remark', () => {
+    const d = { ...base, status: 4, pickTime: null, riderDeliverTime: null, tableware: '', mark: ' ', shopsSn: '', createTime: '', sendTime: '' };
+    expect(labels(d)).toEqual(['物品信息']);
+    expect(orderRows(d).map((r) => r.label)).toEqual(['订单编号', '支付方式']);
+  });
+
+  it.each([
+    ['no duration', { distance: 1.2 }, ''],
+    ['no distance', { distance: '' }, '1小时05'],
+  ])('a delivered order with %s has no service sentence', (_n, extra, useTime) => {
+    expect(headerLine({ ...base, status: 3, ...extra }, useTime)).toBe('');
   });
 
   it.each([
@@ -135,9 +149,12 @@ function open(t: FakeCtx, detail: Partial<OrderDetail>, query: Record<string, st
 }
 
 describe('order detail screen', () => {
-  it('loads on load and on show: kilometres, photos, subsidy sum, night fee, service time, five questions', async () => {
+  it('loads once on opening, again on every return: kilometres, photos, subsidy sum, night fee, service time, five questions', async () => {
     const t = fakeCtx();
     const m = open(t, { ...base, status: 3, distance: 1250, riderId: 3, riderName: '王师傅', pickTime: '2026-12-23 10:00:00', riderDeliverTime: '2026-12-23 11:05:00', pickImages: 'a.png,b.png', deliverImages: '', shopSelfSubsidy: 2, shopSubsidyPrice: '3.5', nightPrice: 0 });
+    await flush();
+    expect(t.sent('/order/getOrderDetails/7')).toHaveLength(1);
+    m.onShow();
     await flush();
     expect(t.sent('/order/getOrderDetails/7')).toHaveLength(2);
     expect(m.orderDetail.distance).toBe(1.25);
@@ -156,6 +173,7 @@ describe('order detail screen', () => {
     t.ok('/common/questionList', { rows: [], total: 0 });
     const m = createOrderDetailScreen(t.ctx, { orderId: '7' });
     m.onLoad({ orderId: '7' });
+    m.onShow();
     m.onShow();
     held[1]({ code: 200, data: { ...base, status: 2 } });
     await flush();

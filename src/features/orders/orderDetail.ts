@@ -1,11 +1,12 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
 import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
-import { isPresent, text } from '@/core/values';
+import { isPresent, rowsOf, text } from '@/core/values';
+import { dropBlocked, isFavourite, setFavourite } from './components/favouriteRiders';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
@@ -59,9 +60,13 @@ export function headerLine(d: Partial<OrderDetail>, useTime: string): string {
   if (s === '0') return '订单还在召唤骑手';
   if (s === '1' || s === '2') return '预计' + text(d.deliverTime) + '送达';
   if (s === '4') return '订单已被取消';
-  if (s === '3' && !(num(d.claims) === 1 && text(d.claims) !== '')) return '本次服务' + text(d.distance) + '公里，用时' + useTime + '分钟';
+  // a missing distance or duration makes no sentence ("用时分钟")
+  if (s === '3' && !(num(d.claims) === 1 && text(d.claims) !== '') && text(d.distance) !== '' && useTime !== '') return '本次服务' + text(d.distance) + '公里，用时' + useTime + '分钟';
   return '';
 }
+
+/** a row without a value is not shown */
+const withValues = (rows: Row[]) => rows.filter((r) => r.value.trim() !== '');
 
 export interface Row {
   label: string;
@@ -81,7 +86,7 @@ export function deliveryRows(d: Partial<OrderDetail>): Row[] {
   if (s === '3' || (s === '4' && isPresent(d.signPhone))) rows.push({ label: '签收人电话', value: text(d.signPhone) });
   rows.push({ label: '餐' + EM2 + '具', value: text(d.tableware) });
   rows.push({ label: '备' + EM2 + '注', value: text(d.mark) });
-  return ['0', '1', '2', '3', '4'].includes(s) ? rows : [];
+  return ['0', '1', '2', '3', '4'].includes(s) ? withValues(rows) : [];
 }
 
 export function orderRows(d: Partial<OrderDetail>): Row[] {
@@ -93,7 +98,7 @@ export function orderRows(d: Partial<OrderDetail>): Row[] {
   rows.push({ label: '下单时间', value: text(d.createTime) });
   if (text(d.showTime) !== '' && num(d.showTime) === 0) rows.push({ label: '送出时间', value: text(d.sendTime) });
   if (num(d.showTime) === 1) rows.push({ label: '送达时间', value: text(d.deliverTime) });
-  return rows;
+  return withValues(rows);
 }
 
 export type DetailButton = '修改订单' | '取消订单' | '查看进度' | '联系骑手' | '加价' | '再来一单';
@@ -162,10 +167,14 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     loaded: false,
   });
   // the latest request wins: an older answer arriving late changes nothing
+  /** the Local store is not reactive: a change of the favourites is counted here */
+  const favouriteTick = ref(0);
   let detailGen = 0;
   let banGen = 0;
   let questionGen = 0;
-  const busy = { cancel: false, tip: false, ban: false, relieve: false, map: false };
+  const busy = { cancel: false, tip: false, ban: false, relieve: false };
+  /** the first show follows the load, whose request is already under way: it asks nothing again */
+  let shownBefore = false;
 
   async function loadDetails(): Promise<void> {
     const gen = ++detailGen;
@@ -191,14 +200,19 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
   async function loadBan(riderId: string): Promise<void> {
     const gen = ++banGen;
     const r = await ctx.api.general.isBanRider(riderId);
-    if (gen === banGen && r.ok) state.isBanRider = r.data === true;
+    if (gen === banGen && r.ok) {
+      state.isBanRider = r.data === true;
+      // a rider blocked elsewhere is no favourite any more
+      if (state.isBanRider) dropBlocked(ctx.store, [riderId]);
+      favouriteTick.value++;
+    }
   }
 
   async function loadQuestions(): Promise<void> {
     const gen = ++questionGen;
     state.list = [];
     const r = await ctx.api.general.questionList({ pageNum: 1, pageSize: 5, type: 1 });
-    if (gen === questionGen && r.ok && r.data) state.list = (r.data.rows ?? []).slice(0, 5);
+    if (gen === questionGen && r.ok && r.data) state.list = rowsOf<(typeof state.list)[number]>(r.data.rows).slice(0, 5);
   }
 
   const guarded = async (key: keyof typeof busy, run: () => Promise<void>) => {
@@ -221,7 +235,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     },
     onShow() {
       state.yonghu = ctx.store.get('isShow') === 'pingtai' ? 'pingtai' : 'shangjia';
-      void loadDetails();
+      if (shownBefore) void loadDetails();
+      shownBefore = true;
       void loadQuestions();
     },
     onUnload() {
@@ -242,6 +257,20 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
       return n !== '' && n !== '0' ? '共服务' + n + '次' : '';
     },
     banOffered: () => state.yonghu === 'shangjia',
+    /** "常用骑手": offered for a rider who is not blocked */
+    favouriteOffered: () => text(state.orderDetail.riderId) !== '' && !state.isBanRider,
+    isFavouriteRider: () => {
+      void favouriteTick.value;
+      return isFavourite(ctx.store, state.orderDetail.shopsId, state.orderDetail.riderId);
+    },
+    toggleFavourite() {
+      const d = state.orderDetail;
+      if (text(d.riderId) === '' || state.isBanRider) return;
+      const on = !isFavourite(ctx.store, d.shopsId, d.riderId);
+      setFavourite(ctx.store, d.shopsId, { id: text(d.riderId), name: text(d.riderName) }, on);
+      favouriteTick.value++;
+      ctx.ui.toast(on ? '已设为常用骑手' : '已取消常用骑手');
+    },
     receiverPhone: () => phoneText(state.orderDetail),
     // actions
     edit() {
@@ -275,7 +304,9 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         ctx.ui.toast('加价成功');
         await loadDetails();
       }),
-    routeMap: () => guarded('map', () => openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType)),
+    routeMap() {
+      openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType);
+    },
     callRider: () => callRider(ctx, state.orderDetail.riderPhone),
     orderAgain() {
       openReorder(ctx, state.orderDetail, false);
@@ -296,6 +327,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         const r = await ctx.api.general.banRider({ orderId: state.orderId, blockRemark: state.toBlackText });
         if (!r.ok) return;
         ctx.ui.toast('拉黑成功');
+        dropBlocked(ctx.store, [state.orderDetail.riderId]);
+        favouriteTick.value++;
         state.showRider = false;
         await loadDetails();
       }),

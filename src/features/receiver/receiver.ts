@@ -5,6 +5,7 @@ import type { Ctx } from '@/core/context';
 import type { CustomInfo } from '@/api/types';
 import { ROUTE } from '@/core/routes';
 import { text as textOf } from '@/core/values';
+import { createFrequentReceivers } from './frequentReceivers';
 
 export const CHOOSER = ROUTE.addressChooser;
 export const RELEASE_ORDER = ROUTE.releaseOrder;
@@ -114,6 +115,8 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
     },
   });
   const h = state.history;
+  const frequent = createFrequentReceivers(ctx);
+  let phoneFocused = false;
   // every input starts a new list: answers to earlier inputs are dropped
   let generation = 0;
   let unsubscribe: (() => void) | null = null;
@@ -170,6 +173,9 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
     /** the history list is drawn */
     showHistory: computed(() => h.rows.length > 0 && String(info().phone ?? '') !== '' && h.visible),
     noMoreHistory: computed(() => historyExhausted(h.total, h.query.pageNum)),
+    frequent,
+    /** "常用收件人" is drawn: the phone field is focused and empty */
+    showFrequent: computed(() => frequent.open && frequent.rows.length > 0 && String(info().phone ?? '') === ''),
 
     /** Event bus handlers of the home screen, made once when it loads. */
     subscribe() {
@@ -209,6 +215,7 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
       h.loading = false;
       const { text, problem } = typedPhone(raw);
       info().phone = text;
+      if (text === '' && phoneFocused) frequent.offer();
       if (problem) {
         ctx.ui.toast(problem);
         return;
@@ -216,9 +223,17 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
       if (text.length < 12 && text.length > 5) void lookUp(text);
     },
 
+    focusPhone() {
+      phoneFocused = true;
+      if (String(info().phone ?? '') === '') frequent.offer();
+    },
+
     blurPhone() {
+      phoneFocused = false;
+      // a tap on a row lands before the lists go
       setTimeout(() => {
         h.visible = false;
+        if (!phoneFocused) frequent.hide();
       }, 100);
     },
 
@@ -237,6 +252,7 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
 
     chooseHistoryRow(row: HistoryRow) {
       generation++;
+      frequent.hide();
       const rec = info();
       rec.phone = row.receivePhone;
       rec.name = row.receiveName;

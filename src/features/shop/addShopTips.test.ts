@@ -29,7 +29,7 @@ describe('shop tag', () => {
     expect(t.sent('/common/updateShop')).toEqual([]);
   });
 
-  it('adding asks first, sends the text, empties the area and reads the shop again; deleting needs no question', async () => {
+  it('adding asks first, sends the text, empties the area and reads the shop again; so does deleting', async () => {
     const { t, m } = screen(null);
     m.onShow();
     await flush();
@@ -45,9 +45,16 @@ describe('shop tag', () => {
     expect(t.sent('/common/updateShop').map((r) => r.data)).toEqual([{ attention: '生日蛋糕专送' }]);
     expect([t.toasts, m.tipText, m.attention, m.hasTag]).toEqual([['添加成功'], '', '生日蛋糕专送', true]);
 
-    await m.remove();
+    const declined = m.remove();
+    expect(t.dialogs.map((d) => d.opts.title)).toEqual(['确认删除标签吗？']);
+    t.answerDialog(false);
+    await declined;
+    expect([t.sent('/common/updateShop').length, m.hasTag]).toEqual([1, true]);
+
+    const removing = m.remove();
+    t.answerDialog(true);
+    await removing;
     await flush();
-    expect(t.dialogs).toHaveLength(0);
     expect(t.loadings.at(-1)).toBe('删除中...');
     expect(t.sent('/common/updateShop').at(-1)!.data).toEqual({ attention: '' });
     expect([t.toasts.at(-1), m.attention, m.hasTag]).toEqual(['删除成功', '', false]);

@@ -4,6 +4,7 @@ import type { Query } from '@/core/nav';
 import { text } from '@/core/values';
 
 export const TIP_MAX = 30;
+export const DELETE_TITLE = '确认删除标签吗？';
 
 /** at most 30 characters, counted as the user sees them */
 export const clipTip = (s: string) => [...s].slice(0, TIP_MAX).join('');
@@ -65,7 +66,11 @@ export function createAddShopTipsScreen(ctx: Ctx, _query: Query) {
     },
     async remove() {
       if (state.busy || state.attention === '') return;
-      if (await send('', '删除中...', '删除成功')) await readShop();
+      // the tag is gone for good: ask first, as adding does
+      state.busy = true;
+      const yes = await ctx.ui.confirm({ title: DELETE_TITLE });
+      state.busy = false;
+      if (yes && (await send('', '删除中...', '删除成功'))) await readShop();
     },
   });
 }

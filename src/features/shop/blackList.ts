@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { BannedRider } from '@/api/types';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
+import { dropBlocked } from '@/features/orders/components/favouriteRiders';
 
 export function createBlackListScreen(ctx: Ctx, _query: Query) {
   const state = reactive({
@@ -20,7 +21,9 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     // a later load wins over an earlier one that answers late
     if (mine !== gen) return;
     state.loaded = true;
-    if (r.ok) state.list = Array.isArray(r.data) ? r.data : [];
+    if (r.ok) state.list = rowsOf(r.data);
+    // a blocked rider cannot stay a favourite
+    if (r.ok) dropBlocked(ctx.store, state.list.map((b) => b.riderId));
   }
 
   return Object.assign(state, {

@@ -3,6 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { StaffRecord } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { rowsOf } from '@/core/values';
 
 export const EDITOR_URL = ROUTE.staffEditor;
 
@@ -18,7 +19,7 @@ export function createPersonnelManagementScreen(ctx: Ctx, _query: Query) {
     const r = await ctx.api.general.getShopUser();
     if (mine !== gen) return;
     state.loaded = true;
-    if (r.ok) state.list = Array.isArray(r.data) ? r.data : [];
+    if (r.ok) state.list = rowsOf(r.data);
   }
 
   return Object.assign(state, {

@@ -135,20 +135,36 @@ describe('loading', () => {
     expect([m.form.cityCode, m.cityName]).toEqual(['330100', '浙江省杭州市']);
   });
 
-  it('a refused prompt or a failed position leaves the city to the merchant, and no prompt without registration', async () => {
+  it('a refused prompt or a failed position leaves the city to the merchant and still shows the way back', async () => {
     await open({ query: { zhuce: 'zhuce' }, shop: null });
     t.answerDialog(false);
     await flush();
     expect(t.map.positionTypes).toEqual([]);
-    expect(m.isfirst).toBe(true);
+    expect(m.isfirst).toBe(false);
 
     await open({ query: { zhuce: 'zhuce' }, shop: null });
     t.answerDialog(true); // the position fails
     await flush();
-    expect([m.form.cityCode, t.toasts, m.isfirst]).toEqual(['', [], true]);
+    expect([m.form.cityCode, t.toasts, m.isfirst]).toEqual(['', [], false]);
 
     await open({ shop: null });
     expect([m.isRegister, t.dialogs.length]).toEqual([false, 0]);
+  });
+
+  it('the way back after registration leads to sign-in, signing out; elsewhere to the screen under it, or home', async () => {
+    await open({ query: { zhuce: 'zhuce' }, shop: null });
+    t.ctx.nav.relaunch(ROUTE.storeProfile + '?zhuce=zhuce');
+    t.store.set('Token', 'tok');
+    m.goBack();
+    expect([t.lastUrl()?.path, t.store.get('Token')]).toEqual([ROUTE.login, '']);
+
+    await open({ shop: null });
+    t.ctx.nav.relaunch(ROUTE.storeProfile);
+    m.goBack();
+    expect(t.lastUrl()?.path).toBe(ROUTE.home);
+    t.ctx.nav.open(ROUTE.storeProfile);
+    m.goBack();
+    expect(t.ctx.nav.stack.map((e) => e.path)).toEqual([ROUTE.home]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
 import type { CityList, Num, ShopEntryForm, ShopRecord } from '@/api/types';
 import type { PickedFile, PickError } from '@/platform/ports';
-import { isBlank, text } from '@/core/values';
+import { isBlank, rowsOf, text } from '@/core/values';
 
 export const AGREEMENT_URL = `${ROUTE.contentPage}?type=entryAgreement`;
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -139,7 +139,10 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     form: emptyForm(),
     isAgree: true,
     isRegister: false,
+    /** the back control waits while the city is looked up after registration */
     isfirst: false,
+    /** opened right after the account was registered: the only screen, reached from sign-in */
+    signUp: false,
     editImage: [] as string[],
     editVideo: [] as string[],
     cityAllList: [] as CityList['province'],
@@ -169,7 +172,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     const mine = (async () => {
       const r = await ctx.api.general.getCity();
       if (!r.ok || !r.data) return;
-      state.cities = Array.isArray(r.data.city) ? r.data.city : [];
+      state.cities = rowsOf(r.data.city);
       if (Array.isArray(r.data.province) && r.data.province.length) state.cityAllList = r.data.province;
       cityLoaded = true;
       if (state.form.cityCode) nameCity(state.form.cityCode);
@@ -199,7 +202,6 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       if (!r.ok || isBlank(r.data) || mine !== cityChoices) return;
       state.form.cityCode = text(r.data);
       nameCity(state.form.cityCode);
-      state.isfirst = false;
     } catch {
       // no position: the merchant picks the city by hand
     }
@@ -296,16 +298,27 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
       return reviewBanner(state.status);
     },
     async onLoad(query: Query) {
-      if (query.zhuce === 'zhuce') state.isfirst = true;
-      const user = await ctx.api.general.getUserInfo();
-      if (!user.ok) return;
-      if (!isBlank(user.data?.shopId)) {
-        state.isRegister = true;
-        await fillFromShop();
-      } else if (state.isfirst) {
-        await ensureCities();
-        await cityFromPosition();
+      if (query.zhuce === 'zhuce') state.isfirst = state.signUp = true;
+      try {
+        const user = await ctx.api.general.getUserInfo();
+        if (!user.ok) return;
+        if (!isBlank(user.data?.shopId)) {
+          state.isRegister = true;
+          await fillFromShop();
+        } else if (state.isfirst) {
+          await ensureCities();
+          await cityFromPosition();
+        }
+      } finally {
+        // found, refused or failed: the way back shows
+        state.isfirst = false;
       }
+    },
+
+    /** the back control: the screen under this one; after registration the sign-in screen, signing out */
+    goBack() {
+      if (state.signUp && ctx.nav.stack.length <= 1) ctx.signOut();
+      else ctx.nav.backOr(ROUTE.home);
     },
 
     onShow() {

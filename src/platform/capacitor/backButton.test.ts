@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigator } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
-import { closeOpenPopup, createBackButton, EXIT_HINT, EXIT_WINDOW_MS } from './backButton';
+import { closeOverlay, createBackButton, EXIT_HINT, EXIT_WINDOW_MS } from './backButton';
 
 function setup(launch: string = ROUTE.home) {
   const nav = createNavigator(() => true);
@@ -58,23 +58,22 @@ describe('Android back button', () => {
 });
 
 describe('closing what is open over the screens', () => {
-  it('taps the topmost overlay and steps the history in place; with nothing open it does nothing', () => {
-    document.body.innerHTML = `
-      <div class="van-overlay" style="display: none"></div>
-      <div class="van-overlay" id="panel"></div>`;
-    const taps: string[] = [];
-    document.querySelectorAll('.van-overlay').forEach((el) => el.addEventListener('click', () => taps.push(el.id || 'hidden')));
-    const pops: unknown[] = [];
-    window.addEventListener('popstate', (e) => pops.push(e.state));
-    history.replaceState({ gen: 1, depth: 0 }, '');
-    // happy-dom lays nothing out: every element counts as drawn unless display: none
-    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+  it('closes the overlay in front, keeps one that must be answered, and with nothing open does nothing', () => {
+    const nav = createNavigator(() => true);
+    nav.relaunch(ROUTE.home);
+    nav.open(ROUTE.orderList);
+    expect(closeOverlay(nav)).toBe(false);
 
-    expect(closeOpenPopup()).toBe(true);
-    expect([taps, pops]).toEqual([['panel'], [{ gen: 1, depth: 0 }]]);
+    const closed: string[] = [];
+    nav.overlay(() => void closed.push('sheet'));
+    const dialogGone = nav.overlay(() => false);
+    // the dialog must be answered: the press is spent, the sheet under it stays too
+    expect(closeOverlay(nav)).toBe(true);
+    expect([closed, nav.depth()]).toEqual([[], 3]);
 
-    document.body.innerHTML = '<div class="van-overlay" style="display: none"></div>';
-    expect(closeOpenPopup()).toBe(false);
-    expect(pops).toHaveLength(1);
+    dialogGone();
+    expect(closeOverlay(nav)).toBe(true);
+    expect([closed, nav.depth(), nav.top()?.path]).toEqual([['sheet'], 1, ROUTE.orderList]);
+    expect(closeOverlay(nav)).toBe(false);
   });
 });

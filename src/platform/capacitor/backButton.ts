@@ -36,19 +36,13 @@ export function createBackButton(d: BackButtonDeps): () => void {
   };
 }
 
-const shown = (el: Element) => (el as HTMLElement).style.display !== 'none' && el.getClientRects().length > 0;
-
 /**
- * Closes what the page shows over the screens, as the browser's back button would: a tap on the
- * topmost Vant overlay (popups, sheets, the side panel), and a history step for the overlays
- * that close on one (dialogs, previews, the map picker). False when nothing was open.
+ * Closes the overlay in front of the screens (popup, sheet, panel, dialog, preview, map picker)
+ * as the browser's back button does, through the navigator's layers. One that must be answered
+ * stays open, and the press is spent on it. False when nothing is open.
  */
-export function closeOpenPopup(doc: Document = document, win: Window = window): boolean {
-  const overlays = [...doc.querySelectorAll('.van-overlay')].filter(shown);
-  const layers = [...doc.querySelectorAll('body > div > [role="dialog"], .van-image-preview')].filter(shown);
-  if (!overlays.length && !layers.length) return false;
-  (overlays.at(-1) as HTMLElement | undefined)?.click();
-  // the current entry again: the screen stack stays, popstate listeners close their overlays
-  win.dispatchEvent(new PopStateEvent('popstate', { state: win.history.state }));
+export function closeOverlay(nav: Navigator): boolean {
+  if (nav.depth() <= nav.stack.length - 1) return false;
+  nav.backButton();
   return true;
 }

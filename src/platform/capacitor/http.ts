@@ -20,9 +20,10 @@ export function createNativeHttp(native: NativeHttp): Http {
       if (req.method === 'get') {
         const qs = queryString(req.data);
         if (qs) options.url = url += (url.includes('?') ? '&' : '?') + qs;
-      } else {
+      } else if (req.data !== undefined) {
+        // a POST without data goes out without a body
         headers['content-type'] = 'application/json';
-        options.data = req.data ?? {};
+        options.data = req.data;
       }
       try {
         const res = await native.request(options);

@@ -16,7 +16,7 @@ import type { AppConfig } from '@/config';
 import type { Ctx } from '@/core/context';
 import { launchRoute } from '@/core/session';
 import type { WebOverlays } from '../web/platform';
-import { closeOpenPopup, createBackButton } from './backButton';
+import { closeOverlay, createBackButton } from './backButton';
 import { loadPreferences } from './keyValue';
 import { createCapacitorPlatform } from './platform';
 
@@ -48,8 +48,8 @@ export function bindShell(ctx: Ctx): void {
     nav: ctx.nav,
     ui: ctx.ui,
     launchRoute: () => launchRoute(ctx.store),
-    closePopup: () => closeOpenPopup(),
-    exit: () => ctx.platform.quitApp(),
+    closePopup: () => closeOverlay(ctx.nav),
+    exit: () => void App.exitApp(),
   });
   void App.addListener('backButton', back);
 }

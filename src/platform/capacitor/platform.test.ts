@@ -10,7 +10,7 @@ import { createCapacitorPlatform, type ShellPlugins } from './platform';
 
 /** Plugins that record what the adapter asked and answer as told. */
 function shell(over: Partial<Record<keyof ShellPlugins, unknown>> = {}) {
-  const asked: Record<string, unknown[]> = { photo: [], upload: [], download: [] };
+  const asked: Record<string, unknown[]> = { photo: [], upload: [], download: [], written: [], shared: [] };
   let progress: ((s: ProgressStatus) => void) | null = null;
   /** the progress events the plugin sends while a transfer runs */
   const during: Array<Partial<ProgressStatus>> = [];
@@ -30,21 +30,24 @@ function shell(over: Partial<Record<keyof ShellPlugins, unknown>> = {}) {
       downloadFile: async (o: { url: string; path: string }) => (asked.download.push(o), transfer({ path: o.path })),
       removeAllListeners: async () => undefined,
     },
-    filesystem: { getUri: async ({ path }: { path: string }) => ({ uri: 'file:///cache/' + path }) },
+    filesystem: {
+      getUri: async ({ path }: { path: string }) => ({ uri: 'file:///cache/' + path }),
+      writeFile: async (o: { path: string }) => (asked.written.push(o), { uri: 'file:///cache/' + o.path }),
+    },
     geolocation: {
       getCurrentPosition: async () => ({ coords: { latitude: 30.2802, longitude: 120.1268 } }),
       checkPermissions: async () => ({ location: 'granted' }),
       requestPermissions: async () => ({ location: 'granted' }),
     },
     keyboard: { hide: async () => undefined },
-    share: { share: async () => ({}), canShare: async () => ({ value: true }) },
+    share: { share: async (o: unknown) => (asked.shared.push(o), {}), canShare: async () => ({ value: true }) },
     filePicker: { pickVideos: async () => ({ files: [{ name: 'v.mp4', path: 'file:///m/v.mp4', size: 9, mimeType: 'video/mp4' }] }) },
     fileOpener: { open: async () => undefined },
     settings: { open: async () => ({ status: true }) },
     fileSrc: (p: string) => p.replace('file://', 'https://localhost/_capacitor_file_'),
     ...over,
   } as unknown as ShellPlugins;
-  const platform = createCapacitorPlatform(readConfig({}), { pickPlace: async () => null }, plugins);
+  const platform = createCapacitorPlatform(readConfig({}), { pickPlace: async () => null, layer: () => () => undefined, quit: () => undefined }, plugins);
   return { platform, asked, during };
 }
 
@@ -92,6 +95,13 @@ describe('shell position', () => {
 });
 
 describe('shell pictures and transfers', () => {
+  it('writes a made file to the cache as UTF-8 and offers it on the share sheet', async () => {
+    const { platform, asked } = shell();
+    await platform.shareFile({ name: '每日账单_20261223.csv', mime: 'text/csv;charset=utf-8', text: '\uFEFF收支\r\n' });
+    expect(asked.written).toEqual([{ path: '每日账单_20261223.csv', data: '\uFEFF收支\r\n', directory: 'CACHE', encoding: 'utf8' }]);
+    expect(asked.shared).toEqual([{ files: ['file:///cache/每日账单_20261223.csv'], dialogTitle: '每日账单_20261223.csv' }]);
+  });
+
   it('asks the camera for a shrunk picture and uploads the file it put on the phone, reporting the percent', async () => {
     const { platform, asked, during } = shell();
     const file = await platform.pickImage();

@@ -3,7 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SharePlugin } from '@capacitor/share';
@@ -27,7 +27,7 @@ export interface ShellPlugins {
   camera: Pick<CameraPlugin, 'getPhoto'>;
   clipboard: ClipboardPlugin;
   fileTransfer: FileTransferPlugin;
-  filesystem: Pick<FilesystemPlugin, 'getUri'>;
+  filesystem: Pick<FilesystemPlugin, 'getUri' | 'writeFile'>;
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
   keyboard: Pick<KeyboardPlugin, 'hide'>;
   share: SharePlugin;
@@ -78,7 +78,7 @@ async function withProgress<T>(ft: FileTransferPlugin, url: string, onProgress: 
   }
 }
 
-export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOverlays, 'pickPlace'>, p: ShellPlugins): Platform {
+export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOverlays, 'pickPlace' | 'layer' | 'quit'>, p: ShellPlugins): Platform {
   const http = createNativeHttp(p.http);
   const mapFetch = jsonFetch(http);
   // picked files by the address handed to the app: where the plugin put them on the phone
@@ -148,13 +148,18 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
         securityCode: config.amapSecurityCode,
       }),
     previewImages(urls, index, onLongPress) {
-      void import('../web/imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
+      void import('../web/imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress, overlays.layer));
     },
     // the picture keeps its kind in its name, so the share sheet offers it as a picture
     downloadFile: (url) => download(url, `sulu-picture-${++saved}${/\.(jpe?g|png|gif|webp|heic)$/i.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg'}`),
     async saveImageToAlbum(path) {
       // the system share sheet, where the phone offers to keep the picture in its album
       await p.share.share({ files: [path], dialogTitle: '保存图片' });
+    },
+    // a made file is written to the cache and offered on the system share sheet
+    async shareFile(file) {
+      const { uri } = await p.filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      await p.share.share({ files: [uri], dialogTitle: file.name });
     },
     downloadPackage: (url, onProgress) => download(url, 'sulu-update.apk', onProgress),
     async installPackage(path) {
@@ -249,9 +254,9 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     openAppSettings() {
       p.settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }).catch(() => undefined);
     },
-    quitApp() {
-      // only Android lets an app end itself; on iOS the page is left blank, as in a browser
-      p.app.exitApp().catch(() => window.location.replace('about:blank'));
+    quitApp(reason) {
+      // only Android lets an app end itself; elsewhere the page says what happened, as in a browser
+      p.app.exitApp().catch(() => overlays.quit(reason));
     },
   };
 }

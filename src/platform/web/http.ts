@@ -28,7 +28,7 @@ export function transportError(timedOut: boolean, e: unknown): TransportError {
   };
 }
 
-/** fetch-based transport: GET fields as query parameters, POST as a JSON body. */
+/** fetch-based transport: GET fields as query parameters, POST data as a JSON body. */
 export function createWebHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): Http {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
@@ -36,14 +36,16 @@ export function createWebHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): H
       const timer = setTimeout(() => ctrl.abort(), req.timeout);
       let url = req.url;
       const init: RequestInit = { method: req.method.toUpperCase(), headers: { ...req.header }, signal: ctrl.signal };
-      if (req.method === 'get') {
-        const qs = queryString(req.data);
-        if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-      } else {
-        (init.headers as Record<string, string>)['content-type'] = 'application/json';
-        init.body = JSON.stringify(req.data ?? {});
-      }
       try {
+        // inside the try: a record that cannot be written as JSON fails like any other transfer
+        if (req.method === 'get') {
+          const qs = queryString(req.data);
+          if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+        } else if (req.data !== undefined) {
+          // a POST without data goes out without a body
+          (init.headers as Record<string, string>)['content-type'] = 'application/json';
+          init.body = JSON.stringify(req.data);
+        }
         const res = await fetchFn(url, init);
         return { statusCode: res.status, data: parsedBody(await res.text()) };
       } catch (e) {

@@ -1,4 +1,4 @@
-import type { PickedPlace, Platform, Position, ReverseGeocode } from '../ports';
+import type { PickedPlace, Platform, Position, QuitReason, ReverseGeocode, SharePayloads } from '../ports';
 import { noWeChat } from '../wechat';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
@@ -27,6 +27,10 @@ export interface WebOverlays {
   /** the map picker; null when the user backs out */
   pickPlace(props: { at: [number, number]; reverseGeocode: (at: Position) => Promise<ReverseGeocode | null>; jsKey: string; securityCode: string }): Promise<PickedPlace | null>;
   sandboxPay: SandboxPaySheet;
+  /** an overlay came up that the back button closes first; returns what to call once it has closed */
+  layer(dismiss: () => void): () => void;
+  /** the page left once the app has quit */
+  quit(reason: QuitReason): void;
 }
 
 /** The browser form of the phone services. */
@@ -67,7 +71,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
         securityCode: config.amapSecurityCode,
       }),
     previewImages(urls, index, onLongPress) {
-      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress));
+      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index, onLongPress, overlays.layer));
     },
     async downloadFile(url) {
       const res = await fetch(url);
@@ -87,6 +91,17 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     async sandboxPayment(orderInfo) {
       const { openSandboxPay } = await import('./sandboxPay');
       return openSandboxPay(orderInfo, config.apiBase, overlays.sandboxPay);
+    },
+    async shareFile(file) {
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.mime }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = file.name;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      // the download has its own copy once the click is handled
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
     },
     async downloadPackage(url, onProgress) {
       const { downloadWithProgress } = await import('./download');
@@ -114,10 +129,9 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
     openAppSettings() {
       // a page cannot open the phone's settings; the browser's own site settings hold the switches
     },
-    quitApp() {
-      // a page the user opened cannot close itself: leave it blank instead
-      window.close();
-      window.location.replace('about:blank');
+    quitApp(reason: QuitReason) {
+      // a page the user opened cannot close itself: it says what happened instead
+      overlays.quit(reason);
     },
   };
 }

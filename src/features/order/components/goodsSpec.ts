@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GoodsType, Num } from '@/api/types';
+import { rowsOf } from '@/core/values';
 
 /** Cake builds in the order the popup shows them. */
 export const SPECIALS = [
@@ -41,7 +42,7 @@ export function createGoodsSpecPicker(ctx: Ctx, onSubmit: (v: SpecValue) => void
   // loaded once, with the screen; the popup opens without waiting for it
   void ctx.api.order.getGoodsType().then((r) => {
     state.typesLoaded = true;
-    if (r.ok && Array.isArray(r.data)) state.types = r.data;
+    if (r.ok) state.types = rowsOf(r.data);
   });
 
   const isFirstType = () => String(state.types[0]?.id ?? 1) === String(state.typeId);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiResult } from '@/api/request';
+import { rowsOf } from '@/core/values';
 import { createPagedList } from '@/core/pagedList';
 
 /** a page of rows and the number of all matching rows */
@@ -38,7 +39,7 @@ export function createPickerList<T>(fetchPage: (q: PageQuery) => Promise<ApiResu
     cursor: state.query,
     fetch: () => fetchPage({ ...state.query }),
     take: (data) => {
-      const rows = Array.isArray(data) ? data : (data?.rows ?? []);
+      const rows = rowsOf<T & object>(Array.isArray(data) ? data : data?.rows);
       state.rows = [...state.rows, ...rows];
       state.total = Array.isArray(data) ? rows.length : Number(data?.total ?? 0);
     },
@@ -73,6 +74,8 @@ export interface PickerChoice {
   right?: string;
   /** the row is the one marked */
   on: boolean;
+  /** a mark beside the label ("常用骑手") */
+  tag?: string;
 }
 
 /** What the picker popup binds: a shop or a rider picker. */

@@ -4,6 +4,7 @@ import type { Num } from '@/api/types';
 import type { ApiResult } from '@/api/request';
 import { createPickerList, type Page } from './pagedPicker';
 import { text } from '@/core/values';
+import { FAVOURITE_MARK, favouritesFirst, favouritesOf } from '@/features/orders/components/favouriteRiders';
 
 export interface RiderRow {
   id: Num;
@@ -17,6 +18,9 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
     (q) => ctx.api.order.getRiderList(q) as unknown as Promise<ApiResult<Page<RiderRow> | RiderRow[]>>,
   );
   const state = reactive({ show: false, markedId: '' as string, markedName: '' });
+  // the favourites of the shop the order is published for
+  const shown = () =>
+    favouritesFirst(list.rows, favouritesOf(ctx.store, ctx.store.get('shopsId')), list.query.name, (f): RiderRow => ({ id: f.id, userName: f.name }));
   return Object.assign(state, {
     list,
     open(currentId: Num | null | undefined) {
@@ -25,10 +29,10 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
       state.show = true;
     },
     choices() {
-      return list.rows.map((r) => ({ id: r.id, label: r.userName, right: r.phone ?? '', on: state.markedId === String(r.id) }));
+      return shown().map((r) => ({ id: r.id, label: r.userName, right: r.phone ?? '', on: state.markedId === String(r.id), tag: r.favourite ? FAVOURITE_MARK : '' }));
     },
     markAt(index: number) {
-      const r = list.rows[index];
+      const r = shown()[index];
       if (r) this.mark(r);
     },
     mark(r: RiderRow) {
@@ -43,7 +47,7 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
     confirm() {
       const id = state.markedId;
       // the rider kept from the opening gets its name from the loaded rows
-      const name = id === '' ? '' : state.markedName || (list.rows.find((r) => String(r.id) === id)?.userName ?? '');
+      const name = id === '' ? '' : state.markedName || (shown().find((r) => String(r.id) === id)?.userName ?? '');
       state.show = false;
       state.markedId = '';
       state.markedName = '';

@@ -4,8 +4,9 @@ import type { Ctx } from '@/core/context';
 import type { ApiResult } from '@/api/request';
 import type { PageRows, RiderRow, ShopRow } from '@/api/types';
 import type { FilterChoice } from '@/features/orders/myOrder';
-import { text } from '@/core/values';
+import { rowsOf, text } from '@/core/values';
 import { createPagedList } from '@/core/pagedList';
+import { favouritesFirst, favouritesOf } from './favouriteRiders';
 
 export const ORDER_TYPES = [
   { name: '全部', value: '' },
@@ -24,7 +25,11 @@ const PICKER_PAGE_SIZE = 10;
  * A bottom picker over a paged list with a search box. An answer to a request made
  * before the search text changed (or the picker closed) is dropped.
  */
-export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; pageNum: number; name: string }) => Promise<ApiResult<PageRows<R> | R[]>>) {
+export function createPagedPicker<R extends Row>(
+  fetch: (p: { pageSize: number; pageNum: number; name: string }) => Promise<ApiResult<PageRows<R> | R[]>>,
+  /** the rows in the order drawn, some with a mark */
+  arrange: (rows: R[], search: string) => Array<R & { favourite?: boolean }> = (rows) => rows,
+) {
   const state = reactive({
     show: false,
     list: [] as unknown as R[],
@@ -43,7 +48,7 @@ export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; 
     take: (data) => {
       if (!data) return false;
       const page = Array.isArray(data) ? { rows: data, total: data.length } : data;
-      (state.list as R[]).push(...((page.rows ?? []) as R[]));
+      (state.list as R[]).push(...rowsOf<R>(page.rows));
       state.total = Number(page.total ?? 0);
     },
     // an empty answer leaves the next page open
@@ -72,6 +77,7 @@ export function createPagedPicker<R extends Row>(fetch: (p: { pageSize: number; 
     isActive(row: R) {
       return state.activeid !== '' && text(row.id) === state.activeid;
     },
+    shown: () => arrange(state.list as R[], state.params.name),
   });
 }
 
@@ -92,7 +98,11 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
   });
 
   const shops = createPagedPicker<ShopRow>((p) => ctx.api.general.getShopList(p));
-  const riders = createPagedPicker<RiderRow>((p) => ctx.api.order.getRiderList(p));
+  const riders = createPagedPicker<RiderRow>(
+    (p) => ctx.api.order.getRiderList(p),
+    // the favourites of the shop being filtered on come first
+    (rows, search) => favouritesFirst(rows, favouritesOf(ctx.store, state.specParams.shopId), search, (f) => ({ id: f.id, userName: f.name }) as RiderRow),
+  );
   /** the shop to hand back from the shop picker (the highlighted one) */
   let pickedShop: ShopRow | null = null;
   let riderCheck = 0;

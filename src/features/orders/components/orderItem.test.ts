@@ -154,25 +154,24 @@ describe('card actions', () => {
 
   it('edit, order again, route map, call the rider', async () => {
     const t = fakeCtx();
-    const a = createCardActions(t.ctx);
+    const opened: string[] = [];
+    const a = createCardActions(t.ctx, (id) => opened.push(id));
     a.edit(item());
     expect(t.lastUrl()).toEqual({ path: ROUTE.releaseOrder, query: { ReviseOrderId: '42', shopName: '文三路店', edits: '1', fromAddr: 'orderList' } });
     a.orderAgain(item());
     const info = JSON.parse(decodeURIComponent(t.lastUrl()!.query.customInfo));
     expect([info.addrDivision, info.name, t.lastUrl()!.query.fromAddr]).toEqual(['东部软件园', '张三', 'orderList']);
+    a.openDetail(item());
+    // the screens that hand back to the list when they close: the editor and the detail
+    expect(opened).toEqual(['42', '42']);
 
-    t.reply('/order/getOrderSchedule/*', { code: 500, msg: '骑手位置获取失败' });
-    await a.routeMap(item({ status: 2 }));
-    expect(t.navLog).toHaveLength(2);
-    t.ok('/order/getOrderSchedule/*', { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: 'A&B 广场', shopName: '店', orderNumber: 2, mapLng: 120.125, mapLat: 30.275, planTime: 60, planDistance: 300, type: 1 });
-    // a double tap asks once and opens one map
-    await Promise.all([a.routeMap(item({ status: 2 })), a.routeMap(item({ status: 2 }))]);
-    expect(t.sent('/order/getOrderSchedule/42')).toHaveLength(2);
-    expect(t.navLog).toHaveLength(3);
+    // the map opens at once and asks the schedule itself
+    a.routeMap(item({ status: 2, deliveryType: 2 }));
+    expect(t.requests.filter((r) => r.path.startsWith('/order/getOrderSchedule'))).toEqual([]);
     const url = t.lastUrl()!;
     expect(url.path).toBe(ROUTE.routeMap);
     expect([url.query.type, url.query.orderId]).toEqual(['1', '42']);
-    expect(JSON.parse(decodeURIComponent(url.query.map)).address).toBe('A&B 广场');
+    expect(JSON.parse(decodeURIComponent(url.query.map))).toEqual({ phone: '13911110001', deliveryType: 2 });
 
     const call = a.callRider(item());
     await flush();

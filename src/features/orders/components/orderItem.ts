@@ -166,11 +166,13 @@ export async function callRider(ctx: Ctx, phone: unknown): Promise<void> {
   if (await ctx.ui.confirm({ title: '联系骑手', content: text(phone), confirmText: '拨打' })) ctx.platform.dial(text(phone));
 }
 
-/** asks the schedule and opens the route map; nothing opens when the schedule fails */
-export async function openRouteMap(ctx: Ctx, id: unknown, riderPhone: unknown, deliveryType: unknown): Promise<void> {
-  const r = await ctx.api.schedule.getOrderSchedule(text(id));
-  if (!r.ok || !r.data) return;
-  ctx.nav.open(`${LOOKOVER}?type=1&orderId=${text(id)}&map=${mapQuery(mapRecord(r.data, riderPhone, deliveryType))}`);
+/**
+ * Opens the route map of a live order at once; the map asks the schedule itself and closes
+ * again when it fails. What the opener knows (the rider's phone, the order's kind) rides along.
+ */
+export function openRouteMap(ctx: Ctx, id: unknown, riderPhone: unknown, deliveryType: unknown): void {
+  const known: Partial<MapRecord> = { phone: text(riderPhone), deliveryType: deliveryType as number | string };
+  ctx.nav.open(`${LOOKOVER}?type=1&orderId=${text(id)}&map=${encodeURIComponent(JSON.stringify(known))}`);
 }
 
 export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], fromList: boolean): void {
@@ -178,10 +180,13 @@ export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], from
   ctx.nav.open(`${RELEASE}?customInfo=${info}${fromList ? '&fromAddr=orderList' : ''}`);
 }
 
-/** The card's actions, for one order row. */
-export function createCardActions(ctx: Ctx) {
+/**
+ * The card's actions, for one order row. `opened` hears of every screen the card opens that
+ * hands back to the list when it closes (the detail, the editor), with the order's id.
+ */
+export function createCardActions(ctx: Ctx, opened: (id: string) => void = () => undefined) {
   // a second tap while the first one's requests are under way does nothing
-  const busy = { cancel: false, map: false };
+  const busy = { cancel: false };
   const once = async (key: keyof typeof busy, run: () => Promise<void>) => {
     if (busy[key]) return;
     busy[key] = true;
@@ -200,12 +205,18 @@ export function createCardActions(ctx: Ctx) {
         ctx.ui.toast('取消成功');
         // the popover closes on either road
         closePopover();
-        setTimeout(() => ctx.nav.open(detailUrl(id)), 1000);
+        setTimeout(() => {
+          opened(id);
+          ctx.nav.open(detailUrl(id));
+        }, 1000);
       }),
     edit(item: OrderListItem): void {
+      opened(text(item.id));
       ctx.nav.open(`${RELEASE}?ReviseOrderId=${text(item.id)}&shopName=${text(item.shopsName)}&edits=1&fromAddr=orderList`);
     },
-    routeMap: (item: OrderListItem): Promise<void> => once('map', () => openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType)),
+    routeMap(item: OrderListItem): void {
+      openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType);
+    },
     callRider(item: OrderListItem): Promise<void> {
       return callRider(ctx, item.riderPhone);
     },
@@ -213,6 +224,7 @@ export function createCardActions(ctx: Ctx) {
       openReorder(ctx, item, true);
     },
     openDetail(item: OrderListItem): void {
+      opened(text(item.id));
       ctx.nav.open(detailUrl(item.id));
     },
   };
