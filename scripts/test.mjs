@@ -1,4 +1,4 @@
-// npm test: type-check, unit tests, the build synced into the phone shell, then the browser journeys.
+// npm test: type-check, lint, unit tests, the build synced into the phone shell, then the browser journeys.
 import { execSync } from 'node:child_process';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
 
@@ -8,6 +8,7 @@ const run = (cmd, env = {}) => {
   execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
 };
 run('npx vue-tsc --noEmit -p tsconfig.json');
+run('npm run lint');
 run('npx vitest run');
 const chromium = ensureChromium();
 run('npx vite build --logLevel warn');

@@ -1,4 +1,4 @@
-import { get, post, getBy, postBy } from './define';
+import { get, post } from './define';
 
 
 export const account = {

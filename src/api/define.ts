@@ -27,7 +27,7 @@ export type EndpointFn<E> =
 
 export type BoundGroup<G> = { [K in keyof G]: EndpointFn<G[K]> };
 
-export function bindGroup<G extends Record<string, Endpoint<any, any>>>(group: G, request: RequestFn): BoundGroup<G> {
+export function bindGroup<G extends Record<string, Endpoint<never, unknown>>>(group: G, request: RequestFn): BoundGroup<G> {
   const out: Record<string, unknown> = {};
   for (const [name, ep] of Object.entries(group)) {
     out[name] = (arg?: unknown) =>

@@ -1,4 +1,4 @@
-import { get, post, getBy, postBy } from './define';
+import { get } from './define';
 import type { RecognisedReceiver, ShopIndex, ShopRecord } from './types';
 
 export const home = {

@@ -1,4 +1,4 @@
-import { get, post, getBy, postBy } from './define';
+import { get, post, getBy } from './define';
 import type { CancelTip, GoodsType, Num, OrderDetail, OrderDraft, OrderForm, OrderInfo, OrderListAnswer, OrderListQuery, OrderPrice, OrderRecord, PageRows, RiderRow, ShopRow } from './types';
 
 export const order = {

@@ -1,4 +1,4 @@
-import { get, post, getBy, postBy } from './define';
+import { getBy } from './define';
 import type { OrderSchedule } from './types';
 
 export const schedule = {

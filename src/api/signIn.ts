@@ -1,4 +1,4 @@
-import { get, post, getBy, postBy } from './define';
+import { get, post, getBy } from './define';
 import type { TokenAnswer } from './types';
 
 export const signIn = {

@@ -300,7 +300,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     },
 
     async openCompanion() {
-      let services: Awaited<ReturnType<typeof ctx.platform.shareServices>> = [];
+      let services: Awaited<ReturnType<typeof ctx.platform.shareServices>>;
       try {
         services = await ctx.platform.shareServices();
       } catch {

@@ -112,7 +112,7 @@ export function createRechargeScreen(ctx: Ctx, _query: Query) {
 
   /** the phone's WeChat Pay, or in a browser the sandbox's own sheet for its own payments */
   async function startPayment(params: Record<string, unknown>): Promise<'paid' | 'failed' | 'unavailable'> {
-    let providers: string[] = [];
+    let providers: string[];
     try {
       providers = await ctx.platform.paymentProviders();
     } catch {

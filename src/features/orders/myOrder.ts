@@ -248,7 +248,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     },
     onLoad(query: Query) {
       if (query.data) {
-        let d: Record<string, unknown> | null = null;
+        let d: Record<string, unknown> | null;
         try {
           d = JSON.parse(query.data);
         } catch {

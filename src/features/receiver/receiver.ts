@@ -195,7 +195,7 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
     /** At load, signed in: copied text is offered for recognition unless the user just signed in. */
     async readClipboard() {
       if (!ctx.store.isSet('Token')) return;
-      let text = '';
+      let text: string;
       try {
         text = await ctx.platform.clipboardRead();
       } catch {
