@@ -63,9 +63,17 @@ describe('test hooks', () => {
 
   it('a recharge cannot be confirmed while they are closed, and the app is told this is no sandbox payment', async () => {
     await withSandbox({ mode: 'serve' }, async (sb) => {
-      const token = (await sb.app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone: '13800000001', password: 'Sulu2026' } })).json().data.token;
+      const token = (await sb.app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone: '13800000001', password: 'Sulu2026' } })).json()
+        .data.token;
       const option = sb.db.prepare('SELECT id FROM recharge_options WHERE type = 2 ORDER BY id LIMIT 1').get() as { id: number };
-      const pay = (await sb.app.inject({ method: 'POST', url: '/api/newWxPay/appPay', payload: { code: '1', rechargeId: option.id }, headers: { authorization: 'Bearer ' + token } })).json();
+      const pay = (
+        await sb.app.inject({
+          method: 'POST',
+          url: '/api/newWxPay/appPay',
+          payload: { code: '1', rechargeId: option.id },
+          headers: { authorization: 'Bearer ' + token },
+        })
+      ).json();
       const params = JSON.parse(pay.data);
       expect([params.sandbox, params.confirmUrl, params.confirmKey]).toEqual([undefined, undefined, undefined]);
       expect((await sb.app.inject({ method: 'POST', url: `/__sandbox/pay/${params.orderSn}/confirm`, payload: { key: 'x' } })).statusCode).toBe(404);
@@ -88,7 +96,12 @@ describe('security headers', () => {
     });
   });
 
-  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))?.split(' ').slice(1) ?? [];
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(name + ' '))
+      ?.split(' ')
+      .slice(1) ?? [];
 
   it('allow the app its own files, inline styles, data: and blob: pictures, and no one to frame it', () => {
     const p = contentSecurityPolicy();
@@ -112,7 +125,14 @@ describe('security headers', () => {
     expect(directive(p, 'script-src')).toEqual(["'self'", '*.amap.com', '*.autonavi.com', "'unsafe-eval'"]);
     expect(directive(p, 'img-src')).toEqual(expect.arrayContaining(['https://img.example.cn', '*.autonavi.com', 'data:', 'blob:']));
     expect(directive(p, 'img-src')).not.toContain('/local.png');
-    expect(directive(p, 'connect-src')).toEqual(["'self'", 'https://api.example.cn', 'https://dopen.weimob.com', 'https://dl.example.cn', '*.amap.com', '*.autonavi.com']);
+    expect(directive(p, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.example.cn',
+      'https://dopen.weimob.com',
+      'https://dl.example.cn',
+      '*.amap.com',
+      '*.autonavi.com',
+    ]);
     // the web-service key alone draws no map
     expect(directive(contentSecurityPolicy({ VITE_AMAP_WEB_KEY: 'k' }), 'script-src')).toEqual(["'self'"]);
   });
@@ -123,7 +143,12 @@ describe('request bodies', () => {
     await withSandbox({}, async (sb) => {
       const big = await sb.app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone: '1', password: 'x'.repeat(300 * 1024) } });
       expect([big.statusCode, big.json()]).toEqual([413, { code: 413, msg: '提交的内容过长', data: null }]);
-      const broken = await sb.app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: '{"phone":', headers: { 'content-type': 'application/json' } });
+      const broken = await sb.app.inject({
+        method: 'POST',
+        url: '/api/common/login/shopUser',
+        payload: '{"phone":',
+        headers: { 'content-type': 'application/json' },
+      });
       expect([broken.statusCode, broken.json().msg]).toEqual([400, '请求格式不正确']);
     });
   });

@@ -7,15 +7,50 @@ import { USERS, orderRecord, useTestSandbox } from './testing';
 const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: USERS.merchant, shop3: USERS.weakMerchant, op: USERS.operator } });
 const CRASH = '服务器开小差了，请稍后再试';
 
-const STORED = ['orders', 'drafts', 'balance_log', 'shops', 'coupons', 'invoice_titles', 'invoices', 'users', 'shop_staff', 'rider_bans', 'refund_requests', 'payments'];
+const STORED = [
+  'orders',
+  'drafts',
+  'balance_log',
+  'shops',
+  'coupons',
+  'invoice_titles',
+  'invoices',
+  'users',
+  'shop_staff',
+  'rider_bans',
+  'refund_requests',
+  'payments',
+];
 /** everything the endpoints below may write */
 const snapshot = () => STORED.map((table) => JSON.stringify(t.db().prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())).join('\n');
 
 const long = (n: number) => '酥'.repeat(n);
 const picture = 'https://img.example.cn/a.png';
-const profile = { shopName: '酥鹿蛋糕', linkPhone: '0571-88880001', addr: '文三路 259 号', mapLng: '120.1347', mapLat: '30.2779', logo: picture, license: picture, foodBusinessLicense: picture, images: picture, content: '每日现烤', cityCode: '330100' };
+const profile = {
+  shopName: '酥鹿蛋糕',
+  linkPhone: '0571-88880001',
+  addr: '文三路 259 号',
+  mapLng: '120.1347',
+  mapLat: '30.2779',
+  logo: picture,
+  license: picture,
+  foodBusinessLicense: picture,
+  images: picture,
+  content: '每日现烤',
+  cityCode: '330100',
+};
 const title = { type: 1, name: '杭州酥鹿烘焙食品有限公司', taxNum: '91330106MA2B3C4D5E', email: 'a@b.cn', phone: '13800000001', otherInfo: '' };
-const application = { titleType: 1, type: 1, titleName: '杭州酥鹿烘焙食品有限公司', titleTaxNum: '91330106MA2B3C4D5E', titlePhone: '13800000001', titleEmail: 'a@b.cn', content: '1', titleOtherInfo: '', orderIds: '' };
+const application = {
+  titleType: 1,
+  type: 1,
+  titleName: '杭州酥鹿烘焙食品有限公司',
+  titleTaxNum: '91330106MA2B3C4D5E',
+  titlePhone: '13800000001',
+  titleEmail: 'a@b.cn',
+  content: '1',
+  titleOtherInfo: '',
+  orderIds: '',
+};
 
 /** an order of shop 1 that a rider carries, and a finished one to invoice */
 const fixtures = () => ({
@@ -61,7 +96,13 @@ const ROWS: Row[] = [
   ['addTitle', 'POST', '/invoice/addTitle', () => ({ ...title, name: long(41) }), '抬头名称不能超过40个字'],
   ['addTitle', 'POST', '/invoice/addTitle', () => ({ ...title, email: 'a'.repeat(96) + '@b.cn' }), '请输入正确的邮箱地址'],
   ['addTitle', 'POST', '/invoice/addTitle', () => ({ ...title, otherInfo: long(201) }), '备注最多200个字'],
-  ['execInvoice', 'POST', '/invoice/execInvoice', (f) => ({ ...application, orderIds: String(f.finished), titlePhone: '1'.repeat(21) }), '请输入正确的收票人手机号'],
+  [
+    'execInvoice',
+    'POST',
+    '/invoice/execInvoice',
+    (f) => ({ ...application, orderIds: String(f.finished), titlePhone: '1'.repeat(21) }),
+    '请输入正确的收票人手机号',
+  ],
   ['execInvoice', 'POST', '/invoice/execInvoice', (f) => ({ ...application, orderIds: String(f.finished), titleOtherInfo: long(401) }), '备注最多400个字'],
   ['execInvoice', 'POST', '/invoice/execInvoice', (f) => ({ ...application, orderIds: `${f.finished},-1` }), '订单参数不正确'],
   ['refund', 'POST', '/shop/refund', () => ({ amount: '1e3' }), '退款金额不正确'],
@@ -80,7 +121,8 @@ describe.each([...new Set(ROWS.map((r) => r[0]))])('%s', (endpoint) => {
 });
 
 describe('an order keeps only its own fields', () => {
-  const stored = (id: number) => JSON.parse((t.db().prepare('SELECT data FROM orders WHERE id = ?').get(id) as { data: string }).data) as Record<string, unknown>;
+  const stored = (id: number) =>
+    JSON.parse((t.db().prepare('SELECT data FROM orders WHERE id = ?').get(id) as { data: string }).data) as Record<string, unknown>;
   const junk = { junk: 'x'.repeat(100_000), cancelFee: '-17.60', claims: 1, receivingCode: '0000', signName: '王五', createTime: '2020-01-01 00:00:00' };
 
   it('publishing and editing keep nothing the app does not write, and cancelling after such an edit balances the ledger', async () => {
@@ -97,10 +139,25 @@ describe('an order keeps only its own fields', () => {
     const info = (await t.get('/order/getOrderInfo/' + id)).data;
     expect((await t.post('/order/saveEditOrder', { ...info, ...junk, orderDraftId: opDraft, price: undefined, mark: '改过' })).code).toBe(200);
     const edited = stored(id);
-    expect([edited.junk, edited.cancelFee, edited.orderDraftId, edited.mark, edited.createTime]).toEqual([undefined, undefined, undefined, '改过', published.createTime]);
+    expect([edited.junk, edited.cancelFee, edited.orderDraftId, edited.mark, edited.createTime]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '改过',
+      published.createTime,
+    ]);
     expect((await t.get('/orderDraft/list', 'op')).data.rows.map((r: { id: number }) => r.id)).toEqual([opDraft]);
 
-    const [balance, rows] = [t.balance(), () => t.db().prepare("SELECT COALESCE(SUM(CASE price_change WHEN 0 THEN cents ELSE -cents END), 0) AS n FROM balance_log WHERE shop_id = 1 AND account = 'zhanghu'").get() as { n: number }];
+    const [balance, rows] = [
+      t.balance(),
+      () =>
+        t
+          .db()
+          .prepare(
+            "SELECT COALESCE(SUM(CASE price_change WHEN 0 THEN cents ELSE -cents END), 0) AS n FROM balance_log WHERE shop_id = 1 AND account = 'zhanghu'",
+          )
+          .get() as { n: number },
+    ];
     const before = rows().n;
     expect((await t.get('/order/cancelOrder/' + id)).code).toBe(200);
     expect(t.balance() - balance).toBe(rows().n - before);
@@ -119,7 +176,17 @@ describe('an order keeps only its own fields', () => {
 });
 
 describe('page numbers', () => {
-  const LISTS = ['/order/getOrderList', '/order/getNewShopList', '/order/getNewRiderList', '/shop/getNewBalanceDetail', '/shop/getNewReceiveUser', '/invoice/invoiceList', '/invoice/invoiceRecord', '/invoice/titleList', '/common/questionList'];
+  const LISTS = [
+    '/order/getOrderList',
+    '/order/getNewShopList',
+    '/order/getNewRiderList',
+    '/shop/getNewBalanceDetail',
+    '/shop/getNewReceiveUser',
+    '/invoice/invoiceList',
+    '/invoice/invoiceRecord',
+    '/invoice/titleList',
+    '/common/questionList',
+  ];
   it.each([
     ['0', '页码不正确'],
     ['-1', '页码不正确'],
@@ -141,7 +208,22 @@ describe('page numbers', () => {
 });
 
 describe('odd values in every field of every storing endpoint', () => {
-  const ODD: unknown[] = [null, 0, -1, 1e308, true, [], ['a'], {}, { $gt: '' }, 'x'.repeat(100_000), "' OR 1=1 --", '<img src=x onerror=alert(1)>', '\u0000', '__proto__'];
+  const ODD: unknown[] = [
+    null,
+    0,
+    -1,
+    1e308,
+    true,
+    [],
+    ['a'],
+    {},
+    { $gt: '' },
+    'x'.repeat(100_000),
+    "' OR 1=1 --",
+    '<img src=x onerror=alert(1)>',
+    '\u0000',
+    '__proto__',
+  ];
   const BODIES: Array<[string, (f: ReturnType<typeof fixtures> & { draft: number }) => Record<string, unknown>]> = [
     ['/order/getNewOrderPrice', () => orderRecord()],
     ['/order/sendOrder', () => orderRecord()],
@@ -170,7 +252,9 @@ describe('odd values in every field of every storing endpoint', () => {
       const base = body(f);
       for (const field of Object.keys(base)) {
         for (const value of ODD) {
-          const r = await t.sandbox().app.inject({ method: 'POST', url: '/api' + url, payload: { ...base, [field]: value }, headers: { authorization: 'Bearer shop1' } });
+          const r = await t
+            .sandbox()
+            .app.inject({ method: 'POST', url: '/api' + url, payload: { ...base, [field]: value }, headers: { authorization: 'Bearer shop1' } });
           const answer = r.json();
           expect([r.statusCode, typeof answer.msg], `${url} ${field}=${String(value).slice(0, 20)}`).toEqual([200, 'string']);
           expect(answer.msg, `${url} ${field}=${String(value).slice(0, 20)}`).not.toBe(CRASH);

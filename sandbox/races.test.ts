@@ -9,11 +9,19 @@ const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { sh
 const N = 20;
 const { db } = t;
 
-const count = (sql: string, ...args: unknown[]) => (db().prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, ...args: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .get(...args) as { n: number }
+  ).n;
 const lastRow = () => count('SELECT COALESCE(MAX(id), 0) AS n FROM balance_log');
 /** the recharge balance's rows written after `mark`, signed */
 const rowsSince = (mark: number) =>
-  count("SELECT COALESCE(SUM(CASE price_change WHEN 0 THEN cents ELSE -cents END), 0) AS n FROM balance_log WHERE shop_id = 1 AND account = 'zhanghu' AND id > ?", mark);
+  count(
+    "SELECT COALESCE(SUM(CASE price_change WHEN 0 THEN cents ELSE -cents END), 0) AS n FROM balance_log WHERE shop_id = 1 AND account = 'zhanghu' AND id > ?",
+    mark,
+  );
 
 const publish = async (over: Record<string, unknown> = {}) => {
   const r = await t.post('/order/sendOrder', orderRecord(over));
@@ -48,7 +56,10 @@ const RACES: Array<[string, () => Promise<Race>]> = [
     'cancelling one order',
     async () => {
       const id = await publish();
-      return { fire: () => t.get('/order/cancelOrder/' + id), times: () => count("SELECT COUNT(*) AS n FROM balance_log WHERE order_id = ? AND change_type = '4'", id) };
+      return {
+        fire: () => t.get('/order/cancelOrder/' + id),
+        times: () => count("SELECT COUNT(*) AS n FROM balance_log WHERE order_id = ? AND change_type = '4'", id),
+      };
     },
   ],
   [
@@ -85,7 +96,10 @@ const RACES: Array<[string, () => Promise<Race>]> = [
       const option = count('SELECT id AS n FROM recharge_options WHERE type = 2 ORDER BY recharge_cents LIMIT 1');
       const params = JSON.parse((await t.post('/newWxPay/appPay', { code: 1, rechargeId: option })).data);
       expect((await t.raw('POST', params.confirmUrl, { key: params.confirmKey })).statusCode).toBe(200);
-      return { fire: () => t.get('/newWxPay/payOk/' + params.orderSn), times: () => count("SELECT COUNT(*) AS n FROM balance_log WHERE ref = ? AND account = 'zhanghu'", params.orderSn) };
+      return {
+        fire: () => t.get('/newWxPay/payOk/' + params.orderSn),
+        times: () => count("SELECT COUNT(*) AS n FROM balance_log WHERE ref = ? AND account = 'zhanghu'", params.orderSn),
+      };
     },
   ],
   [

@@ -32,10 +32,66 @@ export function seedCore(sb: Sandbox): void {
     `INSERT INTO shops (id, shop_name, status, addr, map_lng, map_lat, link_phone, balance_cents, give_balance_cents, first_recharge, first_registration, content, images, member_level)
      VALUES (@id, @name, @status, @addr, @lng, @lat, @phone, @balance, @give, @firstRecharge, @firstReg, @content, '', @member)`,
   );
-  shop.run({ id: 1, name: DEMO.merchant.shop, status: 1, addr: '浙江省杭州市西湖区文三路 259 号', lng: 120.1347, lat: 30.2779, phone: '0571-88880001', balance: 50000, give: 2000, firstRecharge: 1, firstReg: 1, content: '每日现烤，专注高端定制蛋糕。', member: 2 });
-  shop.run({ id: 2, name: DEMO.reviewing.shop, status: 0, addr: '浙江省杭州市拱墅区莫干山路 100 号', lng: 120.1502, lat: 30.2905, phone: '0571-88880002', balance: 0, give: 0, firstRecharge: 0, firstReg: 0, content: '', member: 0 });
-  shop.run({ id: 3, name: DEMO.weakMerchant.shop, status: 1, addr: '浙江省杭州市滨江区江南大道 588 号', lng: 120.2102, lat: 30.2087, phone: '0571-88880003', balance: 12000, give: 0, firstRecharge: 1, firstReg: 1, content: '', member: 1 });
-  shop.run({ id: 4, name: '花间甜品(湖滨店)', status: 1, addr: '浙江省杭州市上城区延安路 258 号', lng: 120.1653, lat: 30.2598, phone: '0571-88880004', balance: 8800, give: 0, firstRecharge: 1, firstReg: 1, content: '', member: 0 });
+  shop.run({
+    id: 1,
+    name: DEMO.merchant.shop,
+    status: 1,
+    addr: '浙江省杭州市西湖区文三路 259 号',
+    lng: 120.1347,
+    lat: 30.2779,
+    phone: '0571-88880001',
+    balance: 50000,
+    give: 2000,
+    firstRecharge: 1,
+    firstReg: 1,
+    content: '每日现烤，专注高端定制蛋糕。',
+    member: 2,
+  });
+  shop.run({
+    id: 2,
+    name: DEMO.reviewing.shop,
+    status: 0,
+    addr: '浙江省杭州市拱墅区莫干山路 100 号',
+    lng: 120.1502,
+    lat: 30.2905,
+    phone: '0571-88880002',
+    balance: 0,
+    give: 0,
+    firstRecharge: 0,
+    firstReg: 0,
+    content: '',
+    member: 0,
+  });
+  shop.run({
+    id: 3,
+    name: DEMO.weakMerchant.shop,
+    status: 1,
+    addr: '浙江省杭州市滨江区江南大道 588 号',
+    lng: 120.2102,
+    lat: 30.2087,
+    phone: '0571-88880003',
+    balance: 12000,
+    give: 0,
+    firstRecharge: 1,
+    firstReg: 1,
+    content: '',
+    member: 1,
+  });
+  shop.run({
+    id: 4,
+    name: '花间甜品(湖滨店)',
+    status: 1,
+    addr: '浙江省杭州市上城区延安路 258 号',
+    lng: 120.1653,
+    lat: 30.2598,
+    phone: '0571-88880004',
+    balance: 8800,
+    give: 0,
+    firstRecharge: 1,
+    firstReg: 1,
+    content: '',
+    member: 0,
+  });
 
   const user = db.prepare('INSERT INTO users (kind, phone, user_name, password_hash, shop_id) VALUES (?, ?, ?, ?, ?)');
   user.run('shop_user', DEMO.merchant.phone, 'wensan', hashPassword(DEMO.merchant.password), 1);
@@ -63,7 +119,12 @@ export function seedCore(sb: Sandbox): void {
     ['孙七', '13512345678', '万塘路 18 号', '3 单元 502', '120.1305,30.2843'],
   ];
   const states: Array<[number, number]> = [
-    [0, 2], [1, 1], [2, 2], [3, 4], [4, 1], [200, 1],
+    [0, 2],
+    [1, 1],
+    [2, 2],
+    [3, 4],
+    [4, 1],
+    [200, 1],
   ];
   let n = 0;
   for (const [status, count] of states) {

@@ -16,7 +16,10 @@ export const USERS = { merchant: 1, reviewing: 2, noShop: 3, weakMerchant: 4, op
 
 /** Columns of a shop row that tests set directly. */
 type ShopColumns = Partial<
-  Record<'balance_cents' | 'give_balance_cents' | 'first_recharge' | 'first_registration' | 'city_code' | 'attention' | 'video' | 'status', string | number | null>
+  Record<
+    'balance_cents' | 'give_balance_cents' | 'first_recharge' | 'first_registration' | 'city_code' | 'attention' | 'video' | 'status',
+    string | number | null
+  >
 >;
 
 /**
@@ -59,7 +62,8 @@ export function useTestSandbox(opts: { start: Date | number; tokens?: Record<str
     /** a request outside the API envelope (stand-ins of outside services, test hooks, files) */
     raw: (method: 'GET' | 'POST', url: string, payload?: object) => current.app.inject({ method, url, payload }),
     /** the latest SMS code the sandbox sent to the phone, as its outbox tells */
-    sentCode: async (phone: string) => ((await current.app.inject({ method: 'GET', url: '/__sandbox/sms?phone=' + phone })).json() as { code: string | null }).code,
+    sentCode: async (phone: string) =>
+      ((await current.app.inject({ method: 'GET', url: '/__sandbox/sms?phone=' + phone })).json() as { code: string | null }).code,
     /** the shop's balance in cents */
     balance: (shop = 1) => balances(current.db, shop).b,
     setShop: (id: number, columns: ShopColumns) => {

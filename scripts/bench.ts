@@ -56,7 +56,10 @@ async function buildFloor(): Promise<string> {
     `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title></head>
 <body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
   );
-  writeFileSync(join(dir, 'main.ts'), `import { createApp } from 'vue';\nimport 'vant/es/toast/style';\nimport Floor from './Floor.vue';\ncreateApp(Floor).mount('#app');\n`);
+  writeFileSync(
+    join(dir, 'main.ts'),
+    `import { createApp } from 'vue';\nimport 'vant/es/toast/style';\nimport Floor from './Floor.vue';\ncreateApp(Floor).mount('#app');\n`,
+  );
   writeFileSync(
     join(dir, 'Floor.vue'),
     `<script setup lang="ts">
@@ -211,7 +214,11 @@ async function settle(page: Page, quiet = 300): Promise<void> {
   while (Date.now() < from + 15_000 && (t.open > 0 || Date.now() - Math.max(t.last, from) < quiet)) await new Promise((r) => setTimeout(r, 25));
 }
 
-async function visit(browser: Browser, base: string, opts: { token?: string; firstPaint?: Probe } = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function visit(
+  browser: Browser,
+  base: string,
+  opts: { token?: string; firstPaint?: Probe } = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   // a first visit: no service worker of an earlier one serves the files (and none fetches beside the page)
   const context = await browser.newContext({ ...devices['iPhone 13'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base, serviceWorkers: 'block' });
   await context.addInitScript({ content: PROBES });
@@ -236,7 +243,12 @@ async function visit(browser: Browser, base: string, opts: { token?: string; fir
 }
 
 /** Taps (or waits for `start` text) and measures until `probe` is painted. */
-async function tapToPaint(page: Page, probe: Probe, tap: () => Promise<void>, start: 'click' | { text: string } = 'click'): Promise<{ start: number; paint: number }> {
+async function tapToPaint(
+  page: Page,
+  probe: Probe,
+  tap: () => Promise<void>,
+  start: 'click' | { text: string } = 'click',
+): Promise<{ start: number; paint: number }> {
   await page.evaluate(([p, s]) => (window as unknown as BenchWindow).__bench.arm(p, s), [probe, start] as const);
   await tap();
   return page.evaluate(() => (window as unknown as BenchWindow).__bench.result());
@@ -281,7 +293,12 @@ async function journey(browser: Browser, base: string) {
   await page.getByPlaceholder('请输入6-16位密码').fill(DEMO.merchant.password);
   await page.getByText('我已阅读并同意').click();
   counting = true;
-  const home = await tapToPaint(page, { sel: top(ROUTE.home) + ' .bar__name', text: DEMO.merchant.shop }, () => page.getByRole('button', { name: '登录', exact: true }).click(), { text: '登录成功' });
+  const home = await tapToPaint(
+    page,
+    { sel: top(ROUTE.home) + ' .bar__name', text: DEMO.merchant.shop },
+    () => page.getByRole('button', { name: '登录', exact: true }).click(),
+    { text: '登录成功' },
+  );
   out.home = home.paint - (home.start + SIGN_IN_PAUSE);
   await settle(page);
   counting = false;
@@ -290,7 +307,9 @@ async function journey(browser: Browser, base: string) {
   await homeScreen.getByPlaceholder('收件人电话(必填)').pressSequentially('138123');
   await homeScreen.getByRole('listbox', { name: '历史收件人' }).getByRole('option').first().click();
   await page.waitForTimeout(300);
-  const release = await tapToPaint(page, { sel: top(ROUTE.releaseOrder) + ' .place--shop .place__main', text: '' }, () => homeScreen.getByRole('button', { name: '确定', exact: true }).click());
+  const release = await tapToPaint(page, { sel: top(ROUTE.releaseOrder) + ' .place--shop .place__main', text: '' }, () =>
+    homeScreen.getByRole('button', { name: '确定', exact: true }).click(),
+  );
   out.release = release.paint - release.start;
   await settle(page);
   for (let i = 0; i < 4 && !(await homeScreen.isVisible()); i++) {
@@ -303,15 +322,23 @@ async function journey(browser: Browser, base: string) {
   await settle(page);
 
   // an order on the road: the first page of every state may not hold one
-  await page.locator(top(ROUTE.orderList)).getByRole('tab', { name: /配送中/ }).click();
-  const card = page.locator(top(ROUTE.orderList) + ' article').filter({ has: page.getByRole('button', { name: '查看进度' }) }).first();
+  await page
+    .locator(top(ROUTE.orderList))
+    .getByRole('tab', { name: /配送中/ })
+    .click();
+  const card = page
+    .locator(top(ROUTE.orderList) + ' article')
+    .filter({ has: page.getByRole('button', { name: '查看进度' }) })
+    .first();
   await card.waitFor();
   await settle(page);
   const detail = await tapToPaint(page, { sel: top(ROUTE.orderDetail) + ' .detail' }, () => card.locator('.card__places').click());
   out.detail = detail.paint - detail.start;
   await settle(page);
 
-  const map = await tapToPaint(page, { sel: top(ROUTE.routeMap) + ' canvas' }, () => page.locator(top(ROUTE.orderDetail)).getByRole('button', { name: '查看进度' }).click());
+  const map = await tapToPaint(page, { sel: top(ROUTE.routeMap) + ' canvas' }, () =>
+    page.locator(top(ROUTE.orderDetail)).getByRole('button', { name: '查看进度' }).click(),
+  );
   out.map = map.paint - map.start;
   await context.close();
   return { times: out, api };
@@ -392,7 +419,10 @@ async function longList(browser: Browser, base: string, token: string) {
     });
   });
   await page.goto('./#' + ROUTE.orderList);
-  await page.locator(top(ROUTE.orderList) + ' article').first().waitFor();
+  await page
+    .locator(top(ROUTE.orderList) + ' article')
+    .first()
+    .waitFor();
   const area = scrollArea(ROUTE.orderList);
   /** leaves the bottom zone and comes back to it: each arrival asks for the next page */
   const toBottom = async () => {
@@ -440,7 +470,9 @@ async function longList(browser: Browser, base: string, token: string) {
     await page.locator('[data-bench-pick] .card__places').click();
     await page.locator(top(ROUTE.orderDetail) + ' .detail').waitFor();
     await settle(page);
-    const r = await tapToPaint(page, { sel: top(ROUTE.orderList) + ' article', inView: true }, () => page.locator(top(ROUTE.orderDetail)).getByRole('button', { name: '返回' }).click());
+    const r = await tapToPaint(page, { sel: top(ROUTE.orderList) + ' article', inView: true }, () =>
+      page.locator(top(ROUTE.orderDetail)).getByRole('button', { name: '返回' }).click(),
+    );
     reshow.push(r.paint - r.start);
     await settle(page);
   }
@@ -539,7 +571,10 @@ async function appFigures() {
   await floor.app.listen({ port: PORT + 1, host: '127.0.0.1' });
   const appBase = `http://127.0.0.1:${PORT}/`;
   const floorBase = `http://127.0.0.1:${PORT + 1}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   console.log(`\n酥鹿商家端 benchmark: ${CPU}× CPU, ${devices['iPhone 13'].viewport.width}×${devices['iPhone 13'].viewport.height}, medians of ${RUNS}\n`);
   try {
     const a: Awaited<ReturnType<typeof firstScreen>>[] = [];
@@ -583,7 +618,13 @@ async function appFigures() {
     const long = await longList(browser, appBase, openSession(app.db, 1, app.now().getTime()));
     console.log(`\norder list at ${LIST_ROWS} rows; then after the detail opened and closed ${RUNS} times and one more page`);
     line('', 'loaded', 'then', 'target', '');
-    line('rows loaded', String(long.first.rows), String(long.after.rows), `${LIST_ROWS} + ${long.pageSize}`, verdict(long.after.rows <= LIST_ROWS + long.pageSize));
+    line(
+      'rows loaded',
+      String(long.first.rows),
+      String(long.after.rows),
+      `${LIST_ROWS} + ${long.pageSize}`,
+      verdict(long.after.rows <= LIST_ROWS + long.pageSize),
+    );
     line('DOM nodes', String(long.first.nodes), String(long.after.nodes), '≤ 3000', verdict(Math.max(long.first.nodes, long.after.nodes) <= 3000));
     line('JS heap', (long.first.heap / 2 ** 20).toFixed(1) + ' MB', (long.after.heap / 2 ** 20).toFixed(1) + ' MB');
     line('shown again after the detail closes', ms(long.reshow), '', '≤ 50 ms', verdict(long.reshow <= 50));

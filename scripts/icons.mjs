@@ -11,11 +11,17 @@ const res = 'android/app/src/main/res';
 async function draw(file, size, { scale = 1, background = null, round = false } = {}) {
   const inner = Math.round(size * scale);
   let img = sharp(picture, { density: 72 * Math.ceil(inner / 64) }).resize(inner, inner);
-  if (round) img = img.composite([{ input: Buffer.from(`<svg width="${inner}" height="${inner}"><circle cx="${inner / 2}" cy="${inner / 2}" r="${inner / 2}"/></svg>`), blend: 'dest-in' }]);
+  if (round)
+    img = img.composite([
+      { input: Buffer.from(`<svg width="${inner}" height="${inner}"><circle cx="${inner / 2}" cy="${inner / 2}" r="${inner / 2}"/></svg>`), blend: 'dest-in' },
+    ]);
   const glyph = await img.png().toBuffer();
   const pad = Math.floor((size - inner) / 2);
   const plate = { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } };
-  const drawn = await sharp({ create: plate }).composite([{ input: glyph, left: pad, top: pad }]).png().toBuffer();
+  const drawn = await sharp({ create: plate })
+    .composite([{ input: glyph, left: pad, top: pad }])
+    .png()
+    .toBuffer();
   // the App Store takes no transparency: an icon on a plate goes without its alpha channel
   writeFileSync(file, background ? await sharp(drawn).flatten({ background }).removeAlpha().png().toBuffer() : drawn);
 }

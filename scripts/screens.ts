@@ -22,7 +22,13 @@ const shoot = async () => {
   shots.push(await page.screenshot());
 };
 
-const login = await (await fetch(base + 'api/common/login/shopUser', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO.merchant.phone, password: DEMO.merchant.password }) })).json();
+const login = await (
+  await fetch(base + 'api/common/login/shopUser', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO.merchant.phone, password: DEMO.merchant.password }),
+  })
+).json();
 await context.addInitScript(() => localStorage.setItem('isShowYinDaoYe', JSON.stringify('showYinDaoYe')));
 await page.goto('./#' + ROUTE.login);
 await page.getByPlaceholder('请输入手机号').fill(DEMO.merchant.phone);

@@ -20,7 +20,9 @@ export function vantIconFont(cacheDir: string): Plugin {
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(file, Buffer.from(found[1], 'base64'));
       // a path relative to the stylesheet, which the build turns into a hashed asset
-      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      const url = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/');
       return { code: code.replace(found[0], `url("${url}")`), map: null };
     },
   };

@@ -37,11 +37,7 @@ export function readConfig(env: Env): AppConfig {
     amapSecurityCode: pick(env.VITE_AMAP_SECURITY_CODE, ''),
     weimobHost: pick(env.VITE_WEIMOB_HOST, '/weimob'),
     bannerImage: pick(env.VITE_BANNER_IMAGE, ''),
-    guideImages: [
-      pick(env.VITE_GUIDE_IMAGE_1, ''),
-      pick(env.VITE_GUIDE_IMAGE_2, ''),
-      pick(env.VITE_GUIDE_IMAGE_3, ''),
-    ],
+    guideImages: [pick(env.VITE_GUIDE_IMAGE_1, ''), pick(env.VITE_GUIDE_IMAGE_2, ''), pick(env.VITE_GUIDE_IMAGE_3, '')],
     shareMiniProgramId: pick(env.VITE_SHARE_MINIPROGRAM_ID, 'gh_sulu_share'),
     companionMiniProgramId: pick(env.VITE_COMPANION_MINIPROGRAM_ID, 'gh_sulu_companion'),
     appStoreUrl: pick(env.VITE_APP_STORE_URL, ''),

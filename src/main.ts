@@ -36,7 +36,10 @@ async function start() {
     config,
     isRoute,
     // a failed fetch is tried again when the screen opens
-    preloadView: (path) => void routeInfo(path)?.view().catch(() => undefined),
+    preloadView: (path) =>
+      void routeInfo(path)
+        ?.view()
+        .catch(() => undefined),
   });
   const { nav, store } = ctx;
 

@@ -11,7 +11,14 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** The wall-clock fields of `d` in China. */
 export function chinaParts(d: Date) {
   const s = new Date(d.getTime() + OFFSET_MS);
-  return { year: s.getUTCFullYear(), month: s.getUTCMonth() + 1, day: s.getUTCDate(), hour: s.getUTCHours(), minute: s.getUTCMinutes(), second: s.getUTCSeconds() };
+  return {
+    year: s.getUTCFullYear(),
+    month: s.getUTCMonth() + 1,
+    day: s.getUTCDate(),
+    hour: s.getUTCHours(),
+    minute: s.getUTCMinutes(),
+    second: s.getUTCSeconds(),
+  };
 }
 
 /** The instant of a China wall-clock time; month is 1–12, out-of-range fields roll over as in Date. */

@@ -38,7 +38,17 @@ export interface CouponRow {
 
 export function addCoupon(
   db: DB,
-  c: { shopId: number; title: string; cents: number; fullCents: number; permanent: boolean; endTime: string; content: string; status?: number; receivedAt: string },
+  c: {
+    shopId: number;
+    title: string;
+    cents: number;
+    fullCents: number;
+    permanent: boolean;
+    endTime: string;
+    content: string;
+    status?: number;
+    receivedAt: string;
+  },
 ): void {
   db.prepare(
     `INSERT INTO coupons (shop_id, title, coupon_money_cents, full_money_cents, is_permanent, end_time, content, status, received_at)
@@ -49,7 +59,8 @@ export function addCoupon(
 /** A coupon of the shop that can still be used. */
 export function usableCoupon(sb: Sandbox, shopId: number, id: unknown, allowOrderId?: number): CouponRow {
   const n = Number(text(id));
-  const c = Number.isInteger(n) && n > 0 ? (sb.db.prepare('SELECT * FROM coupons WHERE id = ? AND shop_id = ?').get(n, shopId) as CouponRow | undefined) : undefined;
+  const c =
+    Number.isInteger(n) && n > 0 ? (sb.db.prepare('SELECT * FROM coupons WHERE id = ? AND shop_id = ?').get(n, shopId) as CouponRow | undefined) : undefined;
   const heldByThisOrder = c && allowOrderId !== undefined && c.used_order_id === allowOrderId;
   if (!c || (!heldByThisOrder && c.status !== 0)) throw new ApiError('代金券不可用');
   if (!heldByThisOrder && !c.is_permanent && c.end_time < dateOf(sb.now())) throw new ApiError('代金券已过期');

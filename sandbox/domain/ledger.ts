@@ -108,9 +108,7 @@ END;
 export function recordMove(sb: Sandbox, m: Move): void {
   if (!Number.isInteger(m.cents) || m.cents === 0) return;
   sb.db
-    .prepare(
-      'INSERT INTO balance_log (shop_id, account, price_change, change_type, cents, order_id, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
+    .prepare('INSERT INTO balance_log (shop_id, account, price_change, change_type, cents, order_id, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(m.shopId, m.account ?? 'zhanghu', m.cents > 0 ? 0 : 1, m.type, Math.abs(m.cents), m.orderId ?? null, m.ref ?? '', m.at ?? dateTime(sb.now()));
 }
 
@@ -118,10 +116,7 @@ export function recordMove(sb: Sandbox, m: Move): void {
  * A recharge credited: the recharge balance was moved by the shared credit (its row becomes the
  * recharge's), the gift balance directly.
  */
-export function record(
-  sb: Sandbox,
-  r: { shopId: number; kind: string; amountCents?: number; giveCents?: number; ref?: string; at?: string },
-): void {
+export function record(sb: Sandbox, r: { shopId: number; kind: string; amountCents?: number; giveCents?: number; ref?: string; at?: string }): void {
   if (r.kind !== 'recharge') return;
   const amount = Number(r.amountCents) || 0;
   const ref = r.ref ?? '';
@@ -164,5 +159,6 @@ export function debitShop(sb: Sandbox, shopId: number, cents: number, type: stri
 
 export function creditShop(sb: Sandbox, shopId: number, cents: number, type: string = MOVE.editRefund): void {
   if (cents <= 0) return;
-  if (sb.db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, shopId).changes === 1) recordMove(sb, { shopId, cents, type });
+  if (sb.db.prepare('UPDATE shops SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, shopId).changes === 1)
+    recordMove(sb, { shopId, cents, type });
 }

@@ -194,7 +194,16 @@ export function createLife(sb: Sandbox) {
         l.stage_ms = 0;
         continue;
       }
-      const need = status === 200 ? STEP_MS.dispatch : status === 0 ? STEP_MS.accept : status === 1 ? STEP_MS.toFirst + STEP_MS.pickUp : status === 2 ? STEP_MS.toSecond : 0;
+      const need =
+        status === 200
+          ? STEP_MS.dispatch
+          : status === 0
+            ? STEP_MS.accept
+            : status === 1
+              ? STEP_MS.toFirst + STEP_MS.pickUp
+              : status === 2
+                ? STEP_MS.toSecond
+                : 0;
       if (!need) break;
       const used = Math.min(left, need - l.stage_ms);
       l.stage_ms += used;

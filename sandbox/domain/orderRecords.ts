@@ -139,15 +139,24 @@ const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC';
 export function orderPage(db: DB, f: OrderFilter, pageSize: number, offset: number) {
   const from = f.riders ? 'orders o LEFT JOIN riders r ON r.id = o.rider_id' : 'orders o';
   const base = f.where.length ? f.where.join(' AND ') : '1 = 1';
-  const byStatus = db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${from} WHERE ${base} GROUP BY o.status`).all(...f.args) as Array<{ status: number; n: number }>;
+  const byStatus = db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${from} WHERE ${base} GROUP BY o.status`).all(...f.args) as Array<{
+    status: number;
+    n: number;
+  }>;
   const total = f.status === undefined ? byStatus.reduce((s, c) => s + c.n, 0) : (byStatus.find((c) => c.status === f.status)?.n ?? 0);
   const filter = f.status === undefined ? base : `${base} AND o.status = ?`;
   const args = f.status === undefined ? f.args : [...f.args, f.status];
   let rows: OrderJoined[] = [];
   if (offset < total) {
-    const start = offset === 0 ? undefined : (db.prepare(`SELECT o.created_at AS at, o.id FROM ${from} WHERE ${filter} ${NEWEST_FIRST} LIMIT 1 OFFSET ?`).get(...args, offset) as { at: string; id: number } | undefined);
+    const start =
+      offset === 0
+        ? undefined
+        : (db.prepare(`SELECT o.created_at AS at, o.id FROM ${from} WHERE ${filter} ${NEWEST_FIRST} LIMIT 1 OFFSET ?`).get(...args, offset) as
+            { at: string; id: number } | undefined);
     const fromStart = start ? ' AND (o.created_at, o.id) <= (?, ?)' : '';
-    rows = db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter}${fromStart} ${NEWEST_FIRST} LIMIT ?`).all(...args, ...(start ? [start.at, start.id] : []), pageSize) as OrderJoined[];
+    rows = db
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${filter}${fromStart} ${NEWEST_FIRST} LIMIT ?`)
+      .all(...args, ...(start ? [start.at, start.id] : []), pageSize) as OrderJoined[];
   }
   return { byStatus, total, rows };
 }

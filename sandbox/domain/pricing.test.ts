@@ -21,7 +21,9 @@ describe('price model', () => {
 
   it('the price adds up from its parts and never drops under one yuan', () => {
     const b = priceOrder({ ...cake, distance: 9000, special: '1', sizes: [12], number: 2, hour: 23, memberLevel: 1 });
-    expect(b.price).toBe(b.basePrice + b.mileagePrice + b.specialPrice + b.numberPrice + b.servicePrice + b.nightPrice + b.shopSubsidyPrice - b.memberPrice - b.sysSalePrice);
+    expect(b.price).toBe(
+      b.basePrice + b.mileagePrice + b.specialPrice + b.numberPrice + b.servicePrice + b.nightPrice + b.shopSubsidyPrice - b.memberPrice - b.sysSalePrice,
+    );
     expect(priceOrder({ ...cake, memberLevel: 99 }).price).toBeGreaterThanOrEqual(100);
   });
 

@@ -75,9 +75,7 @@ export function priceOrder(p: PriceInput): PriceBreakdown {
   const km = Math.ceil(Math.max(0, p.distance) / 1000);
   const mileagePrice = Math.max(0, km - RULES.includedKm) * RULES.perKm;
   const cake = p.goodsType === 1;
-  const specialPrice = cake
-    ? (RULES.special[p.special] ?? 0) + p.sizes.reduce((s, inch) => s + Math.max(0, inch - 10) * RULES.perLargeInch, 0)
-    : 0;
+  const specialPrice = cake ? (RULES.special[p.special] ?? 0) + p.sizes.reduce((s, inch) => s + Math.max(0, inch - 10) * RULES.perLargeInch, 0) : 0;
   const numberPrice = Math.max(0, p.number - 1) * RULES.perExtraItem;
   const servicePrice = RULES.service;
   const nightPrice = isNight(p.hour) ? RULES.night : 0;
@@ -115,7 +113,9 @@ export const yuanText = (cents: number): string => (cents / 100).toFixed(2);
 
 /** "12.5", "12.50", "1,234.00" as cents; null when it is not an amount of money. */
 export function centsOf(v: unknown): number | null {
-  const t = String(v ?? '').replace(/,/g, '').trim();
+  const t = String(v ?? '')
+    .replace(/,/g, '')
+    .trim();
   if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
   return Math.round(Number(t) * 100);
 }

@@ -31,9 +31,8 @@ export function publishingShop(sb: Sandbox, caller: Caller, shopsId: unknown): S
     id = sb.shopOf(caller);
     if (text(shopsId) !== '' && named !== id) throw new ApiError('无权为该商家发单');
   }
-  const shop = sb.db
-    .prepare('SELECT id, shop_name, addr, map_lng, map_lat, member_level, balance_cents, status FROM shops WHERE id = ?')
-    .get(id) as ShopPlace | undefined;
+  const shop = sb.db.prepare('SELECT id, shop_name, addr, map_lng, map_lat, member_level, balance_cents, status FROM shops WHERE id = ?').get(id) as
+    ShopPlace | undefined;
   if (!shop) throw new ApiError('商家不存在');
   return shop;
 }
@@ -202,7 +201,12 @@ function recordText(r: Record<string, unknown>, field: keyof typeof RECORD_TEXTS
  * such as a cancelling fee are the server's. An edit passes the stored record as `base`, so
  * what the server wrote before stays.
  */
-export function storedRecord(base: Record<string, unknown>, r: Record<string, unknown>, p: PricedOrder, extra: Record<string, unknown>): Record<string, unknown> {
+export function storedRecord(
+  base: Record<string, unknown>,
+  r: Record<string, unknown>,
+  p: PricedOrder,
+  extra: Record<string, unknown>,
+): Record<string, unknown> {
   const b = p.breakdown;
   const { inputs } = p;
   return {
@@ -260,7 +264,15 @@ export function receiverOf(r: Record<string, unknown>) {
 /** Inserts a paid order; the caller runs it inside the transaction that took the money. */
 export function insertOrder(
   sb: Sandbox,
-  o: { shopId: number; status: number; riderId: number | null; receiver: ReturnType<typeof receiverOf>; receiveAddrMap: string; priceCents: number; data: Record<string, unknown> },
+  o: {
+    shopId: number;
+    status: number;
+    riderId: number | null;
+    receiver: ReturnType<typeof receiverOf>;
+    receiveAddrMap: string;
+    priceCents: number;
+    data: Record<string, unknown>;
+  },
 ): { id: number; orderSn: string } {
   const now = sb.now();
   const next = (sb.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;

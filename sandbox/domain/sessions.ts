@@ -21,9 +21,8 @@ export function openSession(db: DB, userId: number, at: number, token = newToken
 
 /** The account of a live session; an expired token is ended on the way. */
 export function sessionUser(db: DB, token: string, now: number, lifeMs: number): SessionUser | null {
-  const row = db
-    .prepare('SELECT u.id, u.kind, u.shop_id, t.created_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
-    .get(token) as (SessionUser & { created_at: number }) | undefined;
+  const row = db.prepare('SELECT u.id, u.kind, u.shop_id, t.created_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
+    (SessionUser & { created_at: number }) | undefined;
   if (!row) return null;
   if (now - row.created_at >= lifeMs) {
     endSession(db, token);

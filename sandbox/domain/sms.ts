@@ -27,9 +27,11 @@ export interface SmsRow {
 }
 
 export const latestSms = (db: DB, phone: string) =>
-  db.prepare('SELECT id, phone, code, sent_at, used, tries FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as SmsRow | undefined;
+  db.prepare('SELECT id, phone, code, sent_at, used, tries FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
+    SmsRow | undefined;
 
-export const recentSms = (db: DB) => db.prepare('SELECT phone, code, sent_at, used, tries FROM sms_outbox ORDER BY sent_at DESC, id DESC LIMIT 50').all() as SmsRow[];
+export const recentSms = (db: DB) =>
+  db.prepare('SELECT phone, code, sent_at, used, tries FROM sms_outbox ORDER BY sent_at DESC, id DESC LIMIT 50').all() as SmsRow[];
 
 export const recordSms = (db: DB, phone: string, code: string, at: number): void => {
   db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, at);
@@ -40,7 +42,10 @@ export function sendRefusal(db: DB, phone: string, now: number): string | null {
   const last = latestSms(db, phone);
   if (last && now - last.sent_at < SMS_INTERVAL_MS) return `验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000)}秒后再试`;
   const since = (ms: number) =>
-    db.prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_outbox WHERE phone = ? AND sent_at > ?').get(phone, now - ms) as { n: number; first: number | null };
+    db.prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_outbox WHERE phone = ? AND sent_at > ?').get(phone, now - ms) as {
+      n: number;
+      first: number | null;
+    };
   const day = since(DAY_MS);
   if (day.n >= SMS_PER_DAY) return `今日验证码发送次数已达上限，请${Math.ceil((day.first! + DAY_MS - now) / HOUR_MS)}小时后再试`;
   const hour = since(HOUR_MS);

@@ -24,7 +24,10 @@ describe('sign-up', () => {
     expect(r.code).toBe(200);
     expect(typeof r.data).toBe('string');
 
-    const owner = t.db().prepare('SELECT u.kind, u.phone, u.shop_id, u.password_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(r.data) as Record<string, unknown>;
+    const owner = t
+      .db()
+      .prepare('SELECT u.kind, u.phone, u.shop_id, u.password_hash FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
+      .get(r.data) as Record<string, unknown>;
     expect(owner).toMatchObject({ kind: 'shop_user', phone, shop_id: null });
     expect(owner.password_hash).toMatch(/^scrypt\$/);
     expect(owner.password_hash).not.toContain('Cake2026');

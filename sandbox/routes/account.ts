@@ -9,8 +9,7 @@ import { MOBILE, text } from '../domain/values';
 export const PASSWORD_RULE = '请输入8-22位密码，字母+数字组合（区分大小写）';
 
 /** 8 to 22 letters and digits with a lower-case letter, an upper-case letter and a digit. */
-export const isStrongPassword = (s: string): boolean =>
-  /^[A-Za-z0-9]{8,22}$/.test(s) && /[a-z]/.test(s) && /[A-Z]/.test(s) && /\d/.test(s);
+export const isStrongPassword = (s: string): boolean => /^[A-Za-z0-9]{8,22}$/.test(s) && /[a-z]/.test(s) && /[A-Z]/.test(s) && /\d/.test(s);
 
 const isUniqueViolation = (e: unknown) => (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 

@@ -3,7 +3,8 @@ import { atChina } from '../domain/clock';
 import { USERS, orderRecord as order, useTestSandbox } from '../testing';
 
 const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: USERS.merchant, shop3: USERS.weakMerchant, op: USERS.operator } });
-const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
+  method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token);
 const add = (token: string, over: Record<string, unknown> = {}) => call('POST', '/orderDraft/add', token, { content: JSON.stringify(order(over)) });
 const list = async (token: string) => (await call('GET', '/orderDraft/list', token)).data.rows as Array<{ id: number; content: string }>;
 

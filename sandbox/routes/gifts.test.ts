@@ -5,7 +5,8 @@ import { useTestSandbox } from '../testing';
 const t = useTestSandbox({ start: atChina(2026, 12, 23, 10, 0, 0), tokens: { shop1: 1, shop3: 4 } });
 
 const newShop = (id = 1) => t.setShop(id, { first_registration: 0 });
-const couponsOf = (id = 1) => t.sandbox().db.prepare('SELECT title, end_time AS end FROM coupons WHERE shop_id = ? ORDER BY id').all(id) as Array<{ title: string; end: string }>;
+const couponsOf = (id = 1) =>
+  t.sandbox().db.prepare('SELECT title, end_time AS end FROM coupons WHERE shop_id = ? ORDER BY id').all(id) as Array<{ title: string; end: string }>;
 
 describe('new-shop gift', () => {
   it('offers the city coupons to a new shop only', async () => {
@@ -24,7 +25,11 @@ describe('new-shop gift', () => {
     const before = couponsOf().length;
     const ids = (await t.get('/common/getCoupon?used=1&cityCode=330100')).data.map((c: { id: number }) => c.id).join(',');
     expect((await t.get('/common/receiveCoupon/' + ids)).code).toBe(200);
-    expect(couponsOf().slice(before).map((c) => c.title)).toEqual(['新店首单立减券', '新店配送满减券', '新店通用代金券']);
+    expect(
+      couponsOf()
+        .slice(before)
+        .map((c) => c.title),
+    ).toEqual(['新店首单立减券', '新店配送满减券', '新店通用代金券']);
     // the offer is gone and a second claim adds nothing
     expect((await t.get('/common/getCoupon?used=1&cityCode=330100')).data).toEqual([]);
     expect((await t.get('/common/receiveCoupon/' + ids)).msg).toBe('您已领取过新店礼包');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useTestSandbox } from '../testing';
 
 const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, op: 5 } });
-const call = (method: 'GET' | 'POST', url: string, token = 'shop', payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
+const call = (method: 'GET' | 'POST', url: string, token = 'shop', payload?: object) =>
+  method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token);
 
 describe('customer service and help', () => {
   it('gives the staff of the city, the nationwide line elsewhere, and the WeChat service', async () => {

@@ -38,11 +38,19 @@ describe('getShopIndex', () => {
 
     const after = (await get('/shop/getShopIndex', 'merchant')).data;
     expect(after.todayCount).toEqual({ ...before.todayCount, awaitPickOrder: before.todayCount.awaitPickOrder + 1 });
-    const seeded = t.db()
-      .prepare("SELECT status, COUNT(*) AS n FROM orders WHERE shop_id = 1 AND status IN (0,1,2,3) AND created_at LIKE '2026-12-23 %' AND order_no NOT LIKE 'T%' GROUP BY status ORDER BY status")
+    const seeded = t
+      .db()
+      .prepare(
+        "SELECT status, COUNT(*) AS n FROM orders WHERE shop_id = 1 AND status IN (0,1,2,3) AND created_at LIKE '2026-12-23 %' AND order_no NOT LIKE 'T%' GROUP BY status ORDER BY status",
+      )
       .all() as Array<{ status: number; n: number }>;
     const byStatus = Object.fromEntries(seeded.map((r) => [r.status, r.n]));
-    expect(before.todayCount).toEqual({ awaitOrder: byStatus[0] ?? 0, awaitPickOrder: byStatus[1] ?? 0, sendOrder: byStatus[2] ?? 0, finishOrder: byStatus[3] ?? 0 });
+    expect(before.todayCount).toEqual({
+      awaitOrder: byStatus[0] ?? 0,
+      awaitPickOrder: byStatus[1] ?? 0,
+      sendOrder: byStatus[2] ?? 0,
+      finishOrder: byStatus[3] ?? 0,
+    });
   });
 
   it('a shop without orders today has four zeros', async () => {
@@ -69,9 +77,41 @@ describe('getNewShopDetails', () => {
     t.setShop(1, { balance_cents: 12345, give_balance_cents: 7, attention: '老客户' });
     const shop = (await get('/shop/getNewShopDetails', 'merchant')).data;
     expect(Object.keys(shop).sort()).toEqual(
-      ['addr', 'attention', 'balance', 'cityCode', 'clientId', 'clientSecret', 'content', 'firstRecharge', 'firstRegistration', 'foodBusinessLicense', 'giveBalance', 'id', 'images', 'license', 'linkPhone', 'logo', 'mapLat', 'mapLng', 'member', 'shopName', 'status', 'video'].sort(),
+      [
+        'addr',
+        'attention',
+        'balance',
+        'cityCode',
+        'clientId',
+        'clientSecret',
+        'content',
+        'firstRecharge',
+        'firstRegistration',
+        'foodBusinessLicense',
+        'giveBalance',
+        'id',
+        'images',
+        'license',
+        'linkPhone',
+        'logo',
+        'mapLat',
+        'mapLng',
+        'member',
+        'shopName',
+        'status',
+        'video',
+      ].sort(),
     );
-    expect(shop).toMatchObject({ id: 1, shopName: DEMO.merchant.shop, status: 1, balance: 123.45, giveBalance: 0.07, attention: '老客户', mapLng: 120.1347, mapLat: 30.2779 });
+    expect(shop).toMatchObject({
+      id: 1,
+      shopName: DEMO.merchant.shop,
+      status: 1,
+      balance: 123.45,
+      giveBalance: 0.07,
+      attention: '老客户',
+      mapLng: 120.1347,
+      mapLat: 30.2779,
+    });
     expect(shop.member).toEqual({ level: 2, name: '金卡会员', icon: '/sandbox-assets/member-2.svg' });
 
     const badge = await t.raw('GET', shop.member.icon);

@@ -56,9 +56,7 @@ export default function register(sb: Sandbox) {
   const { db } = sb;
   const userById = db.prepare('SELECT kind, phone, user_name, shop_id FROM users WHERE id = ?');
   const shopById = db.prepare('SELECT * FROM shops WHERE id = ?');
-  const todayByStatus = db.prepare(
-    'SELECT status, COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ? GROUP BY status',
-  );
+  const todayByStatus = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ? GROUP BY status');
 
   /** the merchant's own shop; operators and merchants without a shop are refused */
   const ownShop = (caller: Caller): ShopRow => {

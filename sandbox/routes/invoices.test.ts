@@ -27,11 +27,16 @@ describe('invoices', () => {
     const covered = db.prepare('SELECT COUNT(*) AS n FROM invoice_orders WHERE released = 0').get() as { n: number };
     expect(all.total).toBe(finished.n - covered.n);
     expect(all.rows.every((o: { invoicePrice: string }) => Number(o.invoicePrice) > 0)).toBe(true);
-    const rejected = db.prepare('SELECT o.id, o.order_no FROM invoice_orders io JOIN orders o ON o.id = io.order_id WHERE io.released = 1').get() as { id: number; order_no: string };
+    const rejected = db.prepare('SELECT o.id, o.order_no FROM invoice_orders io JOIN orders o ON o.id = io.order_id WHERE io.released = 1').get() as {
+      id: number;
+      order_no: string;
+    };
     expect((await invoiceable(rejected.order_no)).rows.map((o: { id: number }) => o.id)).toEqual([rejected.id]);
     const price = (await get('/invoice/invoicePrice?searchValue=')).data;
     const sum = db
-      .prepare('SELECT SUM(price_cents) AS c FROM orders o WHERE shop_id = 1 AND status = 3 AND NOT EXISTS (SELECT 1 FROM invoice_orders io WHERE io.order_id = o.id AND io.released = 0)')
+      .prepare(
+        'SELECT SUM(price_cents) AS c FROM orders o WHERE shop_id = 1 AND status = 3 AND NOT EXISTS (SELECT 1 FROM invoice_orders io WHERE io.order_id = o.id AND io.released = 0)',
+      )
       .get() as { c: number };
     expect([Math.round(Number(price.totalPrice) * 100), price.orderIds.split(',').length]).toEqual([sum.c, all.total]);
   });
@@ -72,7 +77,9 @@ describe('invoices', () => {
     for (const [extra, msg] of bad) expect((await post('/invoice/execInvoice', application(String(a.id), extra))).msg).toBe(msg);
     expect(theirs).toEqual([]);
     // a person keeps no taxpayer number
-    expect((await post('/invoice/execInvoice', application(String(a.id), { titleType: 2, titleName: '林晓', titleEmail: 'x' }))).msg).toBe('请输入正确的邮箱地址');
+    expect((await post('/invoice/execInvoice', application(String(a.id), { titleType: 2, titleName: '林晓', titleEmail: 'x' }))).msg).toBe(
+      '请输入正确的邮箱地址',
+    );
     const ok = await post('/invoice/execInvoice', application(String(a.id), { titleType: 2, titleName: '林晓', titleEmail: 'x@y.cn' }));
     expect(ok.code).toBe(200);
     const rec = (await get('/invoice/invoiceRecord?pageNum=1&pageSize=6')).data.rows[0];
@@ -95,7 +102,9 @@ describe('invoices', () => {
     await post('/invoice/addTitle', title, 'bj');
     const theirs = (await list('bj')).rows;
     expect(theirs.map((x: { taxNum: string; isDefault: number }) => [x.taxNum, x.isDefault])).toEqual([['', 1]]);
-    await post('/invoice/editTitle', { ...title, id: theirs[0].id, type: 1, name: '滨江公司', taxNum: 'ABC' }, 'bj').then((r) => expect(r.msg).toBe('请输入正确的税号'));
+    await post('/invoice/editTitle', { ...title, id: theirs[0].id, type: 1, name: '滨江公司', taxNum: 'ABC' }, 'bj').then((r) =>
+      expect(r.msg).toBe('请输入正确的税号'),
+    );
     expect((await post('/invoice/editTitle', { ...title, id: theirs[0].id }, 'shop')).msg).toBe('发票抬头不存在');
     await post('/invoice/title/' + theirs[0].id, {}, 'bj');
     expect((await list('bj')).total).toBe(0);

@@ -52,7 +52,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS invoice_orders_once ON invoice_orders(order_id
 // invoice contents when no dictionary table serves them
 const CONTENT_VALUES = ['1', '2'];
 
-
 export const TAX_NUM = /^(?:[A-Za-z0-9]{15}|[A-Za-z0-9]{18}|[A-Za-z0-9]{20})$/;
 export const EMAIL_MAX = 100;
 export const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/;

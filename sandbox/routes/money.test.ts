@@ -90,7 +90,12 @@ describe('statements', () => {
 describe('the seeded month against its orders', () => {
   it("each order's rows are its price: paid less the tip, the tip, and a cancelled one's price less its fee back", async () => {
     const rows = await allRows();
-    const orders = t.db().prepare('SELECT id, status, price_cents AS price, data FROM orders WHERE shop_id = 1 AND price_cents > 0').all() as Array<{ id: number; status: number; price: number; data: string }>;
+    const orders = t.db().prepare('SELECT id, status, price_cents AS price, data FROM orders WHERE shop_id = 1 AND price_cents > 0').all() as Array<{
+      id: number;
+      status: number;
+      price: number;
+      data: string;
+    }>;
     expect(orders.length).toBeGreaterThan(50);
     const cents = (r: Row) => Math.round(Math.abs(Number(r.price)) * 100);
     for (const o of orders) {
@@ -167,7 +172,8 @@ describe('refund', () => {
   });
 
   it('a recharge paid later is refunded with the gift it brought', async () => {
-    const option = t.db().prepare('SELECT id FROM recharge_options WHERE type = 2 AND give_cents > 0 ORDER BY recharge_cents LIMIT 1').get() as { id: number } | undefined;
+    const option = t.db().prepare('SELECT id FROM recharge_options WHERE type = 2 AND give_cents > 0 ORDER BY recharge_cents LIMIT 1').get() as
+      { id: number } | undefined;
     if (!option) return; // recharging is not in this sandbox
     const params = JSON.parse((await t.post('/newWxPay/appPay', { code: 1, rechargeId: option.id })).data);
     await t.raw('POST', params.confirmUrl, { key: params.confirmKey });

@@ -220,7 +220,9 @@ export default function register(sb: Sandbox) {
     db.transaction(() => shops.forEach((s) => seedLedger(sb, s.id)))();
   }
 
-  const dictOf = db.prepare('SELECT dict_label AS dictLabel, dict_value AS dictValue, remark, sort AS dictSort FROM dict WHERE dict_type = ? ORDER BY sort, id');
+  const dictOf = db.prepare(
+    'SELECT dict_label AS dictLabel, dict_value AS dictValue, remark, sort AS dictSort FROM dict WHERE dict_type = ? ORDER BY sort, id',
+  );
   sb.route('GET', '/common/dict/type/:name', ({ params }) => dictOf.all(text(params.name)));
 
   sb.route('GET', '/shop/getBalanceDetail', ({ caller }) => ({ balance: yuanText(balances(db, sb.shopOf(caller)).b) }));
@@ -305,7 +307,9 @@ export default function register(sb: Sandbox) {
   });
 
   // Only the whole recharge balance is refunded; the gifts that came with recharges go back.
-  const emptyBalance = db.prepare('UPDATE shops SET balance_cents = 0, give_balance_cents = give_balance_cents - ? WHERE id = ? AND balance_cents = ? AND give_balance_cents >= ?');
+  const emptyBalance = db.prepare(
+    'UPDATE shops SET balance_cents = 0, give_balance_cents = give_balance_cents - ? WHERE id = ? AND balance_cents = ? AND give_balance_cents >= ?',
+  );
   const giftsOwed = db.prepare(
     `SELECT COALESCE(SUM(CASE WHEN change_type = ? THEN cents WHEN change_type = ? THEN -cents END), 0) AS c FROM balance_log WHERE shop_id = ? AND account = 'zengsong'`,
   );

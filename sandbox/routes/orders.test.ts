@@ -7,7 +7,13 @@ import { useTestSandbox } from '../testing';
 const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
 const { get, post, balance, tick } = t;
 const list = async (query: string, token = 'shop') => (await get('/order/getOrderList?' + query, token)).data;
-const countWhere = (where: string, ...args: unknown[]) => (t.db().prepare('SELECT COUNT(*) AS n FROM orders WHERE ' + where).get(...args) as { n: number }).n;
+const countWhere = (where: string, ...args: unknown[]) =>
+  (
+    t
+      .db()
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE ' + where)
+      .get(...args) as { n: number }
+  ).n;
 const statusOf = (id: number) => (t.db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
 /** a published order with a shop number, as sendOrder stores it */
 const publish = (shopId = 1, data: Record<string, unknown> = {}) => t.addOrder({ shopId, data: { shopsSn: 'MY-77', ...data } });
@@ -222,7 +228,12 @@ describe('cancel and tip', () => {
     expect(balance()).toBe(before - 250);
     const row = (await list('pageNum=1&pageSize=1')).list[0];
     expect([row.id, row.price]).toEqual([id, '22.50']);
-    for (const [amount, msg] of [['0', '加价金额需大于0元'], ['-1', '加价金额需大于0元'], ['1.234', '加价金额需大于0元'], ['99999', '单次加价不能超过1000元']]) {
+    for (const [amount, msg] of [
+      ['0', '加价金额需大于0元'],
+      ['-1', '加价金额需大于0元'],
+      ['1.234', '加价金额需大于0元'],
+      ['99999', '单次加价不能超过1000元'],
+    ]) {
       expect((await post('/order/setSubsidy', { orderId: String(id), subsidyPrice: amount })).msg).toBe(msg);
     }
     t.setShop(1, { balance_cents: 100 });

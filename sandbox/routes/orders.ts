@@ -63,7 +63,14 @@ export function seed(sb: Sandbox) {
     const { first, second } = legs(o);
     const start = { lng: first.lng - 0.012, lat: first.lat + 0.008 };
     let rider: { lng: number; lat: number } | null = null;
-    const l = { dispatched: null as string | null, accepted: null as string | null, reached: null as string | null, picked: null as string | null, delivered: null as string | null, cancelled: null as string | null };
+    const l = {
+      dispatched: null as string | null,
+      accepted: null as string | null,
+      reached: null as string | null,
+      picked: null as string | null,
+      delivered: null as string | null,
+      cancelled: null as string | null,
+    };
     if (o.status !== 200 && o.status !== 100) l.dispatched = minutesAfter(o.created_at, 1);
     if (o.status >= 1 && o.status <= 3) l.accepted = minutesAfter(o.created_at, 2);
     if (o.status === 1) rider = along(start, first, 0.45).at;
@@ -80,7 +87,17 @@ export function seed(sb: Sandbox) {
     if (o.status === 4) l.cancelled = minutesAfter(o.created_at, 3);
     saveData.run(JSON.stringify(d), o.id);
     const stage = o.status === 1 ? 0.45 * STEP_MS.toFirst : o.status === 2 ? 0.5 * STEP_MS.toSecond : 0;
-    addLife.run({ id: o.id, now, stage, ...l, slng: rider ? start.lng : null, slat: rider ? start.lat : null, lng: rider?.lng ?? null, lat: rider?.lat ?? null, at: rider ? now : null });
+    addLife.run({
+      id: o.id,
+      now,
+      stage,
+      ...l,
+      slng: rider ? start.lng : null,
+      slat: rider ? start.lat : null,
+      lng: rider?.lng ?? null,
+      lat: rider?.lat ?? null,
+      at: rider ? now : null,
+    });
   });
 }
 

@@ -133,9 +133,15 @@ export default function register(sb: Sandbox) {
     const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM payments').get() as { n: number }).n;
     const orderSn = 'CZ' + dateTime(now).replace(/\D/g, '') + String(next).padStart(5, '0');
     const key = randomBytes(16).toString('hex');
-    db.prepare(
-      'INSERT INTO payments (order_sn, shop_id, recharge_id, amount_cents, give_cents, confirm_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(orderSn, shopId, option.id, option.recharge_cents, option.give_cents, key, dateTime(now));
+    db.prepare('INSERT INTO payments (order_sn, shop_id, recharge_id, amount_cents, give_cents, confirm_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      orderSn,
+      shopId,
+      option.id,
+      option.recharge_cents,
+      option.give_cents,
+      key,
+      dateTime(now),
+    );
     // the App payment parameters, as a JSON text; `sandbox` marks a payment no WeChat can take,
     // confirmed through the test hook (without the hooks nothing can confirm it)
     const confirm = sb.hooks ? { sandbox: true, confirmUrl: `/__sandbox/pay/${orderSn}/confirm`, confirmKey: key } : {};

@@ -5,7 +5,8 @@ import { orderRecord as record, useTestSandbox } from '../testing';
 // the sandbox reads order times in China time
 const t = useTestSandbox({ start: atChina(2026, 12, 23, 14, 23, 7), tokens: { shop1: 1, shop3: 4, op: 5 } });
 const { balance } = t;
-const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) => (method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token));
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
+  method === 'GET' ? t.get(url, token) : t.post(url, payload ?? {}, token);
 const orderCount = () => (t.db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
 describe('quote and publishing', () => {
@@ -19,7 +20,14 @@ describe('quote and publishing', () => {
     expect(sent.code).toBe(200);
     expect(before - balance(1)).toBe(Math.round(q.data.price * 100) + 250);
     const row = t.db().prepare('SELECT * FROM orders WHERE id = ?').get(sent.data.id) as Record<string, unknown>;
-    expect(row).toMatchObject({ shop_id: 1, status: 200, receive_name: '张三', receive_select_addr: '黄龙时代广场', receive_addr_map: '120.1418,30.2845', price_cents: before - balance(1) });
+    expect(row).toMatchObject({
+      shop_id: 1,
+      status: 200,
+      receive_name: '张三',
+      receive_select_addr: '黄龙时代广场',
+      receive_addr_map: '120.1418,30.2845',
+      price_cents: before - balance(1),
+    });
     const data = JSON.parse(String(row.data));
     expect(data).toMatchObject({ mark: '不可倒置', size: '6,8', shopSelfSubsidy: '2.50', showTime: 0, sendType: 0, orderSn: row.order_no });
   });
@@ -45,7 +53,7 @@ describe('quote and publishing', () => {
   it.each([
     ['another shop', 'shop3', record(), '无权为该商家发单'],
     ['a cake without size', 'shop1', record({ size: '' }), '请选择尺寸'],
-    ['no coordinates', 'shop1', record({ receiveAddrMap: "1;DROP TABLE orders" }), '收件地址坐标不正确'],
+    ['no coordinates', 'shop1', record({ receiveAddrMap: '1;DROP TABLE orders' }), '收件地址坐标不正确'],
     ['a tip that is not money', 'shop1', record({ shopSelfSubsidy: '1e3' }), '加价金额格式不正确'],
     ['a timed order in the past', 'shop1', record({ orderAging: '1', sendTime: '2026-12-23 10:00:00' }), '指定时间已过，请重新选择时间'],
     ['three cakes', 'shop1', record({ number: 3 }), '单笔订单蛋糕数量不能超过2个，请拆开下单'],
@@ -75,7 +83,10 @@ describe('coupons', () => {
     expect(await ids('sort=1&status=0')).toEqual([4, 3, 1, 2]);
     expect(await ids('sort=2&status=0')).toEqual([3, 1, 4, 2]);
     const history = (await call('GET', '/shop/getMyCoupon?sort=0&status=1', 'shop1')).data;
-    expect(history.map((c: { id: number; status: number }) => [c.id, c.status])).toEqual([[5, 2], [6, 1]]);
+    expect(history.map((c: { id: number; status: number }) => [c.id, c.status])).toEqual([
+      [5, 2],
+      [6, 1],
+    ]);
     expect(await ids('sort=0&status=0', 'shop3')).toEqual([]);
     expect((await call('GET', '/common/couponDetail/1', 'shop3')).msg).toBe('代金券不存在');
     expect((await call('GET', '/common/couponDetail/1', 'shop1')).data).toMatchObject({ couponMoney: '5.00', fullMoney: '30.00', isPermanent: 0 });
@@ -98,14 +109,26 @@ describe('editing an order', () => {
   it('reads the order back, re-prices the edit and settles the difference against the balance', async () => {
     const sent = (await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '1' }))).data;
     const info = (await call('GET', '/order/getOrderInfo/' + sent.id, 'shop1')).data;
-    expect(info).toMatchObject({ id: sent.id, status: 200, shopsName: '酥鹿蛋糕(文三路店)', goodsName: '蛋糕', showTime: 0, shopSelfSubsidy: '1.00', mapLng: 120.1347 });
+    expect(info).toMatchObject({
+      id: sent.id,
+      status: 200,
+      shopsName: '酥鹿蛋糕(文三路店)',
+      goodsName: '蛋糕',
+      showTime: 0,
+      shopSelfSubsidy: '1.00',
+      mapLng: 120.1347,
+    });
     expect((await call('GET', '/order/getOrderInfo/' + sent.id, 'shop3')).msg).toBe('订单不存在');
     const paid = Math.round(Number(info.price) * 100);
     const before = balance(1);
     // a car costs 7 yuan more and the tip goes up by 2
     const r = await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, vehicle: '1', shopSelfSubsidy: '3.00', receiveName: '李四' });
     expect(r.code).toBe(200);
-    const row = t.db().prepare('SELECT price_cents, receive_name, data FROM orders WHERE id = ?').get(sent.id) as { price_cents: number; receive_name: string; data: string };
+    const row = t.db().prepare('SELECT price_cents, receive_name, data FROM orders WHERE id = ?').get(sent.id) as {
+      price_cents: number;
+      receive_name: string;
+      data: string;
+    };
     expect(row.price_cents - paid).toBe(before - balance(1));
     expect(row.price_cents - paid).toBeGreaterThan(700);
     expect(row.receive_name).toBe('李四');
@@ -119,7 +142,9 @@ describe('editing an order', () => {
   it('refuses a lower tip and an edit the balance cannot cover, changing nothing', async () => {
     const sent = (await call('POST', '/order/sendOrder', 'shop1', record({ shopSelfSubsidy: '5' }))).data;
     const info = (await call('GET', '/order/getOrderInfo/' + sent.id, 'shop1')).data;
-    expect((await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, shopSelfSubsidy: '1' })).msg).toBe('加价金额不能低于或等于原加价金额');
+    expect((await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, shopSelfSubsidy: '1' })).msg).toBe(
+      '加价金额不能低于或等于原加价金额',
+    );
     t.setShop(1, { balance_cents: 0 });
     const r = await call('POST', '/order/saveEditOrder', 'shop1', { ...info, price: undefined, vehicle: '1' });
     expect(r.msg).toBe('5001,账户余额不足，请先充值');
@@ -141,7 +166,6 @@ describe('pickers', () => {
     expect((await call('GET', '/order/getGoodsType', 'shop1')).data[0]).toEqual({ id: 1, name: '蛋糕' });
   });
 });
-
 
 describe('money rules of sending and editing', () => {
   const orderRow = (id: number) => {

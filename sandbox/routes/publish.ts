@@ -238,7 +238,18 @@ export default function register(sb: Sandbox) {
       if (diff > 0) debitShop(sb, o.shop_id, diff);
       else creditShop(sb, o.shop_id, -diff);
       if (oldCoupon !== '' && !priced.coupon) returnCoupon(db, Number(oldCoupon), o.id);
-      const r = saveOrder.run(status, priced.total, receiver.name, receiver.phone, receiver.area, receiver.addr, text(record.receiveAddrMap), JSON.stringify(data), o.id, o.status);
+      const r = saveOrder.run(
+        status,
+        priced.total,
+        receiver.name,
+        receiver.phone,
+        receiver.area,
+        receiver.addr,
+        text(record.receiveAddrMap),
+        JSON.stringify(data),
+        o.id,
+        o.status,
+      );
       if (r.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试');
     })();
     return null;
@@ -254,7 +265,7 @@ export default function register(sb: Sandbox) {
       .filter((c) => (history ? c.status !== 0 : c.status === 0));
     const sort = text(query.sort);
     if (sort === '1') rows.sort((a, b) => (a.receiveTime < b.receiveTime ? 1 : a.receiveTime > b.receiveTime ? -1 : b.id - a.id));
-    else if (sort === '2') rows.sort((a, b) => (a.isPermanent - b.isPermanent) || (a.endTime < b.endTime ? -1 : a.endTime > b.endTime ? 1 : a.id - b.id));
+    else if (sort === '2') rows.sort((a, b) => a.isPermanent - b.isPermanent || (a.endTime < b.endTime ? -1 : a.endTime > b.endTime ? 1 : a.id - b.id));
     else rows.sort((a, b) => a.id - b.id);
     return rows;
   });

@@ -70,10 +70,23 @@ export function reverseGeocode(at: { lng: number; lat: number }) {
   const pois = near
     .filter((x) => x.p.kind !== 'road' && x.d <= 1500)
     .slice(0, 10)
-    .map(({ p, d }) => ({ id: 'B0' + String(PLACES.indexOf(p) + 1000).padStart(8, '0'), name: p.name, address: p.address, location: lngLatText(p), distance: String(Math.round(d)), type: p.kind }));
+    .map(({ p, d }) => ({
+      id: 'B0' + String(PLACES.indexOf(p) + 1000).padStart(8, '0'),
+      name: p.name,
+      address: p.address,
+      location: lngLatText(p),
+      distance: String(Math.round(d)),
+      type: p.kind,
+    }));
   return {
     formatted_address: PROVINCE + CITY + district + (street ? street.address.replace(/\s+/g, '') : ''),
-    addressComponent: { province: PROVINCE, city: CITY, district, township: '', streetNumber: street ? { street: street.address.split(' ')[0], number: street.address.split(' ')[1] + '号' } : {} },
+    addressComponent: {
+      province: PROVINCE,
+      city: CITY,
+      district,
+      township: '',
+      streetNumber: street ? { street: street.address.split(' ')[0], number: street.address.split(' ')[1] + '号' } : {},
+    },
     pois,
   };
 }

@@ -111,7 +111,19 @@ describe('staff accounts', () => {
     expect(t.balance()).toBe(balance);
     const shop = JSON.stringify(t.db().prepare('SELECT * FROM shops WHERE id = 1').get());
     const picture = 'https://img.example.cn/a.png';
-    const form = { shopName: '改名', linkPhone: '0571-1', addr: '别处', mapLng: '120.1', mapLat: '30.2', logo: picture, license: picture, foodBusinessLicense: picture, images: picture, content: '介绍', cityCode: '330100' };
+    const form = {
+      shopName: '改名',
+      linkPhone: '0571-1',
+      addr: '别处',
+      mapLng: '120.1',
+      mapLat: '30.2',
+      logo: picture,
+      license: picture,
+      foodBusinessLicense: picture,
+      images: picture,
+      content: '介绍',
+      cityCode: '330100',
+    };
     expect((await post('/common/shopEntry', form, staff)).msg).toBe(STAFF_REFUSED.profile);
     expect(JSON.stringify(t.db().prepare('SELECT * FROM shops WHERE id = 1').get())).toBe(shop);
     // publishing for the shop stays open to the assistant
@@ -122,8 +134,15 @@ describe('staff accounts', () => {
 
 describe('statistics', () => {
   const stat = async (query = '', token = 'shop') => (await get('/shop/Stat?' + query, token)).data;
-  const count = (where: string, ...args: unknown[]) => (t.db().prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1 AND ${where}`).get(...args) as { n: number }).n;
-  const addOrder = (createdAt: string, status: number, data: Record<string, unknown> = {}, priceCents = 2000) => t.addOrder({ createdAt, status, data, priceCents });
+  const count = (where: string, ...args: unknown[]) =>
+    (
+      t
+        .db()
+        .prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = 1 AND ${where}`)
+        .get(...args) as { n: number }
+    ).n;
+  const addOrder = (createdAt: string, status: number, data: Record<string, unknown> = {}, priceCents = 2000) =>
+    t.addOrder({ createdAt, status, data, priceCents });
 
   it('without dates counts today’s orders of the shop by state and kind, and what they cost', async () => {
     addOrder('2026-12-20 12:00:00', 3);
@@ -160,7 +179,10 @@ describe('statistics', () => {
   it('narrows to one assistant’s orders, including those published after; refuses another shop’s branch or assistant', async () => {
     const mine = await stat(`shopUserId=${staffId()}`);
     const authored = (
-      t.db().prepare("SELECT COUNT(*) AS n FROM order_authors a JOIN orders o ON o.id = a.order_id WHERE a.user_id = ? AND o.created_at >= '2026-12-23'").get(staffId()) as { n: number }
+      t
+        .db()
+        .prepare("SELECT COUNT(*) AS n FROM order_authors a JOIN orders o ON o.id = a.order_id WHERE a.user_id = ? AND o.created_at >= '2026-12-23'")
+        .get(staffId()) as { n: number }
     ).n;
     expect(mine.allNumber).toBe(authored);
     expect(mine.allNumber).toBeGreaterThan(0);

@@ -23,7 +23,6 @@ export const DEMO_STAFF = { name: '前台小林', phone: '13800000011', password
 export const TAG_MAX = 30;
 export const OWNER_ONLY = '仅店铺主账号可管理店员';
 
-
 export function seed(sb: Sandbox) {
   const { db } = sb;
   const at = dateTime(daysAfter(sb.now(), -3));

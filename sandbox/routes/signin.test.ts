@@ -19,7 +19,10 @@ describe('password sign-in', () => {
     expect(sys.code).toBe(200);
     expect(shop.data.token).toMatch(/^[\w-]{20,}$/);
     expect(sys.data.token).not.toBe(shop.data.token);
-    const rows = t.db().prepare('SELECT u.kind FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token IN (?, ?) ORDER BY u.kind').all(shop.data.token, sys.data.token);
+    const rows = t
+      .db()
+      .prepare('SELECT u.kind FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token IN (?, ?) ORDER BY u.kind')
+      .all(shop.data.token, sys.data.token);
     expect(rows).toEqual([{ kind: 'shop_user' }, { kind: 'sys_user' }]);
     expect((await get('/test/whoami', shop.data.token)).data).toBe('shop_user');
     expect((await get('/test/whoami', sys.data.token)).data).toBe('sys_user');
@@ -117,7 +120,7 @@ describe('SMS codes', () => {
 
   it('does not sign in an unregistered phone by code', async () => {
     await get('/common/sendSMS?phone=' + phone);
-    const r = await post('/common/login/shopUser/smsCode', { phone, smsCode: (await sentCode(phone)) });
+    const r = await post('/common/login/shopUser/smsCode', { phone, smsCode: await sentCode(phone) });
     expect(r).toMatchObject({ code: 500, msg: '该手机号尚未注册' });
     expect(tokenCount()).toBe(0);
   });
@@ -230,7 +233,10 @@ describe('taking over an account by guessing its SMS code', () => {
 describe('password sign-in after failures', () => {
   const phone = DEMO.merchant.phone;
   const signIn = (password: string, remoteAddress = '127.0.0.1', who: string = phone) =>
-    t.sandbox().app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone: who, password }, remoteAddress }).then((r) => r.json().msg as string);
+    t
+      .sandbox()
+      .app.inject({ method: 'POST', url: '/api/common/login/shopUser', payload: { phone: who, password }, remoteAddress })
+      .then((r) => r.json().msg as string);
   const locked = /^密码错误次数过多，请\d+分钟后再试$/;
 
   it('waits a quarter of an hour after five wrong passwords from one address, right password or not', async () => {

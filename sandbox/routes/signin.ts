@@ -15,8 +15,7 @@ interface UserRow {
   password_hash: string;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export default function register(sb: Sandbox) {
   const { db } = sb;
@@ -84,12 +83,9 @@ export default function register(sb: Sandbox) {
     { public: true },
   );
 
-  sb.route(
-    'POST',
-    '/common/login/isTrueByCode',
-    ({ body }) => ({ status: validCode(text(body.phone), text(body.smsCode)) ? 'true' : 'false' }),
-    { public: true },
-  );
+  sb.route('POST', '/common/login/isTrueByCode', ({ body }) => ({ status: validCode(text(body.phone), text(body.smsCode)) ? 'true' : 'false' }), {
+    public: true,
+  });
 
   sb.route('GET', '/common/isShopRegister/:phone', ({ params }) => !!shopUserByPhone.get(text(params.phone)), { public: true });
 

@@ -167,7 +167,15 @@ describe('shopEntry', () => {
     expect(id).toBeGreaterThan(4);
     expect((await t.get('/common/getUserInfo', 'fresh')).data.shopId).toBe(id);
     const shop = (await t.get('/shop/getNewShopDetails', 'fresh')).data;
-    expect(shop).toMatchObject({ shopName: '小鹿烘焙', status: 0, cityCode: '330100', images: form.images, video: null, logo: form.logo, foodBusinessLicense: form.foodBusinessLicense });
+    expect(shop).toMatchObject({
+      shopName: '小鹿烘焙',
+      status: 0,
+      cityCode: '330100',
+      images: form.images,
+      video: null,
+      logo: form.logo,
+      foodBusinessLicense: form.foodBusinessLicense,
+    });
     // a second submission changes the same shop
     expect((await t.post('/common/shopEntry', { ...form, shopName: '小鹿烘焙(文三店)' }, 'fresh')).code).toBe(200);
     expect(shopOfUser(3)).toBe(id);
@@ -193,7 +201,11 @@ describe('shopEntry', () => {
     ['no coordinates', { mapLng: '' }, '请选择地址'],
     ['no logo', { logo: '' }, '请上传商家logo'],
     ['a script address as logo', { logo: 'javascript:alert(1)' }, '图片地址不正确，请重新上传'],
-    ['four street views', { images: 'https://a.example/1.png,https://a.example/2.png,https://a.example/3.png,https://a.example/4.png' }, '最多只能上传3张街景图'],
+    [
+      'four street views',
+      { images: 'https://a.example/1.png,https://a.example/2.png,https://a.example/3.png,https://a.example/4.png' },
+      '最多只能上传3张街景图',
+    ],
     ['an unknown city', { cityCode: "330100' OR '1'='1" }, '请选择城市'],
     ['no introduction', { content: '' }, '请输入商家介绍信息'],
   ])('refuses %s and keeps the account without a shop', async (_n, over, msg) => {
@@ -205,4 +217,3 @@ describe('shopEntry', () => {
     expect((await t.post('/common/shopEntry', await profile({ shopName: '酥'.repeat(20) }), 'fresh')).code).toBe(200);
   });
 });
-

@@ -152,7 +152,8 @@ const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'ms
 export function sniff(data: Buffer): Sniffed | null {
   const ascii = (from: number, to: number) => data.subarray(from, to).toString('latin1');
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' };
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', mime: 'image/png', ext: 'png' };
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { kind: 'image', mime: 'image/png', ext: 'png' };
   if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', mime: 'image/gif', ext: 'gif' };
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', mime: 'image/webp', ext: 'webp' };
   if (data.length >= 4 && data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { kind: 'video', mime: 'video/webm', ext: 'webm' };
@@ -282,7 +283,10 @@ export default function register(sb: Sandbox) {
     const logo = picture(body.logo, '请上传商家logo');
     const license = picture(body.license, '请上传营业执照');
     const foodBusinessLicense = picture(body.foodBusinessLicense, '请上传食品经营许可证');
-    const images = field(body.images).split(',').map((s) => s.trim()).filter(Boolean);
+    const images = field(body.images)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (images.length === 0) throw new ApiError('上传街景图可以让骑手更快地找到店铺');
     if (images.length > STREET_VIEW_MAX) throw new ApiError('最多只能上传3张街景图');
     images.forEach((u) => picture(u, '请上传街景图'));

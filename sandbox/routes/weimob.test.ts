@@ -17,11 +17,20 @@ const search = (tok: string, extra: object = {}, start = now() - 7 * DAY, end = 
     queryParameter: { orderDomains: [1], queryTime: { startTime: start, endTime: end, type: 0 }, statuses: [3], ...extra },
   });
 const fulfil = (tok: string, orderNo: string, vid: string) =>
-  inject('/apigw/weimob_shop/v2.0/fulfill/city/delivery?accesstoken=' + tok, { orderNo, isSplitPackage: false, fulfillMethod: 4, basicInfo: { vid, vidType: 10 } });
+  inject('/apigw/weimob_shop/v2.0/fulfill/city/delivery?accesstoken=' + tok, {
+    orderNo,
+    isSplitPackage: false,
+    fulfillMethod: 4,
+    basicInfo: { vid, vidType: 10 },
+  });
 
 describe('online-shop platform stand-in', () => {
-  it('grants a token only for the shop\'s own credentials', async () => {
-    for (const [id, secret] of [['wm_client_wensan', 'wrong'], ['nobody', 'wm_secret_wensan_2026'], ['', '']]) {
+  it("grants a token only for the shop's own credentials", async () => {
+    for (const [id, secret] of [
+      ['wm_client_wensan', 'wrong'],
+      ['nobody', 'wm_secret_wensan_2026'],
+      ['', ''],
+    ]) {
       const r = await token(id, secret);
       expect([r.status, r.body.access_token]).toEqual([401, undefined]);
     }
@@ -32,7 +41,7 @@ describe('online-shop platform stand-in', () => {
     expect(ok.body.access_token).toMatch(/^[0-9a-f]{48}$/);
   });
 
-  it('searches the paid orders of the token\'s shop within the window, a page at a time, until the token expires', async () => {
+  it("searches the paid orders of the token's shop within the window, a page at a time, until the token expires", async () => {
     const tok = (await token()).body.access_token;
     const first = (await search(tok)).body.data;
     expect([first.totalCount, first.pageList.length]).toEqual([24, 20]);
@@ -50,12 +59,13 @@ describe('online-shop platform stand-in', () => {
     const shop3 = (await token('wm_client_binjiang', 'wm_secret_binjiang_2026')).body.access_token;
     expect((await search(shop3)).body.data.totalCount).toBe(3);
 
-    for (const bad of ['', 'forged']) expect((await search(bad)).body).toEqual({ code: { errcode: '80001000001', errmsg: 'accesstoken无效或已过期' }, data: null });
+    for (const bad of ['', 'forged'])
+      expect((await search(bad)).body).toEqual({ code: { errcode: '80001000001', errmsg: 'accesstoken无效或已过期' }, data: null });
     t.advance(7201 * 1000);
     expect((await search(tok)).body.data).toBeNull();
   });
 
-  it('a handed-over order leaves the paid list; another shop\'s token cannot hand it over', async () => {
+  it("a handed-over order leaves the paid list; another shop's token cannot hand it over", async () => {
     const tok = (await token()).body.access_token;
     const other = (await token('wm_client_binjiang', 'wm_secret_binjiang_2026')).body.access_token;
     const o = (await search(tok)).body.data.pageList[3].orderInfo;
@@ -74,9 +84,17 @@ describe('online-shop platform stand-in', () => {
     const tok = (await token()).body.access_token;
     const rows = () => t.db().prepare('SELECT order_no AS no, at FROM weimob_fulfilments ORDER BY order_no').all();
     const paid = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };
-    const unpaid = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 1 LIMIT 1').get() as { order_no: string; vid: string };
+    const unpaid = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 1 LIMIT 1').get() as {
+      order_no: string;
+      vid: string;
+    };
     const before = rows();
-    for (const [no, vid] of [[unpaid.order_no, unpaid.vid], [paid.order_no, 'x'], ['NOPE', paid.vid]]) expect((await fulfil(tok, no, vid)).body.data).toBeNull();
+    for (const [no, vid] of [
+      [unpaid.order_no, unpaid.vid],
+      [paid.order_no, 'x'],
+      ['NOPE', paid.vid],
+    ])
+      expect((await fulfil(tok, no, vid)).body.data).toBeNull();
     expect(rows()).toEqual(before);
     expect((await fulfil(tok, paid.order_no, paid.vid)).body.data).toMatchObject({ result: true });
     const first = rows();
@@ -88,7 +106,10 @@ describe('online-shop platform stand-in', () => {
 
   it('the fulfilment answers data on success, again when asked again, and errmsg when refused', async () => {
     const tok = (await token()).body.access_token;
-    const { order_no: orderNo, vid } = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as { order_no: string; vid: string };
+    const { order_no: orderNo, vid } = t.db().prepare('SELECT order_no, vid FROM online_orders WHERE shop_id = 1 AND status = 3 LIMIT 1').get() as {
+      order_no: string;
+      vid: string;
+    };
     expect((await fulfil(tok, orderNo, vid)).body.data).toBeTruthy();
     expect((await fulfil(tok, orderNo, vid)).body.data).toBeTruthy();
     expect((await fulfil('', orderNo, vid)).body).toEqual({ code: { errcode: '80001000000', errmsg: 'accesstoken不能为空' }, data: null });

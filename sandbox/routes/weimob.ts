@@ -55,11 +55,17 @@ export const DEMO_VID: Record<number, string> = { 1: '6015888001', 3: '601588800
 type Item = { goodsTitle: string; skuName: string; price: string; quantity: number };
 const CAKES: Item[][] = [
   [{ goodsTitle: '草莓奶油生日蛋糕', skuName: '8寸', price: '238.00', quantity: 1 }],
-  [{ goodsTitle: '黑森林巧克力蛋糕', skuName: '6寸', price: '168.00', quantity: 1 }, { goodsTitle: '生日蜡烛套装', skuName: '数字款', price: '6.00', quantity: 1 }],
+  [
+    { goodsTitle: '黑森林巧克力蛋糕', skuName: '6寸', price: '168.00', quantity: 1 },
+    { goodsTitle: '生日蜡烛套装', skuName: '数字款', price: '6.00', quantity: 1 },
+  ],
   [{ goodsTitle: '芒果千层蛋糕', skuName: '8寸', price: '218.00', quantity: 1 }],
   [{ goodsTitle: '抹茶红豆慕斯', skuName: '6寸', price: '158.00', quantity: 1 }],
   [{ goodsTitle: '双层翻糖婚礼蛋糕', skuName: '6+10寸', price: '888.00', quantity: 1 }],
-  [{ goodsTitle: '提拉米苏', skuName: '8寸', price: '198.00', quantity: 1 }, { goodsTitle: '马卡龙礼盒', skuName: '12枚', price: '88.00', quantity: 1 }],
+  [
+    { goodsTitle: '提拉米苏', skuName: '8寸', price: '198.00', quantity: 1 },
+    { goodsTitle: '马卡龙礼盒', skuName: '12枚', price: '88.00', quantity: 1 },
+  ],
   [{ goodsTitle: '榴莲千层蛋糕', skuName: '8寸', price: '268.00', quantity: 1 }],
   [{ goodsTitle: '红丝绒蛋糕', skuName: '6寸', price: '178.00', quantity: 1 }],
   [{ goodsTitle: '海盐芝士蛋糕', skuName: '8寸', price: '208.00', quantity: 1 }],
@@ -96,7 +102,18 @@ export function seed(sb: Sandbox) {
     const r = RECEIVERS[i % RECEIVERS.length];
     const at = i === 27 ? now - 9 * 86400000 : now - (i * 5 + 1) * 3600000 - i * 97000;
     const status = i === 24 || i === 25 ? 1 : i === 26 ? 6 : PAID;
-    ins.run(`WM${2026122300 + i}${String(1000 + i * 37).slice(-4)}`, 1, DEMO_VID[1], status, at, r[0], r[1], r[2], r[3], JSON.stringify(CAKES[i % CAKES.length]));
+    ins.run(
+      `WM${2026122300 + i}${String(1000 + i * 37).slice(-4)}`,
+      1,
+      DEMO_VID[1],
+      status,
+      at,
+      r[0],
+      r[1],
+      r[2],
+      r[3],
+      JSON.stringify(CAKES[i % CAKES.length]),
+    );
   }
   // shop 3: a few of its own
   for (let i = 0; i < 3; i++) {
@@ -127,11 +144,14 @@ const BAD_TOKEN = refusal('80001000001', 'accesstoken无效或已过期');
  * handed over is answered the same (a publish may be retried).
  */
 function handOver(sb: Sandbox, shopId: number, orderNo: string, vid: string): { ok: true } | { ok: false; errcode: string; errmsg: string } {
-  const o = sb.db.prepare('SELECT status, vid FROM online_orders WHERE order_no = ? AND shop_id = ?').get(orderNo, shopId) as { status: number; vid: string } | undefined;
+  const o = sb.db.prepare('SELECT status, vid FROM online_orders WHERE order_no = ? AND shop_id = ?').get(orderNo, shopId) as
+    { status: number; vid: string } | undefined;
   if (!o || o.vid !== vid) return { ok: false, errcode: '1060004', errmsg: '订单不存在' };
   if (o.status === HANDED_OVER) return { ok: true };
   if (o.status !== PAID) return { ok: false, errcode: '1060005', errmsg: o.status === 6 ? '订单已关闭' : '订单未支付，无法发货' };
-  sb.db.prepare('UPDATE online_orders SET status = ?, handed_over_at = ? WHERE order_no = ? AND status = ?').run(HANDED_OVER, dateTime(sb.now()), orderNo, PAID);
+  sb.db
+    .prepare('UPDATE online_orders SET status = ?, handed_over_at = ? WHERE order_no = ? AND status = ?')
+    .run(HANDED_OVER, dateTime(sb.now()), orderNo, PAID);
   return { ok: true };
 }
 

@@ -1,6 +1,5 @@
 import { get, post } from './define';
 
-
 export const account = {
   sendSMS: get<{ phone: string }, unknown>('/common/sendSMS'),
   /** the signed-in user's own password; the staff editor's GET form is general.editPwd */

@@ -30,8 +30,7 @@ export type BoundGroup<G> = { [K in keyof G]: EndpointFn<G[K]> };
 export function bindGroup<G extends Record<string, Endpoint<never, unknown>>>(group: G, request: RequestFn): BoundGroup<G> {
   const out: Record<string, unknown> = {};
   for (const [name, ep] of Object.entries(group)) {
-    out[name] = (arg?: unknown) =>
-      request(ep.pathValue ? ep.path + String(arg) : ep.path, arg, ep.method);
+    out[name] = (arg?: unknown) => request(ep.pathValue ? ep.path + String(arg) : ep.path, arg, ep.method);
   }
   return out as BoundGroup<G>;
 }

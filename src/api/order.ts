@@ -1,5 +1,20 @@
 import { get, post, getBy } from './define';
-import type { CancelTip, GoodsType, Num, OrderDetail, OrderDraft, OrderForm, OrderInfo, OrderListAnswer, OrderListQuery, OrderPrice, OrderRecord, PageRows, RiderRow, ShopRow } from './types';
+import type {
+  CancelTip,
+  GoodsType,
+  Num,
+  OrderDetail,
+  OrderDraft,
+  OrderForm,
+  OrderInfo,
+  OrderListAnswer,
+  OrderListQuery,
+  OrderPrice,
+  OrderRecord,
+  PageRows,
+  RiderRow,
+  ShopRow,
+} from './types';
 
 export const order = {
   getRiderList: get<{ pageSize: number; pageNum: number; name: string }, PageRows<RiderRow>>('/order/getNewRiderList'),

@@ -12,10 +12,7 @@ afterEach(() => {
 const token = fc.stringMatching(/^[A-Za-z0-9._-]{8,40}$/);
 
 /** what the transport does with one request */
-type Outcome =
-  | { kind: 'answer'; status: number; body: unknown }
-  | { kind: 'reject'; error: unknown }
-  | { kind: 'throw'; error: unknown };
+type Outcome = { kind: 'answer'; status: number; body: unknown } | { kind: 'reject'; error: unknown } | { kind: 'throw'; error: unknown };
 
 /** bodies a backend, a proxy or a cut connection may hand over; some echo the token */
 const body = (tok: string) =>
@@ -23,7 +20,12 @@ const body = (tok: string) =>
     fc.record(
       {
         code: fc.oneof(fc.constantFrom(1, 200, 401, 500, 5001, 0, -1, NaN), fc.integer()),
-        msg: fc.oneof(fc.string(), fc.constantFrom('5001,余额不足', ''), fc.tuple(fc.string(), fc.string()).map(([a, b]) => a + tok + b), fc.anything()),
+        msg: fc.oneof(
+          fc.string(),
+          fc.constantFrom('5001,余额不足', ''),
+          fc.tuple(fc.string(), fc.string()).map(([a, b]) => a + tok + b),
+          fc.anything(),
+        ),
         data: fc.anything(),
       },
       { requiredKeys: [] },
@@ -117,7 +119,12 @@ describe('Backend client under any answer', () => {
         // no answer at all, or an answer that is no envelope: the user is told
         const msgOf = (o: Outcome) => (o.kind === 'answer' ? (o.body as { msg?: unknown } | null)?.msg : undefined);
         // a "5001," message is the screen's to show
-        const serverError = (o: Outcome) => o.kind === 'answer' && o.status >= 500 && codeOf(o) !== 1 && codeOf(o) !== 200 && !(typeof msgOf(o) === 'string' && (msgOf(o) as string).startsWith('5001,'));
+        const serverError = (o: Outcome) =>
+          o.kind === 'answer' &&
+          o.status >= 500 &&
+          codeOf(o) !== 1 &&
+          codeOf(o) !== 200 &&
+          !(typeof msgOf(o) === 'string' && (msgOf(o) as string).startsWith('5001,'));
         if (outcomes.some((o) => typeof codeOf(o) !== 'number' || serverError(o))) expect(toasts.length).toBeGreaterThan(0);
       }),
       { numRuns: 300 },
@@ -127,7 +134,15 @@ describe('Backend client under any answer', () => {
 
 describe('Backend client over the browser transport', () => {
   const fetchPlan = fc.oneof(
-    fc.record({ kind: fc.constant('body' as const), status: fc.constantFrom(200, 500, 502, 503), text: fc.oneof(fc.json(), fc.string(), fc.json().map((j) => j.slice(0, Math.max(0, j.length - 1)))) }),
+    fc.record({
+      kind: fc.constant('body' as const),
+      status: fc.constantFrom(200, 500, 502, 503),
+      text: fc.oneof(
+        fc.json(),
+        fc.string(),
+        fc.json().map((j) => j.slice(0, Math.max(0, j.length - 1))),
+      ),
+    }),
     fc.record({ kind: fc.constant('cut' as const), error: fc.anything() }),
     fc.record({ kind: fc.constant('refused' as const), error: fc.anything() }),
     fc.constant({ kind: 'hang' as const }),

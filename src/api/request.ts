@@ -8,9 +8,7 @@ export interface Envelope<T = unknown> {
 }
 
 /** What a caller gets when a request did not succeed. */
-export type ApiFailure =
-  | { kind: 'code'; code: number | undefined; msg: string; data: unknown; body: unknown }
-  | { kind: 'transport'; errMsg: string };
+export type ApiFailure = { kind: 'code'; code: number | undefined; msg: string; data: unknown; body: unknown } | { kind: 'transport'; errMsg: string };
 
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; error: ApiFailure };
 

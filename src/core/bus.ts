@@ -38,7 +38,11 @@ export function createEventBus(): EventBus {
       handlers.set(name, list);
       return () => {
         const cur = handlers.get(name);
-        if (cur) handlers.set(name, cur.filter((x) => x !== h));
+        if (cur)
+          handlers.set(
+            name,
+            cur.filter((x) => x !== h),
+          );
       };
     },
     emit(name, ...args) {

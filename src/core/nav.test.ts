@@ -30,10 +30,18 @@ describe('navigator', () => {
     nav.back(2);
     expect(nav.stack.map((e) => e.path)).toEqual(['/a']);
     expect(log).toEqual([
-      '/a:load:{}', '/a:show',
-      '/a:hide', '/b:load:{"x":"1"}', '/b:show',
-      '/b:hide', '/c:load:{}', '/c:show',
-      '/c:hide', '/c:unload', '/b:unload', '/a:show',
+      '/a:load:{}',
+      '/a:show',
+      '/a:hide',
+      '/b:load:{"x":"1"}',
+      '/b:show',
+      '/b:hide',
+      '/c:load:{}',
+      '/c:show',
+      '/c:hide',
+      '/c:unload',
+      '/b:unload',
+      '/a:show',
     ]);
   });
 

@@ -30,10 +30,7 @@ export interface ScreenEntry {
  * from the top down are gone (the layers above the lowest removed one that stay count as
  * reopened), `relaunch` left one screen alone.
  */
-export type StackChange =
-  | { kind: 'open'; entry: ScreenEntry }
-  | { kind: 'back'; count: number }
-  | { kind: 'relaunch'; entry: ScreenEntry };
+export type StackChange = { kind: 'open'; entry: ScreenEntry } | { kind: 'back'; count: number } | { kind: 'relaunch'; entry: ScreenEntry };
 
 /** Closes an overlay as its own cancel would; false when it must be answered instead. */
 export type Dismiss = () => boolean | void;

@@ -65,13 +65,17 @@ describe('paged list', () => {
     expect(atEnd).not.toHaveBeenCalled();
     void list.more();
     expect(atEnd).toHaveBeenCalledTimes(1);
-    expect(pages()).toEqual([[1, 5], [2, 5], [3, 5]]);
+    expect(pages()).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ]);
     expect(screen.rows).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect([list.cursor.pageNum, list.loading, list.loaded]).toEqual([4, false, true]);
     expect(screen.settled).toEqual(['first:true', 'next:true', 'next:true']);
   });
 
-  it('an answer of an older generation changes nothing: rows, paging, flags and settling stay the new list\'s', async () => {
+  it("an answer of an older generation changes nothing: rows, paging, flags and settling stay the new list's", async () => {
     const { list, screen, asked } = setUp(12);
     void list.first();
     await asked[0].answer();
@@ -131,7 +135,11 @@ describe('paged list', () => {
     // fewer rows than a page: the refresh still asks a whole page
     void list.refresh(3);
     expect(asked[5].page).toEqual({ pageNum: 1, pageSize: 5 });
-    expect(pages().slice(2, 5)).toEqual([[1, 10], [1, 10], [3, 5]]);
+    expect(pages().slice(2, 5)).toEqual([
+      [1, 10],
+      [1, 10],
+      [3, 5],
+    ]);
     expect(screen.settled.slice(2)).toEqual(['extent:true', 'extent:false', 'next:true']);
   });
 
@@ -157,7 +165,7 @@ describe('paged list', () => {
     expect([list.refreshing, list.loading]).toEqual([false, false]);
   });
 
-  it('reset goes back to page 1 without asking; stop drops what is under way; the screen\'s own cursor is the one written', async () => {
+  it("reset goes back to page 1 without asking; stop drops what is under way; the screen's own cursor is the one written", async () => {
     const params = reactive({ status: '0', pageNum: 7, pageSize: 3 });
     const taken: number[] = [];
     const held: Array<(r: ApiResult<number>) => void> = [];

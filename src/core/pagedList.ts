@@ -30,8 +30,7 @@ export interface PagedListOptions<A> {
 }
 
 /** The next page is asked while fewer than `count` rows have been asked for. */
-export const hasMorePages = (count: unknown, pageNum: number, pageSize: number) =>
-  Number(count) + Number(pageSize) > Number(pageNum) * Number(pageSize);
+export const hasMorePages = (count: unknown, pageNum: number, pageSize: number) => Number(count) + Number(pageSize) > Number(pageNum) * Number(pageSize);
 
 export function createPagedList<A>(o: PagedListOptions<A>) {
   const cursor: PageCursor = o.cursor ?? reactive({ pageNum: 1, pageSize: o.pageSize });

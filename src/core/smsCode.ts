@@ -43,8 +43,8 @@ export function createSmsCode(ctx: Ctx, state: CodeLinkState) {
     async request(phone: string): Promise<boolean> {
       // the link stays up for the first second after a send; a second tap then sends nothing
       if (!state.codeReady || timer !== null || sending) return false;
-      if (phone === '') return ctx.ui.toast('请输入手机号码'), false;
-      if (!isMobile(phone)) return ctx.ui.toast('请输入正确的号码格式'), false;
+      if (phone === '') return (ctx.ui.toast('请输入手机号码'), false);
+      if (!isMobile(phone)) return (ctx.ui.toast('请输入正确的号码格式'), false);
       sending = true;
       const r = await ctx.api.account.sendSMS({ phone });
       sending = false;

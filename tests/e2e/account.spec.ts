@@ -43,7 +43,7 @@ test('the side panel shows the shop, leads to settings, and signing out there en
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ isShowYinDaoYe: '"showYinDaoYe"' });
 });
 
-test('an operator\'s panel offers no merchant entry and opens the order list', async ({ page, request }) => {
+test("an operator's panel offers no merchant entry and opens the order list", async ({ page, request }) => {
   await openSignedIn(page, request, 'operator');
   await page.getByRole('button', { name: '酥鹿商家端' }).click();
   const panel = page.getByRole('dialog', { name: '个人中心' });

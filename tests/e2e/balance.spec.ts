@@ -15,7 +15,9 @@ test('the balance from the side panel: a published order is the newest debit, fi
   const order = await publish(request, (await login.json()).data.token);
   const token = await openSignedIn(page, request);
 
-  await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
+  await top(page)
+    .getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ })
+    .click();
   await top(page).getByRole('button', { name: '立即查看' }).click();
   const screen = top(page);
   await expect(screen).toHaveAttribute('data-route', ROUTE.balance);
@@ -56,7 +58,10 @@ test('the balance from the side panel: a published order is the newest debit, fi
   // the daily bill of today has the order among its expenses
   // back on the home screen its side panel is still open
   await top(page).getByRole('button', { name: '返回' }).click();
-  await top(page).getByRole('dialog', { name: '个人中心' }).getByRole('button', { name: /每日账单/ }).click();
+  await top(page)
+    .getByRole('dialog', { name: '个人中心' })
+    .getByRole('button', { name: /每日账单/ })
+    .click();
   const daily = top(page);
   await expect(daily.getByRole('heading', { name: '每日账单' })).toBeVisible();
   await expect(daily.getByRole('tab', { name: '全部明细' })).toBeVisible();

@@ -74,7 +74,12 @@ test('from the home screen: two drafts added, paid in one run, the orders made a
   expect(before - (await balance(request, token))).toBe(Math.round(first * 100) + Math.round(second * 100));
   const list = (await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=50', auth(token))).json()).data;
   expect(list.total).toBe(ordersBefore + 2);
-  expect(list.list.slice(0, 2).map((o: { receiveName: string }) => o.receiveName).sort()).toEqual(['张三', '李四']);
+  expect(
+    list.list
+      .slice(0, 2)
+      .map((o: { receiveName: string }) => o.receiveName)
+      .sort(),
+  ).toEqual(['张三', '李四']);
   // the drafts are gone from the backend as well
   expect((await (await request.get('/api/orderDraft/list', auth(token))).json()).data.rows).toEqual([]);
 });

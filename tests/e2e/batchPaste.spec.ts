@@ -53,7 +53,8 @@ test('a pasted message of five receivers becomes five drafts, paid as one batch'
   await sheet.getByRole('button', { name: '全部添加' }).click();
   await expect(page.getByText('已添加5笔')).toBeVisible();
   await expect(sheet).toBeHidden();
-  for (const who of ['张三 13812345678', '李四 13912345678', '王五 13712345678', '赵六 13612345678', '孙七 13512345678']) await expect(batch.getByText(who)).toBeVisible();
+  for (const who of ['张三 13812345678', '李四 13912345678', '王五 13712345678', '赵六 13612345678', '孙七 13512345678'])
+    await expect(batch.getByText(who)).toBeVisible();
 
   const drafts = (await (await request.get('/api/orderDraft/list', auth(token))).json()).data.rows as Array<{ content: string }>;
   expect(drafts).toHaveLength(5);
@@ -63,8 +64,16 @@ test('a pasted message of five receivers becomes five drafts, paid as one batch'
   await page.locator('.van-dialog').filter({ hasText: '确认支付吗？' }).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('成功支付5笔')).toBeVisible({ timeout: 30_000 });
   await expect(batch.getByText('暂无订单')).toBeVisible();
-  const orders = (await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=10', auth(token))).json()).data.list as Array<{ id: number; receiveName: string }>;
-  expect(orders.slice(0, 5).map((o) => o.receiveName).sort()).toEqual(['孙七', '张三', '李四', '王五', '赵六']);
+  const orders = (await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=10', auth(token))).json()).data.list as Array<{
+    id: number;
+    receiveName: string;
+  }>;
+  expect(
+    orders
+      .slice(0, 5)
+      .map((o) => o.receiveName)
+      .sort(),
+  ).toEqual(['孙七', '张三', '李四', '王五', '赵六']);
   // five orders moving on their own would shift the counters the journeys after this one read
   for (const o of orders.slice(0, 5)) await request.get('/api/order/cancelOrder/' + o.id, auth(token));
 });

@@ -20,7 +20,8 @@ test('a statement export of the expenses downloads a file whose rows match the s
   const times = await screen.locator('.st__when').allTextContents();
   const amounts = await screen.locator('.st__amount').allTextContents();
   const expense = (await (await request.get('/api/common/dict/type/price_change', auth(token))).json()).data[1].dictValue;
-  const total = (await (await request.get(`/api/shop/getNewBalanceDetail?pageNum=1&pageSize=20&priceChange=${expense}`, auth(token))).json()).data.list[0].total as number;
+  const total = (await (await request.get(`/api/shop/getNewBalanceDetail?pageNum=1&pageSize=20&priceChange=${expense}`, auth(token))).json()).data.list[0]
+    .total as number;
 
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: '导出明细' }).click();

@@ -82,7 +82,22 @@ test('the route map while polls fail: the position ages, a notice says the conne
   let failing = true;
   const answer = { code: 200, msg: '', data: { mapLng: '120.141', mapLat: '30.279', planTime: 540, planDistance: 1100, type: 1, orderNumber: 1 } };
   await page.route('**/api/order/getOrderSchedule/**', (route) => (failing ? route.abort('connectionrefused') : route.fulfill({ json: answer })));
-  const map = { shopmapLng: '120.1551', shopmapLat: '30.2741', usermapLng: '120.1268', usermapLat: '30.2802', address: '东部软件园', shopname: '文三路店', deliveryType: 1, phone: '13911110001', orderNumber: 1, mapLng: '120.14', mapLat: '30.278', planTime: 600, planDistance: 1200, type: 1 };
+  const map = {
+    shopmapLng: '120.1551',
+    shopmapLat: '30.2741',
+    usermapLng: '120.1268',
+    usermapLat: '30.2802',
+    address: '东部软件园',
+    shopname: '文三路店',
+    deliveryType: 1,
+    phone: '13911110001',
+    orderNumber: 1,
+    mapLng: '120.14',
+    mapLat: '30.278',
+    planTime: 600,
+    planDistance: 1200,
+    type: 1,
+  };
   await page.goto(`./#${ROUTE.routeMap}?type=1&orderId=${id}&map=${encodeURIComponent(JSON.stringify(map))}`);
   const screen = top(page).locator('.lookover');
   await expect(screen.getByText(/位置更新于 \d+ 秒前/)).toBeVisible();
@@ -95,10 +110,13 @@ test('the route map while polls fail: the position ages, a notice says the conne
   failing = false;
   // the next poll may be up to a minute away
   await expect
-    .poll(async () => {
-      await page.clock.runFor(5_000);
-      return lost.isVisible();
-    }, { timeout: 20_000, intervals: [100] })
+    .poll(
+      async () => {
+        await page.clock.runFor(5_000);
+        return lost.isVisible();
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
     .toBe(false);
   await expect(page.locator('.lookover')).toHaveAttribute('data-rider', '120.141,30.279');
 });
@@ -130,9 +148,23 @@ test('sign-in and a list load never fail silently', async ({ page, request }) =>
 });
 
 const releaseHash = (phone: string) =>
-  '#' + ROUTE.releaseOrder + '?customInfo=' +
+  '#' +
+  ROUTE.releaseOrder +
+  '?customInfo=' +
   encodeURIComponent(
-    encodeURIComponent(JSON.stringify({ name: '故障收件人', phone, addrDivision: '黄龙时代广场', detailedAddr: 'B座1203', receiveAddrMap: '120.1418,30.2845', orderFrom: 0, goodsName: '', navigateBack: 0, deliveryType: 1 })),
+    encodeURIComponent(
+      JSON.stringify({
+        name: '故障收件人',
+        phone,
+        addrDivision: '黄龙时代广场',
+        detailedAddr: 'B座1203',
+        receiveAddrMap: '120.1418,30.2845',
+        orderFrom: 0,
+        goodsName: '',
+        navigateBack: 0,
+        deliveryType: 1,
+      }),
+    ),
   );
 
 /** An 8-inch cake in the goods popup that opens by itself. */
@@ -149,7 +181,10 @@ async function payNow(page: Page) {
 }
 
 for (const fault of ['slow', '500'] as const) {
-  test(`a publish whose answer is ${fault === 'slow' ? 'too late' : 'a 502 page'}: "订单已发布" with the order to open, and no second charge`, async ({ page, request }) => {
+  test(`a publish whose answer is ${fault === 'slow' ? 'too late' : 'a 502 page'}: "订单已发布" with the order to open, and no second charge`, async ({
+    page,
+    request,
+  }) => {
     const phone = '1371100' + String(Date.now()).slice(-4);
     const token = await openSignedIn(page, request, 'merchant', releaseHash(phone));
     await chooseCake(page);

@@ -5,7 +5,7 @@ const HOME_ROUTE = ROUTE.home;
 const LOGIN_ROUTE = ROUTE.login;
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-test('a merchant sees the shop name and today\'s counters from the backend', async ({ page, request }) => {
+test("a merchant sees the shop name and today's counters from the backend", async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant');
   const index = (await (await request.get('/api/shop/getShopIndex', { headers: { authorization: 'Bearer ' + token } })).json()).data;
 
@@ -36,9 +36,7 @@ test('a merchant sees the shop name and today\'s counters from the backend', asy
 
   await page.getByRole('button', { name: `${index.todayCount.sendOrder} 配送中`, exact: true }).click();
   await expect(screenAt(page, ROUTE.orderList)).toBeVisible();
-  expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe(
-    '#' + ROUTE.orderList + '?data={"num":4,"status":2,"claims":"","orderAging":""}',
-  );
+  expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe('#' + ROUTE.orderList + '?data={"num":4,"status":2,"claims":"","orderAging":""}');
 });
 
 test('the service button rests as a tab beside the cards, drags within the screen and settles against the nearer edge', async ({ page, request }) => {

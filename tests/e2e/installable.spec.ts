@@ -9,14 +9,21 @@ test('the manifest names the app, opens it standalone in portrait and lists icon
   const res = await request.get(href!);
   expect(res.headers()['content-type']).toContain('application/manifest+json');
   const manifest = await res.json();
-  expect(manifest).toMatchObject({ name: '酥鹿商家端', short_name: '酥鹿商家端', display: 'standalone', orientation: 'portrait', theme_color: '#ff6a3d', start_url: './' });
+  expect(manifest).toMatchObject({
+    name: '酥鹿商家端',
+    short_name: '酥鹿商家端',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ff6a3d',
+    start_url: './',
+  });
   const sizes = manifest.icons.map((i: { sizes: string; purpose?: string }) => i.sizes + (i.purpose ? ' ' + i.purpose : ''));
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512', '512x512 maskable']));
   for (const icon of manifest.icons) {
     const png = await request.get(icon.src);
     expect([png.status(), png.headers()['content-type']]).toEqual([200, 'image/png']);
   }
-  expect((await request.get(await page.locator('link[rel="apple-touch-icon"]').getAttribute('href') ?? '')).status()).toBe(200);
+  expect((await request.get((await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '')).status()).toBe(200);
 });
 
 test('the worker takes control; with the network cut the app still opens, with the network toast', async ({ page, context, request }) => {

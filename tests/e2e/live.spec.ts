@@ -2,7 +2,9 @@ import { expect, test, type APIRequestContext, openSignedIn, publishOrder, scree
 import { ROUTE } from '../../src/core/routes';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
-  const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), { headers: { authorization: 'Bearer ' + token } });
+  const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), {
+    headers: { authorization: 'Bearer ' + token },
+  });
   return (await r.json()).data.list[0]?.status as number | undefined;
 };
 

@@ -35,7 +35,10 @@ test('an online-shop order becomes a paid delivery order and is then listed as p
 
   const chooser = screenAt(page, CHOOSER);
   await expect(chooser.getByPlaceholder('请输入小区、大厦、学校')).toHaveValue('黄龙时代广场B座1203');
-  await chooser.getByRole('button', { name: /^黄龙时代广场/ }).first().click();
+  await chooser
+    .getByRole('button', { name: /^黄龙时代广场/ })
+    .first()
+    .click();
 
   const release = screenAt(page, RELEASE);
   await expect(release).toBeVisible();
@@ -66,12 +69,14 @@ test('an online-shop order becomes a paid delivery order and is then listed as p
   await expect(again.getByText('黑森林巧克力蛋糕,生日蜡烛套装')).toBeVisible();
   await expect(again.getByRole('button', { name: '发单' })).toHaveCount(0);
 
-  const list = (await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=10&orderFrom=1', { headers: { authorization: 'Bearer ' + token } })).json()).data;
+  const list = (
+    await (await request.get('/api/order/getOrderList?pageNum=1&pageSize=10&orderFrom=1', { headers: { authorization: 'Bearer ' + token } })).json()
+  ).data;
   expect(list.list).toHaveLength(1);
   expect(list.list[0]).toMatchObject({ receiveName: '陈一鸣', goodsName: '黑森林巧克力蛋糕,生日蜡烛套装' });
 });
 
-test('an operator picks a shop: another shop\'s online orders, and a shop without credentials says so', async ({ page, request }) => {
+test("an operator picks a shop: another shop's online orders, and a shop without credentials says so", async ({ page, request }) => {
   await openSignedIn(page, request, 'operator', '#' + ONLINE);
   const online = screenAt(page, ONLINE);
   await expect(online.getByText('选择商家:')).toBeVisible();

@@ -4,7 +4,17 @@ import { ROUTE } from '../../src/core/routes';
 test('a delivering order: its detail, the rider moving on the route map, calling the rider, back to the list', async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const sn = 'DT' + Date.now().toString().slice(-6);
-  const id = await publishOrder(request, token, { special: '3', vehicle: '2', receiveAddrMap: '120.1630,30.2770', receiveName: '详情收件人', receivePhone: '13812349999', receiveAddr: '西湖文化广场A座', receiveSelectAddr: '西湖文化广场', mark: '轻拿轻放', shopsSn: sn });
+  const id = await publishOrder(request, token, {
+    special: '3',
+    vehicle: '2',
+    receiveAddrMap: '120.1630,30.2770',
+    receiveName: '详情收件人',
+    receivePhone: '13812349999',
+    receiveAddr: '西湖文化广场A座',
+    receiveSelectAddr: '西湖文化广场',
+    mark: '轻拿轻放',
+    shopsSn: sn,
+  });
   const statusOf = async () =>
     (await (await request.get('/api/order/getOrderDetails/' + id, { headers: { authorization: 'Bearer ' + token } })).json()).data.status as number;
   await expect.poll(statusOf, { timeout: 20_000, intervals: [200] }).toBe(1);

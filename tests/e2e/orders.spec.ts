@@ -2,7 +2,9 @@ import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top }
 import { ROUTE } from '../../src/core/routes';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
-  const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), { headers: { authorization: 'Bearer ' + token } });
+  const r = await request.get('/api/order/getOrderList?pageNum=1&pageSize=5&search=' + encodeURIComponent(sn), {
+    headers: { authorization: 'Bearer ' + token },
+  });
   return (await r.json()).data.list[0]?.status as number | undefined;
 };
 
@@ -13,7 +15,16 @@ test('a published order is found under 待接单, reaches 已完成, and is foun
   await expect(screen.getByRole('tab', { name: /待接单/ })).toBeVisible();
 
   const sn = 'E2E' + Date.now().toString().slice(-6);
-  const id = await publishOrder(request, token, { special: '3', size: '6', vehicle: '2', receiveAddrMap: '120.1418,30.2845', receiveName: '路测收件人', receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场', shopsSn: sn });
+  const id = await publishOrder(request, token, {
+    special: '3',
+    size: '6',
+    vehicle: '2',
+    receiveAddrMap: '120.1418,30.2845',
+    receiveName: '路测收件人',
+    receiveAddr: '黄龙时代广场B座1203',
+    receiveSelectAddr: '黄龙时代广场',
+    shopsSn: sn,
+  });
   // slow this order down so that it waits a while for its rider
   await request.post(`/__sandbox/orderLife/${id}`, { data: { pace: 0.15 } });
   await expect.poll(() => statusOf(request, token, sn), { timeout: 20_000 }).toBe(0);
@@ -103,7 +114,10 @@ test('an active filter shows as chips under the tabs; a quick range with no orde
   await expect(chips).toHaveCount(0);
 });
 
-test('a list scrolled through several pages, covered by a detail and shown again, asks no page twice and never a page as large as the list', async ({ page, request }) => {
+test('a list scrolled through several pages, covered by a detail and shown again, asks no page twice and never a page as large as the list', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const asked: Array<{ pageNum: number; pageSize: number }> = [];
   page.on('request', (r) => {
@@ -131,7 +145,8 @@ test('a list scrolled through several pages, covered by a detail and shown again
     for (let y = 0; !seen.has(count - 1) && y < 50_000; y += 300) {
       await area.evaluate((el, to) => el.scrollTo(0, to), y);
       await page.waitForTimeout(30);
-      for (const item of await list.locator('[data-index]').all()) seen.set(Number(await item.getAttribute('data-index')), (await item.locator('.card__no').textContent()) ?? '');
+      for (const item of await list.locator('[data-index]').all())
+        seen.set(Number(await item.getAttribute('data-index')), (await item.locator('.card__no').textContent()) ?? '');
     }
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
   };

@@ -118,7 +118,12 @@ test('a new order takes a usable coupon in the price breakdown and the balance i
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: '-3.00元' })).toBeVisible();
   const payable = Math.round(price * 100) - 300;
-  await expect(page.locator('.van-popup').filter({ hasText: '价格明细' }).getByText((payable / 100).toFixed(2), { exact: true })).toBeVisible();
+  await expect(
+    page
+      .locator('.van-popup')
+      .filter({ hasText: '价格明细' })
+      .getByText((payable / 100).toFixed(2), { exact: true }),
+  ).toBeVisible();
   await page.locator('.van-popup').filter({ hasText: '价格明细' }).locator('.van-popup__close-icon').click();
   await expect(screen.getByText((payable / 100).toFixed(2), { exact: true })).toBeVisible();
 

@@ -76,7 +76,10 @@ test('copied text is offered at load; the history fills the form; a place is adj
   const history = home.getByRole('listbox', { name: '历史收件人' });
   await expect(history).toBeVisible();
   // other journeys may have sent orders to the same receiver elsewhere: take one at 东部软件园
-  await history.getByRole('option', { name: /张三.*东部软件园/ }).first().click();
+  await history
+    .getByRole('option', { name: /张三.*东部软件园/ })
+    .first()
+    .click();
   await expect(home.getByPlaceholder('收件人姓名(必填)')).toHaveValue('张三');
   await expect(home.getByPlaceholder('收件地区-小区、大厦、学校(必填)')).toHaveValue('东部软件园');
   await expect(history).toBeHidden();
@@ -123,7 +126,9 @@ test('the receiver details editor corrects the receiver of the order being prepa
   await editor.getByPlaceholder('请粘贴或输入文本，点击“识别”自动识别姓名、电话以及地址').fill('李四 13912345678 黄龙时代广场 B 座 1203');
   await editor.getByRole('button', { name: '识别', exact: true }).click();
   await editor.getByRole('button', { name: '确认使用' }).click();
-  await screenAt(page, CHOOSER).getByRole('button', { name: /^黄龙时代广场/ }).click();
+  await screenAt(page, CHOOSER)
+    .getByRole('button', { name: /^黄龙时代广场/ })
+    .click();
   await expect(editor.getByPlaceholder('收件地区-小区、大厦、学校(必填)')).toHaveValue('黄龙时代广场');
   await expect(editor.getByPlaceholder('收件人姓名(必填)')).toHaveValue('李四');
   await editor.getByRole('button', { name: '确定', exact: true }).click();

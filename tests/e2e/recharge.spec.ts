@@ -6,8 +6,12 @@ const yuan = (text: string | null) => Number(/([\d,]+\.\d{2})/.exec(text ?? '')?
 
 test('recharge 100 from the side panel: agreement, sandbox payment sheet, the balance grows', async ({ page, request }) => {
   await openSignedIn(page, request);
-  await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
-  await top(page).getByRole('button', { name: /查看余额明细/ }).click();
+  await top(page)
+    .getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ })
+    .click();
+  await top(page)
+    .getByRole('button', { name: /查看余额明细/ })
+    .click();
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.recharge);
   const card = top(page).getByRole('region', { name: '账户余额' });
   await expect(card).toContainText(/\d+\.\d{2}/);
@@ -65,7 +69,9 @@ test.describe('app update', () => {
     await popup.getByRole('button', { name: '取消' }).click();
     await expect(popup).toBeHidden();
 
-    await top(page).getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ }).click();
+    await top(page)
+      .getByRole('button', { name: /酥鹿蛋糕\(文三路店\)/ })
+      .click();
     await top(page).getByRole('button', { name: '版本更新' }).click();
     await expect(top(page)).toHaveAttribute('data-route', ROUTE.version);
     await expect(top(page).getByText('发现新版本1.0.0→1.1.0')).toBeVisible();

@@ -22,7 +22,11 @@ function recorder(page: Page) {
   });
   return {
     /** API paths since the last mark */
-    since: (from: number) => sent.slice(from).map((s) => s.path).filter((p) => p.startsWith('/')),
+    since: (from: number) =>
+      sent
+        .slice(from)
+        .map((s) => s.path)
+        .filter((p) => p.startsWith('/')),
     mark: () => sent.length,
     at: (pattern: RegExp) => sent.find((s) => pattern.test(s.path))?.at ?? NaN,
     /** no request open for a while: whatever an action asks, also after an answer, has been asked */
@@ -49,14 +53,19 @@ test('sign-in to home: home’s code comes during the pause; home asks in order 
   const check = asked.filter((p) => CHECK.includes(p));
   expect(check.slice(0, 3)).toEqual(['/common/login/shopUser', '/common/getUserInfo', '/order/takeSwitch']);
   expect([...check.slice(3)].sort()).toEqual(['/shop/getNewShopDetails', '/shop/getShopIndex']);
-  for (const p of new Set(asked)) expect(asked.filter((x) => x === p), p).toHaveLength(1);
+  for (const p of new Set(asked))
+    expect(
+      asked.filter((x) => x === p),
+      p,
+    ).toHaveLength(1);
 });
 
 test('detail, route map and back: each opening asks its record once', async ({ page, request }) => {
   const seen = recorder(page);
   const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const id = await publishOrder(request, token, { receiveName: '计数收件人' });
-  const statusOf = async () => (await (await request.get('/api/order/getOrderDetails/' + id, { headers: { authorization: 'Bearer ' + token } })).json()).data.status as number;
+  const statusOf = async () =>
+    (await (await request.get('/api/order/getOrderDetails/' + id, { headers: { authorization: 'Bearer ' + token } })).json()).data.status as number;
   // a rider takes it: the detail then offers the route map
   await expect.poll(statusOf, { timeout: 20_000, intervals: [200] }).toBe(1);
   await request.post(`/__sandbox/orderLife/${id}`, { data: { pace: 0.1 } });

@@ -26,7 +26,10 @@ test('the road of one order: typed on the home screen, placed with the chooser, 
   await expect(chooser).toBeVisible();
   await chooser.getByPlaceholder('请输入小区、大厦、学校').fill('黄龙时代广场');
   await chooser.getByRole('button', { name: '搜索' }).click();
-  await chooser.getByRole('button', { name: /^黄龙时代广场/ }).first().click();
+  await chooser
+    .getByRole('button', { name: /^黄龙时代广场/ })
+    .first()
+    .click();
   await expect(home).toBeVisible();
   await expect(home.getByPlaceholder('收件地区-小区、大厦、学校(必填)')).toHaveValue('黄龙时代广场');
   await home.getByPlaceholder('楼号、单元、门牌号(选填)').fill('A 座 1808');

@@ -49,19 +49,21 @@ async function cityAskedAt(page: Page): Promise<number[]> {
   const prompt = page.locator('.van-dialog').filter({ hasText: '是否允许酥鹿获取当前位置，用于快速定位您的所属区域？' });
   const asked = page.waitForRequest(/\/api\/common\/getCityCode\//);
   await prompt.getByRole('button', { name: '确定' }).click();
-  const point = decodeURIComponent((await asked).url().split('/getCityCode/')[1]).split(',').map(Number);
+  const point = decodeURIComponent((await asked).url().split('/getCityCode/')[1])
+    .split(',')
+    .map(Number);
   await expect(screenAt(page, ROUTE.storeProfile).getByPlaceholder('请选择城市')).toHaveValue('浙江省杭州市');
   return point;
 }
 
-test('in the shell a new shop\'s city is asked for at the GCJ-02 point of the phone\'s fix', async ({ page, request }) => {
+test("in the shell a new shop's city is asked for at the GCJ-02 point of the phone's fix", async ({ page, request }) => {
   await asShell(page, { Token: await newShop(request, '13912340088'), isShow: 'shangjia', isShowYinDaoYe: 'showYinDaoYe' });
   const [lng, lat] = await cityAskedAt(page);
   expect(lng).toBeCloseTo(GCJ02.longitude, 5);
   expect(lat).toBeCloseTo(GCJ02.latitude, 5);
 });
 
-test.describe('in an Android phone\'s browser', () => {
+test.describe("in an Android phone's browser", () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' });
 
   test('the city is asked for at the GCJ-02 point too', async ({ page, request }) => {

@@ -82,7 +82,9 @@ test('a staff member added by the merchant signs in with the phone and password'
 
   await expect(top(page).getByRole('heading', { name: '人员管理' })).toBeVisible();
   await expect(top(page).getByText('账户：13900007788')).toBeVisible();
-  await top(page).getByRole('button', { name: /收银小周/ }).click();
+  await top(page)
+    .getByRole('button', { name: /收银小周/ })
+    .click();
   const shown = top(page);
   await expect(shown.getByRole('heading', { name: '店员详情' })).toBeVisible();
   await expect(shown.getByPlaceholder('请填写员工称呼')).toHaveValue('收银小周');
@@ -118,7 +120,9 @@ test('the statistics show today’s figures and lead to the order list', async (
     const column = sheet.querySelector('.van-picker-column')!;
     const touch = (y: number) => new Touch({ identifier: 1, target: column, clientX: 100, clientY: y });
     const send = (type: string, y: number) =>
-      column.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+      column.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }),
+      );
     send('touchstart', 300);
     for (let i = 1; i <= 4; i++) send('touchmove', 300 - i * 15);
     send('touchend', 240);

@@ -35,7 +35,12 @@ function png(size: number, rgb: [number, number, number]): Buffer {
   head[9] = 2; // truecolour
   const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: size }, () => Buffer.from(rgb)))]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function pickFile(page: Page, tile: ReturnType<Page['getByRole']>, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -68,7 +73,11 @@ test('a merchant without a shop fills the profile with pictures, submits it, and
   await expect(screen.getByPlaceholder('请输入联系方式')).toHaveValue('13800000003');
 
   // a file that is no picture is refused by the backend, which says why
-  await pickFile(page, screen.getByRole('button', { name: '上传营业执照' }), { name: 'licence.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await pickFile(page, screen.getByRole('button', { name: '上传营业执照' }), {
+    name: 'licence.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture'),
+  });
   await expect(page.getByText('请上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片')).toBeVisible();
   await expect(screen.getByRole('button', { name: '上传营业执照' })).toBeVisible();
 

@@ -3,7 +3,18 @@
 import { readConfig } from '@/config';
 import { parseUrl } from '@/core/nav';
 import { createContext } from '@/core/context';
-import type { ConfirmOptions, Feedback, HttpRequest, InputTipsAnswer, InputTipsRequest, KeyValue, PickedPlace, Platform, Position, ShareService } from '@/platform/ports';
+import type {
+  ConfirmOptions,
+  Feedback,
+  HttpRequest,
+  InputTipsAnswer,
+  InputTipsRequest,
+  KeyValue,
+  PickedPlace,
+  Platform,
+  Position,
+  ShareService,
+} from '@/platform/ports';
 import type { PermissionAnswer, PickedFile, PickError, UploadRequest } from '@/platform/ports';
 
 export interface SentRequest {
@@ -133,7 +144,8 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   const update = {
     /** progress reports, then the download's answer */
     progress: [] as number[],
-    download: { statusCode: 200, tempFilePath: '/tmp/update.apk' } as { statusCode: number; tempFilePath: string } | TransportFailure | Promise<{ statusCode: number; tempFilePath: string }>,
+    download: { statusCode: 200, tempFilePath: '/tmp/update.apk' } as
+      { statusCode: number; tempFilePath: string } | TransportFailure | Promise<{ statusCode: number; tempFilePath: string }>,
     downloads: [] as string[],
     installed: [] as string[],
     storeOpened: [] as string[],
@@ -147,9 +159,7 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
     pickKinds: [] as Array<'image' | 'video'>,
     uploads: [] as UploadRequest[],
     /** the upload's answer body (a record goes as JSON text), or a transport failure */
-    upload: ((req: UploadRequest) => ({ code: 200, msg: '', data: { url: 'https://img.example/' + req.file.name } })) as (
-      req: UploadRequest,
-    ) => unknown,
+    upload: ((req: UploadRequest) => ({ code: 200, msg: '', data: { url: 'https://img.example/' + req.file.name } })) as (req: UploadRequest) => unknown,
     permission: 'granted' as PermissionAnswer,
     permissionsAsked: [] as string[],
     settingsOpened: 0,
@@ -157,7 +167,12 @@ export function fakeCtx(opts: { platformName?: string; version?: string | Promis
   let pickCount = 0;
   const pick = (kind: 'image' | 'video') => {
     files.pickKinds.push(kind);
-    const next = files.picks.shift() ?? { path: `/tmp/${kind}-${++pickCount}`, name: `${kind}-${pickCount}.${kind === 'image' ? 'png' : 'mp4'}`, size: 1024, type: kind === 'image' ? 'image/png' : 'video/mp4' };
+    const next = files.picks.shift() ?? {
+      path: `/tmp/${kind}-${++pickCount}`,
+      name: `${kind}-${pickCount}.${kind === 'image' ? 'png' : 'mp4'}`,
+      size: 1024,
+      type: kind === 'image' ? 'image/png' : 'video/mp4',
+    };
     return 'reason' in next ? Promise.reject(next) : Promise.resolve(next);
   };
 

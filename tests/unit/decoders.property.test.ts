@@ -18,19 +18,28 @@ const broken = fc.oneof(
   fc.jsonValue().map((v) => encodeURIComponent(JSON.stringify(v))),
   fc.jsonValue().map((v) => encodeURIComponent(JSON.stringify(v)).slice(0, -1)),
 );
-const plainRecord = fc.dictionary(fc.stringMatching(/^[a-zA-Z]\w{0,8}$/), fc.jsonValue(), { maxKeys: 6 }).map((v) => JSON.parse(JSON.stringify(v)) as Record<string, unknown>);
+const plainRecord = fc
+  .dictionary(fc.stringMatching(/^[a-zA-Z]\w{0,8}$/), fc.jsonValue(), { maxKeys: 6 })
+  .map((v) => JSON.parse(JSON.stringify(v)) as Record<string, unknown>);
 const isPlainRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 describe('hash addresses', () => {
   it('any hash is read without throwing, as a screen address or as none', () => {
     fc.assert(
-      fc.property(fc.oneof(broken, broken.map((s) => '#/pages/a/a?x=' + s), broken.map((s) => '/p?' + s + '&&' + s)), (hash) => {
-        const url = fromHash(hash);
-        if (url !== null) {
-          expect(url.startsWith('/')).toBe(true);
-          expect(() => parseUrl(url)).not.toThrow();
-        }
-      }),
+      fc.property(
+        fc.oneof(
+          broken,
+          broken.map((s) => '#/pages/a/a?x=' + s),
+          broken.map((s) => '/p?' + s + '&&' + s),
+        ),
+        (hash) => {
+          const url = fromHash(hash);
+          if (url !== null) {
+            expect(url.startsWith('/')).toBe(true);
+            expect(() => parseUrl(url)).not.toThrow();
+          }
+        },
+      ),
     );
   });
 
@@ -52,28 +61,40 @@ describe('records in query texts', () => {
     ['the route map record', parseMapRecord],
     ['a batch draft content', parseContent],
   ] as const)('%s: a plain record from any text, and the record itself from its JSON', (_name, decode) => {
-    fc.assert(fc.property(broken, (raw) => {
-      expect(isPlainRecord(decode(raw))).toBe(true);
-    }));
-    fc.assert(fc.property(plainRecord, (r) => {
-      expect(decode(JSON.stringify(r))).toEqual(r);
-    }));
+    fc.assert(
+      fc.property(broken, (raw) => {
+        expect(isPlainRecord(decode(raw))).toBe(true);
+      }),
+    );
+    fc.assert(
+      fc.property(plainRecord, (r) => {
+        expect(decode(JSON.stringify(r))).toEqual(r);
+      }),
+    );
   });
 
   it('the route map record also reads URI-encoded', () => {
-    fc.assert(fc.property(plainRecord, (r) => {
-      expect(parseMapRecord(encodeURIComponent(JSON.stringify(r)))).toEqual(r);
-    }));
+    fc.assert(
+      fc.property(plainRecord, (r) => {
+        expect(parseMapRecord(encodeURIComponent(JSON.stringify(r)))).toEqual(r);
+      }),
+    );
   });
 
   it('the remarks editor opens with any mark as a text within its limit, and an encoded remark as itself', () => {
     fc.assert(
-      fc.property(fc.oneof(broken, fc.string({ maxLength: REMARK_MAX }).map((s) => encodeURIComponent(JSON.stringify(s)))), (mark) => {
-        const m = createPublishScreen(fakeCtx().ctx, { mark });
-        m.onLoad({ mark });
-        expect(typeof m.text).toBe('string');
-        expect(m.text.length).toBeLessThanOrEqual(REMARK_MAX);
-      }),
+      fc.property(
+        fc.oneof(
+          broken,
+          fc.string({ maxLength: REMARK_MAX }).map((s) => encodeURIComponent(JSON.stringify(s))),
+        ),
+        (mark) => {
+          const m = createPublishScreen(fakeCtx().ctx, { mark });
+          m.onLoad({ mark });
+          expect(typeof m.text).toBe('string');
+          expect(m.text.length).toBeLessThanOrEqual(REMARK_MAX);
+        },
+      ),
     );
     fc.assert(
       fc.property(fc.string({ maxLength: REMARK_MAX }), (remark) => {

@@ -18,7 +18,7 @@ describe('map helpers', () => {
     expect(escapeHtml('<img src=x onerror="a()">&\'')).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;');
     const [lng, lat] = unproject(project([120.1347, 30.2779]));
     expect([lng, lat].map((x) => x.toFixed(6))).toEqual(['120.134700', '30.277900']);
-    const v = { ...((([cx, cy]) => ({ cx, cy }))(project([120.13, 30.27]))), zoom: 15.5, width: 390, height: 600 };
+    const v = { ...(([cx, cy]) => ({ cx, cy }))(project([120.13, 30.27])), zoom: 15.5, width: 390, height: 600 };
     expect(toScreen(v, [v.cx, v.cy])).toEqual([195, 300]);
     const p = fromScreen(v, 10, 20);
     const back = toScreen(v, p);

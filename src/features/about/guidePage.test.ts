@@ -27,7 +27,12 @@ describe('privacy consent', () => {
   ])('refusing, then answering %s: stack %j, quits %j', async (answer, stack, quits) => {
     const { t, m } = consent();
     void m.disagree();
-    expect(t.dialogs[0].opts).toEqual({ title: '尊敬的用户', content: '您需同意《隐私政策》方可使用本软件中的产品和服务', cancelText: '退出应用', confirmText: '同意' });
+    expect(t.dialogs[0].opts).toEqual({
+      title: '尊敬的用户',
+      content: '您需同意《隐私政策》方可使用本软件中的产品和服务',
+      cancelText: '退出应用',
+      confirmText: '同意',
+    });
     t.answerDialog(answer);
     await flush();
     expect(t.ctx.nav.stack.map((e) => e.path)).toEqual(stack);

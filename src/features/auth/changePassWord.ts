@@ -25,12 +25,9 @@ export function createChangePasswordScreen(ctx: Ctx, _query: Query) {
     sending: false,
   });
 
-  const passwordClean = createDelayedClean(
-    { get: () => state.password, set: (v) => (state.password = v) },
-    (cleaned) => {
-      if (cleaned !== '' && !hasPasswordMix(cleaned)) ctx.ui.toast(PASSWORD_RULE_TEXT);
-    },
-  );
+  const passwordClean = createDelayedClean({ get: () => state.password, set: (v) => (state.password = v) }, (cleaned) => {
+    if (cleaned !== '' && !hasPasswordMix(cleaned)) ctx.ui.toast(PASSWORD_RULE_TEXT);
+  });
 
   return Object.assign(state, {
     onUnload() {

@@ -140,7 +140,12 @@ describe('kind picker and tabs', () => {
   it('offers the share menu on load', () => {
     expect(t.shares).toEqual([
       {
-        chat: { title: '高端蛋糕专送，我就是送蛋糕的！', path: ROUTE.login, miniProgramId: t.ctx.config.shareMiniProgramId, imageUrl: '/static/images/logo.jpg' },
+        chat: {
+          title: '高端蛋糕专送，我就是送蛋糕的！',
+          path: ROUTE.login,
+          miniProgramId: t.ctx.config.shareMiniProgramId,
+          imageUrl: '/static/images/logo.jpg',
+        },
         timeline: { title: '高端蛋糕专送，我就是送蛋糕的！', type: 0, summary: '', imageUrl: '/static/images/logo.jpg' },
       },
     ]);

@@ -122,9 +122,6 @@ describe('hand-over', () => {
   it('the agreement links open the content pages', () => {
     m.openAgreement();
     m.openPrivacy();
-    expect(t.navLog.map((e) => e.url)).toEqual([
-      `${ROUTE.contentPage}?type=entryAgreement`,
-      `${ROUTE.contentPage}?type=privacyPolicy`,
-    ]);
+    expect(t.navLog.map((e) => e.url)).toEqual([`${ROUTE.contentPage}?type=entryAgreement`, `${ROUTE.contentPage}?type=privacyPolicy`]);
   });
 });

@@ -22,7 +22,9 @@ function merchant(opts: { shopId?: number | null; status?: number | string; kind
 
 async function open(t: FakeCtx, query: Record<string, string> = {}) {
   // the home screen as the navigator runs it: load, then appear
-  const qs = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&&');
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&&');
   t.ctx.nav.relaunch(ROUTE.home + (qs ? '?' + qs : ''));
   const m = createHomeScreen(t.ctx, t.ctx.nav.top()!.query);
   t.ctx.nav.attach(t.ctx.nav.top()!, m);
@@ -102,7 +104,9 @@ describe('account check', () => {
     await flush();
     expect(m.recognitionOpen).toBe(false);
     // the dialog of the first appearance is still waiting: no second one
-    expect(t.dialogs.map((d) => d.opts)).toEqual([{ title: '提示', mustAnswer: true, content: '资料审核中，等后台审核通过后才能发单', cancelText: '退出登录' }]);
+    expect(t.dialogs.map((d) => d.opts)).toEqual([
+      { title: '提示', mustAnswer: true, content: '资料审核中，等后台审核通过后才能发单', cancelText: '退出登录' },
+    ]);
 
     t.ok('/shop/getNewShopDetails', { id: 1, status: 1 });
     const navBefore = t.navLog.length;
@@ -295,7 +299,12 @@ describe('loading', () => {
     await open(t);
     expect(t.shares).toEqual([
       {
-        chat: { title: '高端蛋糕专送，我就是送蛋糕的！', path: ROUTE.home, miniProgramId: t.ctx.config.shareMiniProgramId, imageUrl: '/static/images/logo.jpg' },
+        chat: {
+          title: '高端蛋糕专送，我就是送蛋糕的！',
+          path: ROUTE.home,
+          miniProgramId: t.ctx.config.shareMiniProgramId,
+          imageUrl: '/static/images/logo.jpg',
+        },
         timeline: { title: '高端蛋糕专送，我就是送蛋糕的！', type: 0, summary: '', imageUrl: '/static/images/logo.jpg' },
       },
     ]);
@@ -311,7 +320,6 @@ describe('loading', () => {
     expect(t.lastUrl()?.path).toBe(ROUTE.changePassword);
     expect(m.fromLogin).toBe(false); // hidden behind the opened screen
   });
-
 });
 
 describe('what the screen raises by itself comes one at a time', () => {
@@ -323,8 +331,7 @@ describe('what the screen raises by itself comes one at a time', () => {
     t.ok('/common/getNewVersion', { versionSn: '9.0.0', isForce: 0, message: '', profile: '' });
     return t;
   }
-  const shown = (t: FakeCtx, m: HomeScreen) =>
-    [t.dialogs.map((d) => d.opts.content ?? d.opts.title), m.update.shown, m.gift.shown, m.guideStep];
+  const shown = (t: FakeCtx, m: HomeScreen) => [t.dialogs.map((d) => d.opts.content ?? d.opts.title), m.update.shown, m.gift.shown, m.guideStep];
 
   it('review dialog, weak password, update, coupon gift, guide: each after the one before closed', async () => {
     const t = newShop();
@@ -379,7 +386,12 @@ describe('companion mini program', () => {
 
   it('with WeChat it launches the released companion with the token', async () => {
     const launched: unknown[] = [];
-    const t = merchant({ share: [{ id: 'qq', launchMiniProgram: async () => void 0 }, { id: 'weixin', launchMiniProgram: async (o) => void launched.push(o) }] });
+    const t = merchant({
+      share: [
+        { id: 'qq', launchMiniProgram: async () => void 0 },
+        { id: 'weixin', launchMiniProgram: async (o) => void launched.push(o) },
+      ],
+    });
     const m = await open(t);
     await m.openCompanion();
     expect(launched).toEqual([{ id: t.ctx.config.companionMiniProgramId, path: 'pages/index/index?token=tok-1', type: 0 }]);

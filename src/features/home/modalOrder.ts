@@ -7,11 +7,7 @@ export type ModalKind = (typeof MODAL_ORDER)[number];
 
 type Slot =
   /** not known yet whether it has something to show: the later ones wait */
-  | { state: 'asking' }
-  | { state: 'nothing' }
-  | { state: 'waiting'; show: () => Promise<unknown> }
-  | { state: 'open' }
-  | { state: 'closed' };
+  { state: 'asking' } | { state: 'nothing' } | { state: 'waiting'; show: () => Promise<unknown> } | { state: 'open' } | { state: 'closed' };
 
 export function createModalOrder() {
   const slots = Object.fromEntries(MODAL_ORDER.map((k) => [k, { state: 'asking' }])) as Record<ModalKind, Slot>;

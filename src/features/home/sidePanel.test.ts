@@ -78,7 +78,9 @@ describe('side panel', () => {
     expect(opened()).toEqual([]);
     expect(t.toasts).toEqual([STAFF_ONLY, STAFF_ONLY]);
     // the shop's own account keeps them
-    const owners = panelFor('shangjia', { user, shop }).p.sections().flatMap((s) => s.entries.map((e) => e.title));
+    const owners = panelFor('shangjia', { user, shop })
+      .p.sections()
+      .flatMap((s) => s.entries.map((e) => e.title));
     expect(owners).toEqual(SECTIONS.flatMap((s) => s.entries.map((e) => e.title)));
   });
 

@@ -82,8 +82,7 @@ export function createSidePanel(ctx: Ctx, inputs: () => PanelInputs) {
 
   return {
     /** the sections as the account sees them: an operator meets no entry that does nothing, staff no owner's entry */
-    sections: () =>
-      SECTIONS.map((s) => ({ ...s, entries: s.entries.filter((e) => (e.who === 'everyone' || isMerchant()) && !(e.ownerOnly && isStaff())) })),
+    sections: () => SECTIONS.map((s) => ({ ...s, entries: s.entries.filter((e) => (e.who === 'everyone' || isMerchant()) && !(e.ownerOnly && isStaff())) })),
     /** the balance block: a merchant's own */
     showsMoney: isMerchant,
     logo: () => text(inputs().shop?.logo),

@@ -93,4 +93,7 @@ export function createUpdatePopup(ctx: Ctx) {
 export type UpdatePopup = ReturnType<typeof createUpdatePopup>;
 
 /** What the popup's sheet shows; the app-wide new-build offer fills it too, without version numbers. */
-export type UpdateSheetModel = Pick<UpdatePopup, 'shown' | 'installed' | 'latest' | 'notes' | 'android' | 'forced' | 'percent' | 'buttonText' | 'single' | 'cancel' | 'update'>;
+export type UpdateSheetModel = Pick<
+  UpdatePopup,
+  'shown' | 'installed' | 'latest' | 'notes' | 'android' | 'forced' | 'percent' | 'buttonText' | 'single' | 'cancel' | 'update'
+>;

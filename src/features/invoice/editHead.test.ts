@@ -48,7 +48,9 @@ describe('invoice title editor', () => {
     const first = m.save();
     void m.save(); // a second tap while saving sends nothing
     await first;
-    expect(t.sent('/invoice/addTitle').map((r) => r.data)).toEqual([{ type: 2, name: '某公司', taxNum: '', email: 'a@b.cn', phone: '13912345678', otherInfo: '' }]);
+    expect(t.sent('/invoice/addTitle').map((r) => r.data)).toEqual([
+      { type: 2, name: '某公司', taxNum: '', email: 'a@b.cn', phone: '13912345678', otherInfo: '' },
+    ]);
     expect([t.toasts, t.loadings]).toEqual([['保存成功'], ['保存中...']]);
     vi.advanceTimersByTime(1000);
     expect(t.navLog.at(-1)).toEqual({ kind: 'back', count: 1 });
@@ -58,7 +60,15 @@ describe('invoice title editor', () => {
     const { t, m } = editor({ type: 'edit', params: encodeURIComponent(JSON.stringify(saved)) });
     t.reply('post /invoice/editTitle', { code: 500, msg: 'x' });
     await m.save();
-    expect(t.sent('/invoice/editTitle')[0].data).toEqual({ type: 1, name: '某公司', taxNum: 'A'.repeat(18), email: 'a@b.cn', phone: '13912345678', otherInfo: 'keep', id: 5 });
+    expect(t.sent('/invoice/editTitle')[0].data).toEqual({
+      type: 1,
+      name: '某公司',
+      taxNum: 'A'.repeat(18),
+      email: 'a@b.cn',
+      phone: '13912345678',
+      otherInfo: 'keep',
+      id: 5,
+    });
     expect(t.toasts.at(-1)).toBe('修改失败');
     vi.advanceTimersByTime(2000);
     expect(t.navLog.filter((n) => n.kind === 'back')).toEqual([]);
@@ -80,7 +90,19 @@ describe('invoice title book', () => {
     const person = { id: 2, type: 2, name: '林晓', taxNum: '', email: 'l@x.cn', phone: '13900001234', isDefault: 0 };
     t.reply('/invoice/titleList', (req: SentRequest) => {
       const { pageNum } = req.data as { pageNum: number };
-      return { code: 200, data: { total: 12, rows: pageNum === 1 ? Array.from({ length: 10 }, (_, i) => ({ ...person, id: i + 1 })) : [{ ...person, id: 11 }, { ...person, id: 12 }] } };
+      return {
+        code: 200,
+        data: {
+          total: 12,
+          rows:
+            pageNum === 1
+              ? Array.from({ length: 10 }, (_, i) => ({ ...person, id: i + 1 }))
+              : [
+                  { ...person, id: 11 },
+                  { ...person, id: 12 },
+                ],
+        },
+      };
     });
     t.ok('/invoice/getDefault', null);
     t.ok('/common/dict/type/invoice_content', []);

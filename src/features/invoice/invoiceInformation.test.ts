@@ -10,7 +10,10 @@ const person = { id: 2, type: 2, name: '林晓', taxNum: '', email: 'l@x.cn', ph
 function form(defaultTitle: unknown = null) {
   const t = fakeCtx();
   t.ok('/invoice/getDefault', defaultTitle);
-  t.ok('/common/dict/type/invoice_content', [{ dictLabel: '配送服务费', dictValue: '1', remark: '' }, { dictLabel: '其他', dictValue: '2', remark: '' }]);
+  t.ok('/common/dict/type/invoice_content', [
+    { dictLabel: '配送服务费', dictValue: '1', remark: '' },
+    { dictLabel: '其他', dictValue: '2', remark: '' },
+  ]);
   t.ctx.nav.relaunch(ROUTE.invoiceApplication);
   const m = createInvoiceFormScreen(t.ctx, {});
   m.onLoad({ params: encodeURIComponent(JSON.stringify({ totalPrice: 61.5, invoiceId: ['3', '7'] })) });
@@ -21,7 +24,16 @@ describe('invoice application form', () => {
   it('opens on the default company title with the first invoice content; the remark stays empty', async () => {
     const { m } = form(company);
     await flush();
-    expect(m.params).toEqual({ type: 1, titleName: company.name, titleTaxNum: company.taxNum, titlePhone: company.phone, titleEmail: company.email, titleOtherInfo: '', content: '1', orderIds: '3,7' });
+    expect(m.params).toEqual({
+      type: 1,
+      titleName: company.name,
+      titleTaxNum: company.taxNum,
+      titlePhone: company.phone,
+      titleEmail: company.email,
+      titleOtherInfo: '',
+      content: '1',
+      orderIds: '3,7',
+    });
     expect([m.invoiceAmount, m.contentLabel]).toEqual([61.5, '配送服务费']);
   });
 
@@ -66,7 +78,16 @@ describe('invoice application form', () => {
     m.submit();
     const q = t.lastUrl()!;
     expect(q.path).toBe(ROUTE.invoiceDetail);
-    expect(JSON.parse(decodeURIComponent(q.query.params))).toEqual({ titleName: '林晓 & 家', titlePhone: '13900001234', titleEmail: 'l@x.cn', invoiceAmount: 61.5, content: '1', type: 2, titleOtherInfo: 'a=b&c', orderIds: '3,7' });
+    expect(JSON.parse(decodeURIComponent(q.query.params))).toEqual({
+      titleName: '林晓 & 家',
+      titlePhone: '13900001234',
+      titleEmail: 'l@x.cn',
+      invoiceAmount: 61.5,
+      content: '1',
+      type: 2,
+      titleOtherInfo: 'a=b&c',
+      orderIds: '3,7',
+    });
     expect(decodeURIComponent(q.query.content)).toBe('配送服务费');
   });
 });
@@ -84,9 +105,18 @@ describe('invoice confirmation', () => {
     m.onLoad({ params: encodeURIComponent(JSON.stringify(app)), content: encodeURIComponent('配送服务费') });
     return { t, m };
   }
-  const personApp = { titleName: '林晓', titlePhone: '139', titleEmail: 'l@x.cn', invoiceAmount: 61.5, content: '1', type: 2, titleOtherInfo: '', orderIds: '3,7' };
+  const personApp = {
+    titleName: '林晓',
+    titlePhone: '139',
+    titleEmail: 'l@x.cn',
+    invoiceAmount: 61.5,
+    content: '1',
+    type: 2,
+    titleOtherInfo: '',
+    orderIds: '3,7',
+  };
 
-  it('sends a person\'s application as an electronic invoice, then reloads the list and goes back past the form', async () => {
+  it("sends a person's application as an electronic invoice, then reloads the list and goes back past the form", async () => {
     const { t, m } = confirm(personApp);
     t.ok('post /invoice/execInvoice', null);
     let refreshed = 0;
@@ -99,7 +129,17 @@ describe('invoice confirmation', () => {
     t.answerDialog(true);
     await sending;
     expect(t.sent('/invoice/execInvoice').map((r) => r.data)).toEqual([
-      { titleName: '林晓', titlePhone: '139', titleEmail: 'l@x.cn', content: '1', titleType: 2, type: 1, titleOtherInfo: '{"remark":""}', titleTaxNum: '', orderIds: '3,7' },
+      {
+        titleName: '林晓',
+        titlePhone: '139',
+        titleEmail: 'l@x.cn',
+        content: '1',
+        titleType: 2,
+        type: 1,
+        titleOtherInfo: '{"remark":""}',
+        titleTaxNum: '',
+        orderIds: '3,7',
+      },
     ]);
     expect(t.toasts).toEqual(['提交成功']);
     vi.advanceTimersByTime(1000);

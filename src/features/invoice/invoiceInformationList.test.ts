@@ -3,7 +3,19 @@ import { fakeCtx, flush, type SentRequest } from '@tests/fakeCtx';
 import { createInvoiceListScreen } from './invoiceInformationList';
 import { ROUTE } from '@/core/routes';
 
-const order = (id: number, price = 10.1) => ({ id, orderSn: 'SL' + id, shopsSn: '', deliveryType: 1, shopsName: 'S', shopAddr: 'A', receiveAddr: 'R', receiveName: 'N', receivePhone: '138', distance: 1234, invoicePrice: price });
+const order = (id: number, price = 10.1) => ({
+  id,
+  orderSn: 'SL' + id,
+  shopsSn: '',
+  deliveryType: 1,
+  shopsName: 'S',
+  shopAddr: 'A',
+  receiveAddr: 'R',
+  receiveName: 'N',
+  receivePhone: '138',
+  distance: 1234,
+  invoicePrice: price,
+});
 
 /** an invoiceable list of `total` orders answered page by page */
 function screen(total: number, opts: { hold?: boolean } = {}) {

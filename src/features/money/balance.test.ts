@@ -14,7 +14,14 @@ const TYPES = [
   { dictLabel: '订单支付', dictValue: '2', remark: '1' },
   { dictLabel: '平台调整', dictValue: '9', remark: '0,1' },
 ];
-const row = (n: number, orderId: number | '' = n) => ({ id: n, priceChange: n % 2, changeTypeName: '订单支付', createTime: '2026-12-23 10:00:00', price: '-1.00', orderId });
+const row = (n: number, orderId: number | '' = n) => ({
+  id: n,
+  priceChange: n % 2,
+  changeTypeName: '订单支付',
+  createTime: '2026-12-23 10:00:00',
+  price: '-1.00',
+  orderId,
+});
 
 function backend(total = 45, balance: string | undefined = '500.00') {
   const t = fakeCtx();
@@ -58,7 +65,14 @@ describe('balance statement', () => {
     expect(m.list).toHaveLength(45);
     m.onReachBottom();
     expect(t.toasts).toEqual(['没有更多啦']);
-    expect(t.sent('/shop/getNewBalanceDetail')[0].data).toEqual({ priceChange: '', changeGeneralType: '', beginCreateTime: '', endCreateTime: '', pageSize: 20, pageNum: 1 });
+    expect(t.sent('/shop/getNewBalanceDetail')[0].data).toEqual({
+      priceChange: '',
+      changeGeneralType: '',
+      beginCreateTime: '',
+      endCreateTime: '',
+      pageSize: 20,
+      pageNum: 1,
+    });
   });
 
   it('titles and balances by kind: the gift balance stands in with the shop record until an answer has one', async () => {

@@ -3,7 +3,14 @@ import { fakeCtx, flush, TransportFailure, type SentRequest } from '@tests/fakeC
 import { createRechargeScreen, FIRST, REGULAR } from './recharge';
 import { ROUTE } from '@/core/routes';
 
-const opt = (id: number, amount: string, give = '0.00') => ({ id, rechargeAmount: amount, giveAmount: give, couponMoney: '0.00', quantity: 0, isBindCoupon: 0 });
+const opt = (id: number, amount: string, give = '0.00') => ({
+  id,
+  rechargeAmount: amount,
+  giveAmount: give,
+  couponMoney: '0.00',
+  quantity: 0,
+  isBindCoupon: 0,
+});
 
 function setup(shop: Record<string, unknown> = { cityCode: '330100', firstRecharge: 1 }, lists: Record<string, unknown[]> = {}) {
   const t = fakeCtx();
@@ -12,7 +19,10 @@ function setup(shop: Record<string, unknown> = { cityCode: '330100', firstRechar
   t.ok('/shop/getRechargeTheme', '/banner.svg');
   t.reply('/shop/getRecharge', (req: SentRequest) => {
     const type = (req.data as { type: string }).type;
-    return { code: 200, data: lists[type] ?? (type === '1' ? [] : type === '2' ? [opt(1, '100.00'), opt(2, '200.00', '10.00')] : [opt(3, '1000.00', '150.00')]) };
+    return {
+      code: 200,
+      data: lists[type] ?? (type === '1' ? [] : type === '2' ? [opt(1, '100.00'), opt(2, '200.00', '10.00')] : [opt(3, '1000.00', '150.00')]),
+    };
   });
   t.ok('post /newWxPay/appPay', JSON.stringify({ orderSn: 'CZ1', appid: 'wx' }));
   t.ok('/newWxPay/payOk/*', null);
@@ -107,7 +117,11 @@ describe('choosing and paying', () => {
     ['the phone has no WeChat Pay', (t: ReturnType<typeof setup>['t']) => (t.pay.providers = []), ['当前环境不支持微信支付']],
     ['the provider query fails', (t: ReturnType<typeof setup>['t']) => (t.pay.providers = new TransportFailure('fail')), ['当前环境不支持微信支付']],
     ['appPay fails', (t: ReturnType<typeof setup>['t']) => t.reply('post /newWxPay/appPay', { code: 500, msg: '下单失败' }), ['下单失败']],
-    ['payOk fails', (t: ReturnType<typeof setup>['t']) => t.reply('/newWxPay/payOk/*', { code: 500, msg: '支付未完成，请稍后再试' }), ['支付未完成，请稍后再试']],
+    [
+      'payOk fails',
+      (t: ReturnType<typeof setup>['t']) => t.reply('/newWxPay/payOk/*', { code: 500, msg: '支付未完成，请稍后再试' }),
+      ['支付未完成，请稍后再试'],
+    ],
   ])('when %s the user may try again and no success is told', async (_n, arrange, toasts) => {
     const { t, m } = setup();
     m.onShow();

@@ -249,4 +249,3 @@ export interface StatementModel {
   /** the date range is one day (the daily bill) */
   singleDay?: boolean;
 }
-

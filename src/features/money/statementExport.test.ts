@@ -5,7 +5,15 @@ import { csvText, timeCell } from '@/core/csvExport';
 
 type Row = { id: number; priceChange: number; changeTypeName: string; createTime: string; price: string; orderId: string };
 
-const row = (id: number, over: Partial<Row> = {}): Row => ({ id, priceChange: 1, changeTypeName: '订单支付', createTime: `2026-12-2${id % 10} 10:00:00`, price: '-12.5', orderId: '', ...over });
+const row = (id: number, over: Partial<Row> = {}): Row => ({
+  id,
+  priceChange: 1,
+  changeTypeName: '订单支付',
+  createTime: `2026-12-2${id % 10} 10:00:00`,
+  price: '-12.5',
+  orderId: '',
+  ...over,
+});
 
 /** a statement of `total` rows, pages of the size asked; held pages wait for release */
 function statement(t: FakeCtx, total: number, hold = false) {
@@ -21,7 +29,11 @@ function statement(t: FakeCtx, total: number, hold = false) {
   return { held };
 }
 
-const exportPages = (t: FakeCtx) => t.sent('/shop/getNewBalanceDetail').filter((r) => (r.data as { pageNum: number }).pageNum > 0).slice(1);
+const exportPages = (t: FakeCtx) =>
+  t
+    .sent('/shop/getNewBalanceDetail')
+    .filter((r) => (r.data as { pageNum: number }).pageNum > 0)
+    .slice(1);
 
 describe('statement export', () => {
   it('writes the BOM, the Chinese header and quoted cells, byte for byte', async () => {
@@ -74,8 +86,20 @@ describe('statement export', () => {
     await flush();
     held.shift()!();
     expect(await done).toBe(true);
-    const asked = t.sent('/shop/getNewBalanceDetail').slice(before).map((r) => r.data);
-    expect(asked).toEqual([1, 2, 3].map((pageNum) => ({ priceChange: '0', changeGeneralType: '7', beginCreateTime: '2026/12/01', endCreateTime: '2026/12/23', pageSize: 20, pageNum })));
+    const asked = t
+      .sent('/shop/getNewBalanceDetail')
+      .slice(before)
+      .map((r) => r.data);
+    expect(asked).toEqual(
+      [1, 2, 3].map((pageNum) => ({
+        priceChange: '0',
+        changeGeneralType: '7',
+        beginCreateTime: '2026/12/01',
+        endCreateTime: '2026/12/23',
+        pageSize: 20,
+        pageNum,
+      })),
+    );
     expect(t.madeFiles[0].name).toBe('账户余额明细_20261201-20261223.csv');
     expect(t.madeFiles[0].text.split('\r\n')).toHaveLength(46);
     expect(m.exporter.running).toBe(false);
@@ -97,7 +121,9 @@ describe('statement export', () => {
     expect(exportPages(t).length).toBeLessThanOrEqual(1);
 
     t.reply('/shop/getNewBalanceDetail', (req: SentRequest) =>
-      (req.data as { pageNum: number }).pageNum === 1 ? { code: 200, msg: '', data: { list: [{ total: 45, rows: [row(1)] }] } } : { code: 500, msg: '系统繁忙', data: null },
+      (req.data as { pageNum: number }).pageNum === 1
+        ? { code: 200, msg: '', data: { list: [{ total: 45, rows: [row(1)] }] } }
+        : { code: 500, msg: '系统繁忙', data: null },
     );
     expect(await m.exportCsv()).toBe(false);
     expect(t.madeFiles).toEqual([]);

@@ -24,7 +24,10 @@ const SHOP_B = { id: 3, shopName: '酥鹿蛋糕(滨江店)', clientId: 'cid-b', 
 function platform(t: FakeCtx) {
   const sent: HttpRequest[] = [];
   const tokens: Record<string, { status: number; token?: string }> = { 'cid-a': { status: 200, token: 'tok-a' }, 'cid-b': { status: 200, token: 'tok-b' } };
-  const lists: Record<string, unknown[]> = { 'tok-a': [order('WM1'), order('WM2', '陈一鸣', ['黑森林巧克力蛋糕', '生日蜡烛套装'])], 'tok-b': [order('WM9', '冯晨')] };
+  const lists: Record<string, unknown[]> = {
+    'tok-a': [order('WM1'), order('WM2', '陈一鸣', ['黑森林巧克力蛋糕', '生日蜡烛套装'])],
+    'tok-b': [order('WM9', '冯晨')],
+  };
   let totals: Record<string, number> = {};
   const held: Array<() => void> = [];
   const platformState = { hold: false };
@@ -42,7 +45,10 @@ function platform(t: FakeCtx) {
       const page = (req.data as { queryParameter: { pageNum: number } }).queryParameter.pageNum;
       return {
         statusCode: 200,
-        data: { code: { errcode: '0' }, data: { totalCount: totals[q.get('accesstoken')!] ?? list.length, pageList: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE) } },
+        data: {
+          code: { errcode: '0' },
+          data: { totalCount: totals[q.get('accesstoken')!] ?? list.length, pageList: list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE) },
+        },
       };
     },
   };
@@ -87,7 +93,11 @@ afterEach(() => vi.useRealTimers());
 describe('online orders: token and search', () => {
   it('a search answered with a broken body, or not at all, says so and keeps the list', async () => {
     const isList = (v: unknown) => Array.isArray((v as { data?: { pageList?: unknown } } | null)?.data?.pageList);
-    const bodies = fc.oneof(fc.string(), fc.jsonValue().filter((v) => !isList(v)), fc.constant('no answer'));
+    const bodies = fc.oneof(
+      fc.string(),
+      fc.jsonValue().filter((v) => !isList(v)),
+      fc.constant('no answer'),
+    );
     await fc.assert(
       fc.asyncProperty(bodies, async (body) => {
         const { t, m } = open();
@@ -109,7 +119,7 @@ describe('online orders: token and search', () => {
     );
   });
 
-  it('a merchant\'s own credentials get the token, kept for the fulfilment; the search covers seven days up to the opening', async () => {
+  it("a merchant's own credentials get the token, kept for the fulfilment; the search covers seven days up to the opening", async () => {
     const { t, p, m } = open();
     expect(t.loadings).toEqual(['努力加载中']);
     await flush();
@@ -191,7 +201,7 @@ describe('online orders: token and search', () => {
 });
 
 describe('online orders: operators and shops', () => {
-  it('an operator sees the first shop; picking another empties the list and searches with that shop\'s credentials', async () => {
+  it("an operator sees the first shop; picking another empties the list and searches with that shop's credentials", async () => {
     const { t, p, m } = open('operator');
     await flush();
     expect(t.sent('/shop/getNewShopDetails')).toHaveLength(0);
@@ -213,7 +223,7 @@ describe('online orders: operators and shops', () => {
     expect(m.picker.index).toBe(1);
   });
 
-  it('a slow answer for the shop left behind never fills the new shop\'s list', async () => {
+  it("a slow answer for the shop left behind never fills the new shop's list", async () => {
     const { p, m } = open('operator');
     await flush();
     p.platformState.hold = true;
@@ -243,7 +253,7 @@ describe('online orders: turning one into an order', () => {
     expect(m.confirmOpen).toBe(false);
   });
 
-  it('a failed recognition opens nothing; an empty one falls back to the online order\'s own receiver', async () => {
+  it("a failed recognition opens nothing; an empty one falls back to the online order's own receiver", async () => {
     const { t, m } = open();
     await flush();
     m.choose(0);
@@ -255,7 +265,7 @@ describe('online orders: turning one into an order', () => {
     expect(m.recognised).toMatchObject({ name: '林晓雨', phone: '13867120001', addrDivision: '', detailedAddr: '浙江省杭州市西湖区文三路东部软件园2号楼301' });
   });
 
-  it('the chooser\'s answer opens the release-order screen with the online order\'s record, once the chooser has gone back', async () => {
+  it("the chooser's answer opens the release-order screen with the online order's record, once the chooser has gone back", async () => {
     const { t, m } = open();
     await flush();
     m.choose(1);

@@ -153,7 +153,12 @@ export function createGetOnlineOrdersScreen(ctx: Ctx, _query: Query) {
       return;
     }
     const url =
-      host + TOKEN_PATH + '?grant_type=client_credentials&client_id=' + encodeURIComponent(shop.clientId) + '&client_secret=' + encodeURIComponent(shop.clientSecret);
+      host +
+      TOKEN_PATH +
+      '?grant_type=client_credentials&client_id=' +
+      encodeURIComponent(shop.clientId) +
+      '&client_secret=' +
+      encodeURIComponent(shop.clientSecret);
     for (let attempt = 1; attempt <= TOKEN_TRIES; attempt++) {
       let token = '';
       try {

@@ -57,7 +57,10 @@ afterEach(() => vi.useRealTimers());
 describe('the draft list', () => {
   it('shows the drafts with their prices in money format, the shop name and the maximum', async () => {
     const t = fakeCtx();
-    backend(t, [{ id: 7, content: JSON.stringify(content('甲', { price: 1234.5 })) }, { id: 8, content: 'not json' }]);
+    backend(t, [
+      { id: 7, content: JSON.stringify(content('甲', { price: 1234.5 })) },
+      { id: 8, content: 'not json' },
+    ]);
     const m = await open(t);
     expect(m.shopName).toBe('酥鹿蛋糕(文三路店)');
     expect(m.drafts.map((d) => m.priceText(d))).toEqual(['1,234.50', '-']);
@@ -152,7 +155,9 @@ describe('batch payment', () => {
     expect(m.runRows.map((r) => r.state)).toEqual(['paid', 'failed', 'waiting']);
     // the Backend client shows no "5001," message: the screen does
     expect(t.toasts).not.toContain('5001,账户余额不足，请先充值');
-    expect(t.dialogs.map((d) => [d.opts.title, d.opts.content])).toEqual([['支付已停止', '账户余额不足，请先充值。已支付1笔：甲。其余2笔未支付，可稍后重试。']]);
+    expect(t.dialogs.map((d) => [d.opts.title, d.opts.content])).toEqual([
+      ['支付已停止', '账户余额不足，请先充值。已支付1笔：甲。其余2笔未支付，可稍后重试。'],
+    ]);
     expect(JSON.parse((t.sent('/orderDraft/edit')[0].data as { content: string }).content).errMesage).toBe('账户余额不足，请先充值');
     expect(m.paying).toBe(false);
     expect(t.sent('/orderDraft/list')).toHaveLength(2);
@@ -208,7 +213,9 @@ describe('batch payment', () => {
     backend(t, drafts);
     const refused = `120.14${['甲', '乙', '丙'].indexOf(failing)},30.28`;
     t.reply('/order/getNewOrderPrice', (req: SentRequest) =>
-      (req.data as Record<string, unknown>).receiveAddrMap === refused ? { code: 500, msg: '收件地址超出配送范围', data: null } : { code: 200, msg: '', data: { price: 25 } },
+      (req.data as Record<string, unknown>).receiveAddrMap === refused
+        ? { code: 500, msg: '收件地址超出配送范围', data: null }
+        : { code: 200, msg: '', data: { price: 25 } },
     );
     const { m, run } = await startPaying(t);
     expect(m.paying).toBe(runs);
@@ -244,13 +251,40 @@ describe('batch payment', () => {
 
   describe('a payment whose answer was lost', () => {
     /** the shop's newest orders as the backend lists them: 甲's order when it was charged */
-    const charged = { id: 91, orderSn: 'SL91', receivePhone: '13812345678', receiveAddr: '黄龙时代广场B座1203', sendTime: '2026-12-23 15:10:00', deliverTime: '', price: '27.00', createTime: '2026-12-23 15:00:00' };
+    const charged = {
+      id: 91,
+      orderSn: 'SL91',
+      receivePhone: '13812345678',
+      receiveAddr: '黄龙时代广场B座1203',
+      sendTime: '2026-12-23 15:10:00',
+      deliverTime: '',
+      price: '27.00',
+      createTime: '2026-12-23 15:00:00',
+    };
     const older = { ...charged, id: 90, createTime: '2026-12-23 11:00:00' };
 
     it.each([
-      ['timed out, but charged', new TransportFailure('request:fail timeout'), [charged], ['paid', 'waiting', 'waiting'], '网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。'],
-      ['cut into a body that is no envelope, but charged', '<html>502 Bad Gateway</html>', [older, charged], ['paid', 'waiting', 'waiting'], '网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。'],
-      ['refused, and the newest orders hold none of it', new TransportFailure('request:fail Failed to fetch'), [older], ['failed', 'waiting', 'waiting'], '网络异常。本次未支付任何订单。其余3笔未支付，可稍后重试。'],
+      [
+        'timed out, but charged',
+        new TransportFailure('request:fail timeout'),
+        [charged],
+        ['paid', 'waiting', 'waiting'],
+        '网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。',
+      ],
+      [
+        'cut into a body that is no envelope, but charged',
+        '<html>502 Bad Gateway</html>',
+        [older, charged],
+        ['paid', 'waiting', 'waiting'],
+        '网络异常。已支付1笔：甲。其余2笔未支付，可稍后重试。',
+      ],
+      [
+        'refused, and the newest orders hold none of it',
+        new TransportFailure('request:fail Failed to fetch'),
+        [older],
+        ['failed', 'waiting', 'waiting'],
+        '网络异常。本次未支付任何订单。其余3笔未支付，可稍后重试。',
+      ],
     ])('%s: the run stops naming what the backend holds', async (_name, lost, orders, states, message) => {
       const t = fakeCtx();
       backend(t);
@@ -350,7 +384,10 @@ describe('prices and times of drafts', () => {
 
   it('a failed price check leaves the draft and its price as saved', async () => {
     const t = fakeCtx();
-    backend(t, [1, 2].map((id) => ({ id, content: JSON.stringify(content(id === 1 ? '甲' : '乙', { price: '20.00' })) })));
+    backend(
+      t,
+      [1, 2].map((id) => ({ id, content: JSON.stringify(content(id === 1 ? '甲' : '乙', { price: '20.00' })) })),
+    );
     // price check: 甲 refused, 乙 priced at 25; payment: both priced at 25
     quotes(t, ['收件地址坐标不正确', 25, 25, 25]);
     const m = await open(t);
@@ -389,7 +426,11 @@ describe('prices and times of drafts', () => {
     await flush();
     expect(paid(t)).toEqual(['甲']);
     await vi.advanceTimersByTimeAsync(PAY_PAUSE);
-    expect(m.runRows.map((r) => [r.state, r.note])).toEqual([['paid', ''], ['skipped', '该区域暂未开通'], ['waiting', '']]);
+    expect(m.runRows.map((r) => [r.state, r.note])).toEqual([
+      ['paid', ''],
+      ['skipped', '该区域暂未开通'],
+      ['waiting', ''],
+    ]);
     expect(paid(t)).toEqual(['甲']);
     await vi.advanceTimersByTimeAsync(PAY_PAUSE);
     await run;

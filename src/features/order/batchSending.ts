@@ -142,7 +142,18 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
 
   function orderOf(d: DraftCard, q: OrderPrice): DraftContent {
     const body: DraftContent = { ...d.content, orderDraftId: d.id };
-    for (const k of ['distance', 'mileagePrice', 'nightPrice', 'numberPrice', 'riderPrice', 'servicePrice', 'shopSubsidyPrice', 'specialPrice', 'sysSalePrice', 'sysSubsidyPrice'] as const) {
+    for (const k of [
+      'distance',
+      'mileagePrice',
+      'nightPrice',
+      'numberPrice',
+      'riderPrice',
+      'servicePrice',
+      'shopSubsidyPrice',
+      'specialPrice',
+      'sysSalePrice',
+      'sysSubsidyPrice',
+    ] as const) {
       body[k] = q[k] ?? '';
     }
     body.price = formatMoney(roundMoney(moneyValue(q.price) + tipOf(d.content)).toFixed(2));
@@ -240,7 +251,11 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
     const found = await readBack(u.attempt);
     ctx.ui.hideLoading();
     if (found.kind === 'unknown') {
-      void ctx.ui.confirm({ title: '支付结果未知', content: `暂时无法确认${u.name}的订单是否已支付，请检查网络后再试，确认前不会再次支付。`, showCancel: false });
+      void ctx.ui.confirm({
+        title: '支付结果未知',
+        content: `暂时无法确认${u.name}的订单是否已支付，请检查网络后再试，确认前不会再次支付。`,
+        showCancel: false,
+      });
       return false;
     }
     unsettled = null;

@@ -4,7 +4,16 @@ import { createCouponsScreen, expiryText } from './coupons';
 import { createHistoryCouponsScreen, isUsed } from './historyCoupons';
 import { ROUTE } from '@/core/routes';
 
-const coupon = (id: number, extra = {}) => ({ id, couponMoney: '5.00', fullMoney: '30.00', title: '代金券' + id, isPermanent: 0, endTime: '2027-01-22', content: '<p>规则</p>', ...extra });
+const coupon = (id: number, extra = {}) => ({
+  id,
+  couponMoney: '5.00',
+  fullMoney: '30.00',
+  title: '代金券' + id,
+  isPermanent: 0,
+  endTime: '2027-01-22',
+  content: '<p>规则</p>',
+  ...extra,
+});
 
 describe('coupons screen', () => {
   it('loads usable coupons by default order; a new sort empties the list and only the last choice fills it', async () => {
@@ -15,7 +24,10 @@ describe('coupons screen', () => {
     m.onLoad();
     waiting[0].answer([coupon(1), coupon(2)]);
     await flush();
-    expect(m.list.map((c) => [c.id, c.open])).toEqual([[1, false], [2, false]]);
+    expect(m.list.map((c) => [c.id, c.open])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
     m.toggleRules(1);
     expect(m.list[1].open).toBe(true);
     m.toggleSorts();
@@ -26,7 +38,11 @@ describe('coupons screen', () => {
     await flush();
     waiting[1].answer([coupon(4)]);
     await flush();
-    expect(waiting.map((w) => w.req.data)).toEqual([{ sort: '0', status: 0 }, { sort: '1', status: 0 }, { sort: '2', status: 0 }]);
+    expect(waiting.map((w) => w.req.data)).toEqual([
+      { sort: '0', status: 0 },
+      { sort: '1', status: 0 },
+      { sort: '2', status: 0 },
+    ]);
     expect([m.list.map((c) => c.id), m.sortIndex]).toEqual([[3], 2]);
   });
 
@@ -48,7 +64,10 @@ describe('coupons screen', () => {
     const h = createHistoryCouponsScreen(t.ctx, {});
     await h.onShow();
     await h.onShow();
-    expect(t.sent('/shop/getMyCoupon').map((r) => r.data)).toEqual([{ sort: '0', status: 1 }, { sort: '0', status: 1 }]);
+    expect(t.sent('/shop/getMyCoupon').map((r) => r.data)).toEqual([
+      { sort: '0', status: 1 },
+      { sort: '0', status: 1 },
+    ]);
     expect(h.list.map(isUsed)).toEqual([true, false]);
   });
 });

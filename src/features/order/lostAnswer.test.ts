@@ -4,9 +4,27 @@ import type { OrderListItem } from '@/api/types';
 import { findPublished, isLostAnswer, matchesAttempt, type Attempt } from './lostAnswer';
 
 const at = new Date(2026, 11, 23, 15, 0, 0).getTime();
-const attempt: Attempt = { shopsId: 1, receivePhone: '13812345678', receiveAddr: '黄龙时代广场B座1203', sendTime: '2026-12-23 15:10:00', deliverTime: '', price: '27.00', at };
+const attempt: Attempt = {
+  shopsId: 1,
+  receivePhone: '13812345678',
+  receiveAddr: '黄龙时代广场B座1203',
+  sendTime: '2026-12-23 15:10:00',
+  deliverTime: '',
+  price: '27.00',
+  at,
+};
 const row = (over: Record<string, unknown> = {}) =>
-  ({ id: 9, receivePhone: '13812345678', receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场', sendTime: '2026-12-23 15:10:00', deliverTime: '', price: '27.00', createTime: '2026-12-23 15:00:02', ...over }) as unknown as OrderListItem;
+  ({
+    id: 9,
+    receivePhone: '13812345678',
+    receiveAddr: '黄龙时代广场B座1203',
+    receiveSelectAddr: '黄龙时代广场',
+    sendTime: '2026-12-23 15:10:00',
+    deliverTime: '',
+    price: '27.00',
+    createTime: '2026-12-23 15:00:02',
+    ...over,
+  }) as unknown as OrderListItem;
 
 describe('an order matching a lost publish', () => {
   it.each([
@@ -43,7 +61,9 @@ describe('reading the newest orders back', () => {
   it('asks again while the order is not there yet; an operator asks for the shop', async () => {
     const t = fakeCtx();
     let reads = 0;
-    t.reply('/order/getOrderList', () => (++reads < 3 ? { code: 200, data: { list: [row({ price: '1.00' })], total: 1 } } : { code: 200, data: { list: [row()], total: 1 } }));
+    t.reply('/order/getOrderList', () =>
+      ++reads < 3 ? { code: 200, data: { list: [row({ price: '1.00' })], total: 1 } } : { code: 200, data: { list: [row()], total: 1 } },
+    );
     const found = findPublished(t.ctx, attempt, { operator: true });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await found).toMatchObject({ kind: 'found', order: { id: 9 } });

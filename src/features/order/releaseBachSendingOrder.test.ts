@@ -3,7 +3,19 @@ import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import { createReleaseBachSendingOrderScreen, draftProblem, type ReleaseBachSendingOrderScreen } from './releaseBachSendingOrder';
 import { ROUTE } from '@/core/routes';
 
-const QUOTE = { price: 25, mileagePrice: 6, specialPrice: 10, servicePrice: 1, numberPrice: 0, nightPrice: 0, memberPrice: 2, sysSalePrice: 0, shopSubsidyPrice: 0, riderPrice: 18, distance: 3500 };
+const QUOTE = {
+  price: 25,
+  mileagePrice: 6,
+  specialPrice: 10,
+  servicePrice: 1,
+  numberPrice: 0,
+  nightPrice: 0,
+  memberPrice: 2,
+  sysSalePrice: 0,
+  shopSubsidyPrice: 0,
+  riderPrice: 18,
+  distance: 3500,
+};
 
 function merchant(t: FakeCtx) {
   t.store.set('isShow', 'shangjia');
@@ -171,7 +183,12 @@ describe('the area through the address chooser', () => {
     const url = t.lastUrl()!;
     expect(url.path).toBe(ROUTE.addressChooser);
     expect(url.query.address).toBe('2');
-    expect(JSON.parse(decodeURIComponent(url.query.customInfo))).toMatchObject({ navigateBack: 3, addrDivision: '东部软件园', detailedAddr: '2号楼301', name: '李四' });
+    expect(JSON.parse(decodeURIComponent(url.query.customInfo))).toMatchObject({
+      navigateBack: 3,
+      addrDivision: '东部软件园',
+      detailedAddr: '2号楼301',
+      name: '李四',
+    });
     expect(m.customInfo.addrDivision).toBe('');
 
     t.ctx.bus.emit('batchSend', { ...m.customInfo, addrDivision: '东部软件园', receiveAddrMap: '120.1201,30.2792' });
@@ -179,7 +196,12 @@ describe('the area through the address chooser', () => {
     expect([m.form.receiveAddrMap, m.param.receiveSelectAddr]).toEqual(['120.1201,30.2792', '东部软件园']);
     t.ctx.bus.emit('SelectAddress', '', '0,0');
     t.ctx.bus.emit('SelectAddress', '东部软件园北门', '120.12,30.28');
-    expect([m.customInfo.addrDivision, m.form.receiveAddrMap, m.param.receiveAddrMap, m.param.receiveSelectAddr]).toEqual(['东部软件园北门', '120.12,30.28', '120.12,30.28', '东部软件园北门']);
+    expect([m.customInfo.addrDivision, m.form.receiveAddrMap, m.param.receiveAddrMap, m.param.receiveSelectAddr]).toEqual([
+      '东部软件园北门',
+      '120.12,30.28',
+      '120.12,30.28',
+      '东部软件园北门',
+    ]);
     m.onUnload();
     t.ctx.bus.emit('SelectAddress', '别处', '1,1');
     expect(m.customInfo.addrDivision).toBe('东部软件园北门');

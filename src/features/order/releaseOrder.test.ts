@@ -17,7 +17,21 @@ const RECEIVER = {
   deliveryType: 1,
 };
 
-const QUOTE = { price: 25, basePrice: 8, mileagePrice: 6, specialPrice: 10, servicePrice: 1, numberPrice: 0, nightPrice: 0, memberPrice: 0, sysSalePrice: 0, shopSubsidyPrice: 0, sysSubsidyPrice: 0, riderPrice: 18, distance: 3500 };
+const QUOTE = {
+  price: 25,
+  basePrice: 8,
+  mileagePrice: 6,
+  specialPrice: 10,
+  servicePrice: 1,
+  numberPrice: 0,
+  nightPrice: 0,
+  memberPrice: 0,
+  sysSalePrice: 0,
+  shopSubsidyPrice: 0,
+  sysSubsidyPrice: 0,
+  riderPrice: 18,
+  distance: 3500,
+};
 
 function merchant(t: FakeCtx) {
   t.store.set('isShow', 'shangjia');
@@ -69,7 +83,13 @@ describe('opening a new order', () => {
     m.onShow();
     await flush();
     expect(quotes(t)).toHaveLength(0);
-    expect(m.param).toMatchObject({ receivePhone: '13812345678', receiveOtherPhone: '0123', receiveName: '张三', receiveAddr: '黄龙时代广场B座1203', receiveSelectAddr: '黄龙时代广场' });
+    expect(m.param).toMatchObject({
+      receivePhone: '13812345678',
+      receiveOtherPhone: '0123',
+      receiveName: '张三',
+      receiveAddr: '黄龙时代广场B座1203',
+      receiveSelectAddr: '黄龙时代广场',
+    });
     expect([m.form.sendTime, m.form.orderAging, m.sendLine]).toEqual(['2026-12-23 14:33:07', '0', '立即送出']);
     expect(m.shownShopName).toBe('酥鹿蛋糕(文三路店)');
 
@@ -77,7 +97,19 @@ describe('opening a new order', () => {
     expect(t.toasts).toEqual(['请选择尺寸']);
     await confirmCake(m);
     expect(quotes(t)).toHaveLength(1);
-    expect(quotes(t)[0].data).toEqual({ shopsId: 1, goodsType: 1, special: '3', size: '8', receiveAddrMap: '120.1418,30.2845', vehicle: '2', orderAging: '0', sendTime: '2026-12-23 14:33:07', deliverTime: '', number: 1, deliveryType: 1 });
+    expect(quotes(t)[0].data).toEqual({
+      shopsId: 1,
+      goodsType: 1,
+      special: '3',
+      size: '8',
+      receiveAddrMap: '120.1418,30.2845',
+      vehicle: '2',
+      orderAging: '0',
+      sendTime: '2026-12-23 14:33:07',
+      deliverTime: '',
+      number: 1,
+      deliveryType: 1,
+    });
     expect([m.priceText, m.goodsText, m.vehicleText]).toEqual(['25.00', '蛋糕单层8寸', '不限定']);
     expect(m.breakdown.map((r) => `${r.label} ${r.amount}`)).toEqual([
       '基础价 8.00',
@@ -126,7 +158,10 @@ describe('the quote trigger', () => {
     const t = fakeCtx();
     merchant(t);
     const waiting: Array<{ req: SentRequest; answer(price: number): void }> = [];
-    t.reply('/order/getNewOrderPrice', (req: SentRequest) => new Promise((resolve) => waiting.push({ req, answer: (price) => resolve({ code: 200, data: { ...QUOTE, price } }) })));
+    t.reply(
+      '/order/getNewOrderPrice',
+      (req: SentRequest) => new Promise((resolve) => waiting.push({ req, answer: (price) => resolve({ code: 200, data: { ...QUOTE, price } }) })),
+    );
     const m = await open(t);
     await confirmCake(m);
     m.vehicle.open('');
@@ -211,7 +246,17 @@ describe('paying', () => {
     m.confirmMessage();
     await flush();
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
-    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({ sendType: 0, price: '25.00', goodsType: 1, size: '8', orderAging: '0', sendTime: '2026-12-23 15:03:00', receivePhone: '13812345678', receiveOtherPhone: '0123', couponReceiveId: '' });
+    expect(t.sent('/order/sendOrder')[0].data).toMatchObject({
+      sendType: 0,
+      price: '25.00',
+      goodsType: 1,
+      size: '8',
+      orderAging: '0',
+      sendTime: '2026-12-23 15:03:00',
+      receivePhone: '13812345678',
+      receiveOtherPhone: '0123',
+      couponReceiveId: '',
+    });
     expect(t.loadings).toContain('支付中...');
     expect([m.published, t.loadingShown, m.isPaying, m.form.goodsType]).toEqual([{ shown: true, amount: '¥25.00', orderId: '9', back: 2 }, false, false, '']);
     expect(t.navLog.filter((n) => n.kind === 'back')).toEqual([]);
@@ -606,7 +651,15 @@ describe('receiver and remark', () => {
 });
 
 describe('coupons on a new order', () => {
-  const coupon = (id: number, money: string, full: string) => ({ id, couponMoney: money, fullMoney: full, title: `满${full}减${money}`, isPermanent: 1, endTime: '', content: '' });
+  const coupon = (id: number, money: string, full: string) => ({
+    id,
+    couponMoney: money,
+    fullMoney: full,
+    title: `满${full}减${money}`,
+    isPermanent: 1,
+    endTime: '',
+    content: '',
+  });
 
   it('offers the coupons the quote reaches, the largest saving first', () => {
     const list = [coupon(1, '3.00', '20.00'), coupon(2, '5.00', '30.00'), coupon(3, '5.00', '10.00'), coupon(4, '2.00', '0.00'), coupon(5, '8.00', '25.00')];
@@ -679,8 +732,31 @@ describe('a publish whose answer was lost', () => {
   function orders(t: FakeCtx, charged: () => boolean) {
     t.reply('/order/getOrderList', () => {
       const sent = t.sent('/order/sendOrder')[0]?.data as Record<string, unknown> | undefined;
-      const own = sent && charged() ? [{ id: 77, orderSn: 'SL77', receivePhone: sent.receivePhone, receiveAddr: sent.receiveAddr, sendTime: sent.sendTime, deliverTime: sent.deliverTime, price: sent.price, createTime: '2026-12-23 14:23:20' }] : [];
-      const older = { id: 70, orderSn: 'SL70', receivePhone: '13812345678', receiveAddr: 'x', sendTime: '', deliverTime: '', price: '25.00', createTime: '2026-12-23 09:00:00' };
+      const own =
+        sent && charged()
+          ? [
+              {
+                id: 77,
+                orderSn: 'SL77',
+                receivePhone: sent.receivePhone,
+                receiveAddr: sent.receiveAddr,
+                sendTime: sent.sendTime,
+                deliverTime: sent.deliverTime,
+                price: sent.price,
+                createTime: '2026-12-23 14:23:20',
+              },
+            ]
+          : [];
+      const older = {
+        id: 70,
+        orderSn: 'SL70',
+        receivePhone: '13812345678',
+        receiveAddr: 'x',
+        sendTime: '',
+        deliverTime: '',
+        price: '25.00',
+        createTime: '2026-12-23 09:00:00',
+      };
       return { code: 200, msg: '', data: { list: [...own, older], total: own.length + 1 } };
     });
   }
@@ -751,4 +827,3 @@ describe('a publish whose answer was lost', () => {
     expect(t.sent('/order/sendOrder')).toHaveLength(1);
   });
 });
-

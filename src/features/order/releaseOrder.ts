@@ -353,7 +353,16 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
 
   const attemptOfForm = (at: number): Attempt => {
     const p = state.param;
-    return { shopsId: p.shopsId, receivePhone: p.receivePhone, receiveAddr: p.receiveAddr, receiveSelectAddr: p.receiveSelectAddr, sendTime: p.sendTime, deliverTime: p.deliverTime, price: p.price, at };
+    return {
+      shopsId: p.shopsId,
+      receivePhone: p.receivePhone,
+      receiveAddr: p.receiveAddr,
+      receiveSelectAddr: p.receiveSelectAddr,
+      sendTime: p.sendTime,
+      deliverTime: p.deliverTime,
+      price: p.price,
+      at,
+    };
   };
 
   let alive = true;
@@ -368,7 +377,12 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
     if (found.kind === 'found') {
       const order = found.order;
       state.lost = null;
-      const open = await ctx.ui.confirm({ title: FOUND_TITLE, content: `订单${text(order.orderSn)}已支付成功，请勿重复发布`, confirmText: '查看订单', cancelText: '完成' });
+      const open = await ctx.ui.confirm({
+        title: FOUND_TITLE,
+        content: `订单${text(order.orderSn)}已支付成功，请勿重复发布`,
+        confirmText: '查看订单',
+        cancelText: '完成',
+      });
       leaveAfterSend(Number(state.param.orderFrom) === 1, open ? () => ctx.nav.open(`${ROUTE.orderDetail}?orderId=${text(order.id)}`) : undefined);
       return;
     }

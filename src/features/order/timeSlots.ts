@@ -77,8 +77,7 @@ export function newPicker(kind: PickerKind): TimePicker {
   return { kind, index: [0, 0, 0], columns: [[...DAYS], [], []] };
 }
 
-const minutesOf = (kind: PickerKind, whole: boolean, now: Date) =>
-  kind === 'dispatch' ? getMinutes1(whole, now) : getMinutes2(whole, now);
+const minutesOf = (kind: PickerKind, whole: boolean, now: Date) => (kind === 'dispatch' ? getMinutes1(whole, now) : getMinutes2(whole, now));
 
 /** The screen came to the front: hours start again from the clock. */
 export function refreshPicker(p: TimePicker, now: Date): void {

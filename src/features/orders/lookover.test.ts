@@ -49,7 +49,11 @@ describe('markers', () => {
   });
 
   it('a live order: times on the labels, the rider with its order count; a pick-up swaps the times and the picture', () => {
-    expect(markersFor('1', record, images, now).map((x) => x.label?.text)).toEqual(['预计送出 10:00 · 文三路店', '预计送达 11:00 · 东部软件园', '当前接单量：2单']);
+    expect(markersFor('1', record, images, now).map((x) => x.label?.text)).toEqual([
+      '预计送出 10:00 · 文三路店',
+      '预计送达 11:00 · 东部软件园',
+      '当前接单量：2单',
+    ]);
     const pick = markersFor('1', { ...record, deliveryType: 2, mapLng: '' }, images, now);
     expect(pick.map((x) => [x.id, x.label?.text, x.icon?.image])).toEqual([
       ['shop', '预计送达 11:00 · 文三路店', 's.svg'],
@@ -90,7 +94,10 @@ describe('polling the rider', () => {
   it('every 5 s while in front; stops on hide, asks at once and goes on when shown again', async () => {
     const t = fakeCtx();
     // the backend took the position one second before answering
-    t.reply('/order/getOrderSchedule/*', () => ({ code: 200, data: { ...record, mapLng: 120.126, mapLat: 30.276, planDistance: 500, planTime: 120, positionTime: Date.now() - 1000 } }));
+    t.reply('/order/getOrderSchedule/*', () => ({
+      code: 200,
+      data: { ...record, mapLng: 120.126, mapLat: 30.276, planDistance: 500, planTime: 120, positionTime: Date.now() - 1000 },
+    }));
     const m = open(t, live);
     expect(polls(t)).toBe(0);
     await tick();
@@ -192,7 +199,18 @@ describe('polling the rider', () => {
     const t = fakeCtx();
     t.reply('/order/getOrderSchedule/*', () => ({
       code: 200,
-      data: { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: '东部软件园', shopName: '文三路店', orderNumber: 2, mapLng: 120.125, mapLat: 30.275, planTime: 605, planDistance: 870, type: 1 },
+      data: {
+        shopMap: '120.13,30.27',
+        receiveAddrMap: '120.12,30.28',
+        receiveSelectAddr: '东部软件园',
+        shopName: '文三路店',
+        orderNumber: 2,
+        mapLng: 120.125,
+        mapLat: 30.275,
+        planTime: 605,
+        planDistance: 870,
+        type: 1,
+      },
     }));
     const m = open(t, { type: '1', orderId: '9', map: JSON.stringify({ phone: '13911110001', deliveryType: 2 }) });
     expect([polls(t), m.loading]).toEqual([1, true]);

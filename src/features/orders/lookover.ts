@@ -115,7 +115,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
 
   const follows = () => state.type !== '0' && state.orderId !== '';
   /** opened at once by an order card or the detail: the shop and the receiver come with the schedule */
-  const placesKnown = () => point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) !== null || point(state.mapdata.usermapLng, state.mapdata.usermapLat) !== null;
+  const placesKnown = () =>
+    point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) !== null || point(state.mapdata.usermapLng, state.mapdata.usermapLat) !== null;
 
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
@@ -230,7 +231,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       if (state.type === '0' || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
       return `位置更新于 ${Math.max(0, Math.floor((state.now - state.positionAt) / 1000))} 秒前`;
     },
-    center: (): LngLat => point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) ?? point(state.mapdata.usermapLng, state.mapdata.usermapLat) ?? [120.1551, 30.2741],
+    center: (): LngLat =>
+      point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) ?? point(state.mapdata.usermapLng, state.mapdata.usermapLat) ?? [120.1551, 30.2741],
     markers: (images: MarkerImages) => markersFor(state.type, state.mapdata, images),
     /** the rider's way still to ride, drawn as a line */
     route: (): LngLat[] | null => {

@@ -46,15 +46,19 @@ function pagedBackend(t: FakeCtx, total: number, status = 0) {
 /** answers held back until the test lets them go, in any order */
 function heldBackend(t: FakeCtx) {
   const pending: Array<{ req: SentRequest; answer(list: OrderListItem[], total?: number): Promise<void> }> = [];
-  t.reply(LIST, (req: SentRequest) => new Promise((resolve) => {
-    pending.push({
-      req,
-      answer: async (list, total = 12) => {
-        resolve({ code: 200, data: { list, total, count: { awaitOrder: total, pickOrder: 7 } } });
-        await flush();
-      },
-    });
-  }));
+  t.reply(
+    LIST,
+    (req: SentRequest) =>
+      new Promise((resolve) => {
+        pending.push({
+          req,
+          answer: async (list, total = 12) => {
+            resolve({ code: 200, data: { list, total, count: { awaitOrder: total, pickOrder: 7 } } });
+            await flush();
+          },
+        });
+      }),
+  );
   return pending;
 }
 
@@ -79,7 +83,11 @@ describe('order list paging', () => {
       await flush();
     }
     const sent = t.sent(LIST).map(q);
-    expect(sent.map((s) => [s.pageNum, s.pageSize])).toEqual([[1, 5], [2, 5], [3, 5]]);
+    expect(sent.map((s) => [s.pageNum, s.pageSize])).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ]);
     expect(sent.every((s) => s.status === '0')).toBe(true);
     // the shop of the account limits every request after the first
     expect(sent.slice(1).every((s) => s.shopId === '1')).toBe(true);
@@ -112,7 +120,11 @@ describe('order list paging', () => {
     const t = fakeCtx();
     t.ok(LIST, { list: [order(1, 200), order(2, 9), order(3, 100), order(4, 2)], total: 4, count: {} });
     const m = await openList(t);
-    expect(m.rowsShown().map((r) => [r.id, r.statusName])).toEqual([[1, '派送中'], [3, '预发单'], [4, '派送中']]);
+    expect(m.rowsShown().map((r) => [r.id, r.statusName])).toEqual([
+      [1, '派送中'],
+      [3, '预发单'],
+      [4, '派送中'],
+    ]);
   });
 
   it('the reservation total of the statistics screen keeps orderAging 1 on every request', async () => {
@@ -182,7 +194,11 @@ describe('loaded-extent refresh', () => {
     const { t, m } = await waitingTab();
     const card = m.rowsShown()[1];
     let answerDetail!: () => void;
-    t.reply('/order/getOrderDetails/*', () => new Promise((res) => (answerDetail = () => res({ code: 200, data: { ...order(2, 1), price: '30.00', riderPhone: '13900000000', goodsName: '蛋糕' } }))));
+    t.reply(
+      '/order/getOrderDetails/*',
+      () =>
+        new Promise((res) => (answerDetail = () => res({ code: 200, data: { ...order(2, 1), price: '30.00', riderPhone: '13900000000', goodsName: '蛋糕' } }))),
+    );
     t.requests.length = 0;
     m.noteOpened('2');
     t.ctx.bus.emit('refreshListtt');
@@ -212,7 +228,15 @@ describe('loaded-extent refresh', () => {
     ['new orders follow in answer order', [1], [9, 1, 8], 3, [1, 9, 8]],
     ['all gone, all new', [1, 2], [7], 1, [7]],
   ])('merge: %s', (_n, rows, answer, total, expected) => {
-    expect(ids(mergeRows(rows.map((i) => order(i)), answer.map((i) => order(i)), total))).toEqual(expected);
+    expect(
+      ids(
+        mergeRows(
+          rows.map((i) => order(i)),
+          answer.map((i) => order(i)),
+          total,
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it('a refresh answer with total 0 shows the empty tab; a failed refresh keeps paging where it was', async () => {
@@ -309,7 +333,15 @@ describe('late answers', () => {
 });
 
 describe('tabs and the opening record', () => {
-  const merchant = [['派单中', '200'], ['待接单', '0'], ['待取件', '1'], ['配送中', '2'], ['已完成', '3'], ['已取消', '4'], [' 全  部 ', '']];
+  const merchant = [
+    ['派单中', '200'],
+    ['待接单', '0'],
+    ['待取件', '1'],
+    ['配送中', '2'],
+    ['已完成', '3'],
+    ['已取消', '4'],
+    [' 全  部 ', ''],
+  ];
   const operator = [['预发单', '100'], ...merchant];
   it.each([
     ['shangjia', merchant],
@@ -460,8 +492,13 @@ describe('the filters told on the list', () => {
   const none = { beginCreateTime: '', endCreateTime: '', shopId: '', riderId: '', orderAging: '' };
   it.each([
     ['nothing', none, [], ''],
-    ['the merchant\'s own shop only', { ...none, shopId: '1' }, [], '1'],
-    ['type, dates, shop and rider', { beginCreateTime: '2026/12/17', endCreateTime: '2026/12/23', shopId: '2', riderId: '5', orderAging: '1' }, ['预约单', '2026/12/17 - 2026/12/23', '滨江店', '王师傅'], '1'],
+    ["the merchant's own shop only", { ...none, shopId: '1' }, [], '1'],
+    [
+      'type, dates, shop and rider',
+      { beginCreateTime: '2026/12/17', endCreateTime: '2026/12/23', shopId: '2', riderId: '5', orderAging: '1' },
+      ['预约单', '2026/12/17 - 2026/12/23', '滨江店', '王师傅'],
+      '1',
+    ],
     ['one day', { ...none, beginCreateTime: '2026/12/23', endCreateTime: '2026/12/23', orderAging: '0' }, ['即时单', '2026/12/23'], ''],
     ['a start alone', { ...none, beginCreateTime: '2026/12/20' }, ['2026/12/20 起'], ''],
   ])('%s', (_n, params, chips, own) => {
@@ -475,12 +512,28 @@ describe('the filters told on the list', () => {
     t.ok(LIST, { list: [], total: 0, count: {} });
     const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0, orderAging: 1 }) });
     expect([m.chips(), m.emptyText()]).toEqual([['预约单'], '没有符合筛选的订单']);
-    m.applyFilter({ beginCreateTime: '2026/12/23', endCreateTime: '2026/12/23', shopId: '1', riderId: '5', orderAging: '1', shopName: '文三路店', riderName: '王师傅' });
+    m.applyFilter({
+      beginCreateTime: '2026/12/23',
+      endCreateTime: '2026/12/23',
+      shopId: '1',
+      riderId: '5',
+      orderAging: '1',
+      shopName: '文三路店',
+      riderName: '王师傅',
+    });
     await flush();
     expect(m.chips()).toEqual(['预约单', '2026/12/23', '王师傅']);
     m.clearFilters();
     await flush();
-    expect(q(t.sent(LIST).at(-1)!)).toMatchObject({ status: '0', shopId: '1', riderId: '', orderAging: '', beginCreateTime: '', endCreateTime: '', pageNum: 1 });
+    expect(q(t.sent(LIST).at(-1)!)).toMatchObject({
+      status: '0',
+      shopId: '1',
+      riderId: '',
+      orderAging: '',
+      beginCreateTime: '',
+      endCreateTime: '',
+      pageNum: 1,
+    });
     expect([m.current, m.chips(), m.emptyText()]).toEqual([2, [], '暂无订单']);
   });
 });

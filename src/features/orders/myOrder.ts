@@ -14,8 +14,7 @@ import { createCsvExport } from '@/core/csvExport';
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
 export const PAGE_SIZE = 5;
-export const PRE_ORDER_NOTICE =
-  '请您确定预约单信息后尽快发布，避免高峰期无骑手接单，提前发布预约单有助于订单更快被接单，相当于提前预定酥鹿骑手噢~';
+export const PRE_ORDER_NOTICE = '请您确定预约单信息后尽快发布，避免高峰期无骑手接单，提前发布预约单有助于订单更快被接单，相当于提前预定酥鹿骑手噢~';
 
 export interface OrderTab {
   name: string;
@@ -107,7 +106,11 @@ export const NO_MATCH = '没有符合筛选的订单';
 export const NO_ORDERS = '暂无订单';
 
 /** The active filters as chips. A merchant's own shop is where its list always is, not a filter. */
-export function filterChips(p: { beginCreateTime: string; endCreateTime: string; shopId: string; riderId: string; orderAging: string }, names: { shopName: string; riderName: string }, ownShopId: string): string[] {
+export function filterChips(
+  p: { beginCreateTime: string; endCreateTime: string; shopId: string; riderId: string; orderAging: string },
+  names: { shopName: string; riderName: string },
+  ownShopId: string,
+): string[] {
   const chips: string[] = [];
   if (p.orderAging === '0') chips.push('即时单');
   else if (p.orderAging === '1') chips.push('预约单');

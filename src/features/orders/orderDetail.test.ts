@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import type { OrderDetail } from '@/api/types';
-import { createOrderDetailScreen, deliveryRows, detailButtons, headerLine, headerTitle, moneyOrZero, orderRows, places, priceRows, serviceTime } from './orderDetail';
+import {
+  createOrderDetailScreen,
+  deliveryRows,
+  detailButtons,
+  headerLine,
+  headerTitle,
+  moneyOrZero,
+  orderRows,
+  places,
+  priceRows,
+  serviceTime,
+} from './orderDetail';
 import { ROUTE } from '@/core/routes';
 
 const base: Partial<OrderDetail> = {
@@ -44,12 +55,24 @@ describe('detail sections by state', () => {
     [1, {}, '物品待取件', '预计2026-12-23 11:00:00送达', ['物品信息', '取件时间']],
     [1, { reacTime: '10:05', riderName: '王师傅' }, '物品待取件', '预计2026-12-23 11:00:00送达', ['物品信息', '到店时间', '取件时间', '骑手员']],
     [2, { reacTime: '10:05', riderName: '王师傅' }, '物品配送中', '预计2026-12-23 11:00:00送达', ['物品信息', '到店时间', '取件时间', '骑手员']],
-    [3, { reacTime: '10:05', riderName: '王师傅', signName: '张三', signPhone: '138' }, '物品已完成送达', '本次服务1.2公里，用时1小时05分钟', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话']],
+    [
+      3,
+      { reacTime: '10:05', riderName: '王师傅', signName: '张三', signPhone: '138' },
+      '物品已完成送达',
+      '本次服务1.2公里，用时1小时05分钟',
+      ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话'],
+    ],
     [4, {}, '订单已取消', '订单已被取消', ['物品信息', '取件时间', '送达时间']],
     [4, { deliverTime: '' }, '订单已取消', '订单已被取消', ['物品信息', '取件时间']],
     [4, { reacTime: '10:05', riderName: '王师傅', signName: '' }, '订单已取消', '订单已被取消', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员']],
     [0, { claims: 1 }, '订单理赔审核中', '订单还在召唤骑手', ['物品信息', '取件时间']],
-    [3, { claims: 1, reacTime: '10:05', riderName: '王师傅', signName: '张三', signPhone: '138' }, '订单理赔审核中', '', ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话']],
+    [
+      3,
+      { claims: 1, reacTime: '10:05', riderName: '王师傅', signName: '张三', signPhone: '138' },
+      '订单理赔审核中',
+      '',
+      ['物品信息', '到店时间', '取件时间', '送达时间', '骑手员', '签收人', '签收人电话'],
+    ],
   ])('status %s %j: %s / %s', (status, extra, title, line, rows) => {
     const d = { ...base, status, distance: 1.2, ...extra };
     expect(headerTitle(d)).toBe(title);
@@ -91,7 +114,10 @@ describe('detail sections by state', () => {
       '下单时间=2026-12-23 09:00:00',
       '送出时间=2026-12-23 10:00:00',
     ]);
-    expect(rows({ status: 0, showTime: 1, makeTime: '2026-12-23 12:00:00' }).slice(2)).toEqual(['下单时间=2026-12-23 09:00:00', '送达时间=2026-12-23 11:00:00']);
+    expect(rows({ status: 0, showTime: 1, makeTime: '2026-12-23 12:00:00' }).slice(2)).toEqual([
+      '下单时间=2026-12-23 09:00:00',
+      '送达时间=2026-12-23 11:00:00',
+    ]);
   });
 
   it('places: the shop first when delivering for it, the receiver first for a pick-up; both phones joined', () => {
@@ -151,7 +177,20 @@ function open(t: FakeCtx, detail: Partial<OrderDetail>, query: Record<string, st
 describe('order detail screen', () => {
   it('loads once on opening, again on every return: kilometres, photos, subsidy sum, night fee, service time, five questions', async () => {
     const t = fakeCtx();
-    const m = open(t, { ...base, status: 3, distance: 1250, riderId: 3, riderName: '王师傅', pickTime: '2026-12-23 10:00:00', riderDeliverTime: '2026-12-23 11:05:00', pickImages: 'a.png,b.png', deliverImages: '', shopSelfSubsidy: 2, shopSubsidyPrice: '3.5', nightPrice: 0 });
+    const m = open(t, {
+      ...base,
+      status: 3,
+      distance: 1250,
+      riderId: 3,
+      riderName: '王师傅',
+      pickTime: '2026-12-23 10:00:00',
+      riderDeliverTime: '2026-12-23 11:05:00',
+      pickImages: 'a.png,b.png',
+      deliverImages: '',
+      shopSelfSubsidy: 2,
+      shopSubsidyPrice: '3.5',
+      nightPrice: 0,
+    });
     await flush();
     expect(t.sent('/order/getOrderDetails/7')).toHaveLength(1);
     m.onShow();
@@ -243,7 +282,10 @@ describe('order detail screen', () => {
   });
 
   it('closing hands back the tab and refreshes the list only when opened from a card', async () => {
-    for (const [query, refreshed] of [[{ orderId: '7', fromAddr: 'orderList' }, 1], [{ orderId: '7', num: '3' }, 0]] as const) {
+    for (const [query, refreshed] of [
+      [{ orderId: '7', fromAddr: 'orderList' }, 1],
+      [{ orderId: '7', num: '3' }, 0],
+    ] as const) {
       const t = fakeCtx();
       const got: unknown[] = [];
       let refreshes = 0;

@@ -12,8 +12,7 @@ import { dropBlocked, isFavourite, setFavourite } from './components/favouriteRi
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
-export const BAN_TEXT =
-  '拉黑后该骑手将无法再为您服务，很抱歉没能给您带来满意 的服务，请您输入拉黑的原因或事项，以便我们能够更好地 改进并给您带来优质的服务。';
+export const BAN_TEXT = '拉黑后该骑手将无法再为您服务，很抱歉没能给您带来满意 的服务，请您输入拉黑的原因或事项，以便我们能够更好地 改进并给您带来优质的服务。';
 
 const num = (v: unknown) => Number(text(v));
 const EM2 = '\u2003\u2003';
@@ -41,19 +40,16 @@ export function serviceTime(pickTime: unknown, deliverTime: unknown): string {
 export const SPECIAL: Record<string, string> = { '0': '悬浮', '1': '多层', '2': '加高', '3': '单层' };
 
 export function goodsLine(d: Partial<OrderDetail>): string {
-  return [
-    text(d.goodsName),
-    text(d.size) !== '' ? text(d.size) + ' 寸' : '',
-    SPECIAL[text(d.special)] ?? '',
-    text(d.number) !== '' ? 'x' + text(d.number) : '',
-  ]
+  return [text(d.goodsName), text(d.size) !== '' ? text(d.size) + ' 寸' : '', SPECIAL[text(d.special)] ?? '', text(d.number) !== '' ? 'x' + text(d.number) : '']
     .filter((x) => x !== '')
     .join(' ');
 }
 
 export function headerTitle(d: Partial<OrderDetail>): string {
   if (num(d.claims) === 1 && text(d.claims) !== '') return '订单理赔审核中';
-  return ({ '0': '订单待接单', '1': '物品待取件', '2': '物品配送中', '3': '物品已完成送达', '4': '订单已取消' } as Record<string, string>)[text(d.status)] ?? '';
+  return (
+    ({ '0': '订单待接单', '1': '物品待取件', '2': '物品配送中', '3': '物品已完成送达', '4': '订单已取消' } as Record<string, string>)[text(d.status)] ?? ''
+  );
 }
 
 /** `distance` here is already in kilometres */
@@ -63,7 +59,8 @@ export function headerLine(d: Partial<OrderDetail>, useTime: string): string {
   if (s === '1' || s === '2') return '预计' + text(d.deliverTime) + '送达';
   if (s === '4') return '订单已被取消';
   // a missing distance or duration makes no sentence ("用时分钟")
-  if (s === '3' && !(num(d.claims) === 1 && text(d.claims) !== '') && text(d.distance) !== '' && useTime !== '') return '本次服务' + text(d.distance) + '公里，用时' + useTime + '分钟';
+  if (s === '3' && !(num(d.claims) === 1 && text(d.claims) !== '') && text(d.distance) !== '' && useTime !== '')
+    return '本次服务' + text(d.distance) + '公里，用时' + useTime + '分钟';
   return '';
 }
 
@@ -185,7 +182,10 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     reminderWatch(ctx).observe([snapOf(r.data, state.orderId)]);
     const d = { ...r.data };
     for (const k of ['pickImages', 'tableImages', 'deliverImages'] as const) {
-      if (text(d[k]) !== '') state[k] = text(d[k]).split(',').filter((x) => x !== '');
+      if (text(d[k]) !== '')
+        state[k] = text(d[k])
+          .split(',')
+          .filter((x) => x !== '');
     }
     if (text(d.distance) !== '') d.distance = Number(d.distance) / 1000;
     if (text(d.riderId) !== '' && state.yonghu === 'shangjia') void loadBan(text(d.riderId));

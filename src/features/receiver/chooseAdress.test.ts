@@ -18,7 +18,10 @@ function open(record: Partial<CustomInfo>, extra: Record<string, string> = {}, k
   const events: Array<[BusEvent, unknown[]]> = [];
   for (const name of ['AddressSetIndex', 'AddressIndex', 'batchSend', 'AddressCustomDetail', 'SelectIndexAddress', 'SelectAddress'] as const)
     t.ctx.bus.on(name, (...v: unknown[]) => void events.push([name, v]));
-  const query = { customInfo: encodeURIComponent(JSON.stringify({ ...emptyCustomInfo(), name: '张三', addrDivision: '东部软件园', detailedAddr: '2 号楼 301', ...record })), ...extra };
+  const query = {
+    customInfo: encodeURIComponent(JSON.stringify({ ...emptyCustomInfo(), name: '张三', addrDivision: '东部软件园', detailedAddr: '2 号楼 301', ...record })),
+    ...extra,
+  };
   const m = createChooseAdressScreen(t.ctx, query);
   return { t, m, events, load: () => m.onLoad(query) };
 }
@@ -64,8 +67,7 @@ describe('address chooser', () => {
     expect(m.list).toHaveLength(2);
 
     let release: (v: unknown) => void = () => undefined;
-    t.map.tips = (req) =>
-      req.keywords === 'slow' ? new Promise((r) => (release = r as (v: unknown) => void)) : { status: '1', tips: [TIPS[2]] };
+    t.map.tips = (req) => (req.keywords === 'slow' ? new Promise((r) => (release = r as (v: unknown) => void)) : { status: '1', tips: [TIPS[2]] });
     m.keyword = 'slow';
     const slow = m.search();
     m.keyword = '华星';

@@ -4,7 +4,15 @@ import { emptyCustomInfo, type CustomInfo } from '@/api/types';
 import { createCustomDetailScreen } from './customDetail';
 import { ROUTE } from '@/core/routes';
 
-const RECORD = { ...emptyCustomInfo(), name: '张三', phone: '13812345678', addrDivision: '东部软件园', detailedAddr: '东部软件园2 号楼 301', receiveAddrMap: '120.1268,30.2802', orderNo: 'SL1' };
+const RECORD = {
+  ...emptyCustomInfo(),
+  name: '张三',
+  phone: '13812345678',
+  addrDivision: '东部软件园',
+  detailedAddr: '东部软件园2 号楼 301',
+  receiveAddrMap: '120.1268,30.2802',
+  orderNo: 'SL1',
+};
 
 function open(query: Record<string, string>) {
   const t = fakeCtx();
@@ -56,7 +64,12 @@ describe('receiver details editor', () => {
     const url = t.lastUrl()!;
     expect(url.path).toBe(ROUTE.addressChooser);
     expect(url.query.type).toBe('"montage"');
-    expect(JSON.parse(decodeURIComponent(url.query.customInfo))).toMatchObject({ name: '李四', addrDivision: '黄龙时代广场', detailedAddr: 'B 座 1203', navigateBack: 2 });
+    expect(JSON.parse(decodeURIComponent(url.query.customInfo))).toMatchObject({
+      name: '李四',
+      addrDivision: '黄龙时代广场',
+      detailedAddr: 'B 座 1203',
+      navigateBack: 2,
+    });
     expect([m.info.addrDivision, m.info.name, m.recognition.candidate.name, m.recognition.open]).toEqual(['', '李四', '', false]);
   });
 

@@ -10,7 +10,16 @@ import { createRecognition, emptyCandidate } from './recognition';
 
 function parseRecord(text: string | undefined): CustomInfo {
   if (!text) return emptyCustomInfo();
-  for (const t of [text, (() => { try { return decodeURIComponent(text); } catch { return text; } })()]) {
+  for (const t of [
+    text,
+    (() => {
+      try {
+        return decodeURIComponent(text);
+      } catch {
+        return text;
+      }
+    })(),
+  ]) {
     try {
       const v = JSON.parse(t);
       if (v && typeof v === 'object') return v as CustomInfo;

@@ -76,7 +76,13 @@ describe('receiver history', () => {
     expect(form.history.query.pageNum).toBe(2);
 
     form.chooseHistoryRow(form.history.rows[0]);
-    expect(h.customInfo).toMatchObject({ phone: '13812340001', name: '客户1', addrDivision: '东部软件园', detailedAddr: '2 号楼 301', receiveAddrMap: '120.1268,30.2802' });
+    expect(h.customInfo).toMatchObject({
+      phone: '13812340001',
+      name: '客户1',
+      addrDivision: '东部软件园',
+      detailedAddr: '2 号楼 301',
+      receiveAddrMap: '120.1268,30.2802',
+    });
     expect([form.history.rows, form.history.query.pageNum, form.history.visible]).toEqual([[], 1, true]);
     vi.advanceTimersByTime(100);
     expect(form.history.visible).toBe(false);

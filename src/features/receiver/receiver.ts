@@ -167,155 +167,157 @@ export function createReceiverForm(ctx: Ctx, home: ReceiverHome) {
   }
 
   // reactive() unwraps the computed views in the type too (state is already this proxy)
-  return reactive(Object.assign(state, {
-    home,
-    isPickUp,
-    /** the history list is drawn */
-    showHistory: computed(() => h.rows.length > 0 && String(info().phone ?? '') !== '' && h.visible),
-    noMoreHistory: computed(() => historyExhausted(h.total, h.query.pageNum)),
-    frequent,
-    /** "常用收件人" is drawn: the phone field is focused and empty */
-    showFrequent: computed(() => frequent.open && frequent.rows.length > 0 && String(info().phone ?? '') === ''),
+  return reactive(
+    Object.assign(state, {
+      home,
+      isPickUp,
+      /** the history list is drawn */
+      showHistory: computed(() => h.rows.length > 0 && String(info().phone ?? '') !== '' && h.visible),
+      noMoreHistory: computed(() => historyExhausted(h.total, h.query.pageNum)),
+      frequent,
+      /** "常用收件人" is drawn: the phone field is focused and empty */
+      showFrequent: computed(() => frequent.open && frequent.rows.length > 0 && String(info().phone ?? '') === ''),
 
-    /** Event bus handlers of the home screen, made once when it loads. */
-    subscribe() {
-      if (unsubscribe) return unsubscribe;
-      const offs = [
-        ctx.bus.on('AddressSetIndex', (record) => replaceRecord(info(), { ...record })),
-        ctx.bus.on('SelectIndexAddress', (address, coords) => {
-          info().addrDivision = address;
-          info().receiveAddrMap = coords;
-        }),
-        ctx.bus.on('clearInput', () => clear()),
-      ];
-      unsubscribe = () => offs.forEach((off) => off());
-      return unsubscribe;
-    },
+      /** Event bus handlers of the home screen, made once when it loads. */
+      subscribe() {
+        if (unsubscribe) return unsubscribe;
+        const offs = [
+          ctx.bus.on('AddressSetIndex', (record) => replaceRecord(info(), { ...record })),
+          ctx.bus.on('SelectIndexAddress', (address, coords) => {
+            info().addrDivision = address;
+            info().receiveAddrMap = coords;
+          }),
+          ctx.bus.on('clearInput', () => clear()),
+        ];
+        unsubscribe = () => offs.forEach((off) => off());
+        return unsubscribe;
+      },
 
-    /** At load, signed in: copied text is offered for recognition unless the user just signed in. */
-    async readClipboard() {
-      if (!ctx.store.isSet('Token')) return;
-      let text: string;
-      try {
-        text = await ctx.platform.clipboardRead();
-      } catch {
-        text = '';
-      }
-      ctx.ui.hideLoading();
-      if (text === state.clipboardText) return;
-      state.clipboardText = text;
-      if (text !== '' && !home.fromLogin) await recognise(text);
-    },
+      /** At load, signed in: copied text is offered for recognition unless the user just signed in. */
+      async readClipboard() {
+        if (!ctx.store.isSet('Token')) return;
+        let text: string;
+        try {
+          text = await ctx.platform.clipboardRead();
+        } catch {
+          text = '';
+        }
+        ctx.ui.hideLoading();
+        if (text === state.clipboardText) return;
+        state.clipboardText = text;
+        if (text !== '' && !home.fromLogin) await recognise(text);
+      },
 
-    /** every input of the phone field, with the text as typed */
-    inputPhone(raw: string) {
-      generation++;
-      h.rows = [];
-      h.query.pageNum = 1;
-      h.loading = false;
-      const { text, problem } = typedPhone(raw);
-      info().phone = text;
-      if (text === '' && phoneFocused) frequent.offer();
-      if (problem) {
-        ctx.ui.toast(problem);
-        return;
-      }
-      if (text.length < 12 && text.length > 5) void lookUp(text);
-    },
+      /** every input of the phone field, with the text as typed */
+      inputPhone(raw: string) {
+        generation++;
+        h.rows = [];
+        h.query.pageNum = 1;
+        h.loading = false;
+        const { text, problem } = typedPhone(raw);
+        info().phone = text;
+        if (text === '' && phoneFocused) frequent.offer();
+        if (problem) {
+          ctx.ui.toast(problem);
+          return;
+        }
+        if (text.length < 12 && text.length > 5) void lookUp(text);
+      },
 
-    focusPhone() {
-      phoneFocused = true;
-      if (String(info().phone ?? '') === '') frequent.offer();
-    },
+      focusPhone() {
+        phoneFocused = true;
+        if (String(info().phone ?? '') === '') frequent.offer();
+      },
 
-    blurPhone() {
-      phoneFocused = false;
-      // a tap on a row lands before the lists go
-      setTimeout(() => {
-        h.visible = false;
-        if (!phoneFocused) frequent.hide();
-      }, 100);
-    },
+      blurPhone() {
+        phoneFocused = false;
+        // a tap on a row lands before the lists go
+        setTimeout(() => {
+          h.visible = false;
+          if (!phoneFocused) frequent.hide();
+        }, 100);
+      },
 
-    async historyReachBottom() {
-      if (!historyHasMore(h.total, h.query.pageNum) || h.loading) return;
-      const mine = generation;
-      h.loading = true;
-      const r = await ctx.api.general.getReceiveUser({ ...h.query });
-      if (mine !== generation) return;
-      h.loading = false;
-      if (!r.ok) return;
-      h.query.pageNum += 1;
-      h.rows = [...h.rows, ...(r.data?.rows ?? []).map(trimHistoryRow)];
-      h.visible = true;
-    },
+      async historyReachBottom() {
+        if (!historyHasMore(h.total, h.query.pageNum) || h.loading) return;
+        const mine = generation;
+        h.loading = true;
+        const r = await ctx.api.general.getReceiveUser({ ...h.query });
+        if (mine !== generation) return;
+        h.loading = false;
+        if (!r.ok) return;
+        h.query.pageNum += 1;
+        h.rows = [...h.rows, ...(r.data?.rows ?? []).map(trimHistoryRow)];
+        h.visible = true;
+      },
 
-    chooseHistoryRow(row: HistoryRow) {
-      generation++;
-      frequent.hide();
-      const rec = info();
-      rec.phone = row.receivePhone;
-      rec.name = row.receiveName;
-      rec.addrDivision = row.receiveSelectAddr;
-      rec.detailedAddr = row.detail;
-      rec.receiveAddrMap = row.receiveAddrMap;
-      h.rows = [];
-      h.query.pageNum = 1;
-      h.loading = false;
-      setTimeout(() => {
-        h.visible = false;
-      }, 100);
-    },
+      chooseHistoryRow(row: HistoryRow) {
+        generation++;
+        frequent.hide();
+        const rec = info();
+        rec.phone = row.receivePhone;
+        rec.name = row.receiveName;
+        rec.addrDivision = row.receiveSelectAddr;
+        rec.detailedAddr = row.detail;
+        rec.receiveAddrMap = row.receiveAddrMap;
+        h.rows = [];
+        h.query.pageNum = 1;
+        h.loading = false;
+        setTimeout(() => {
+          h.visible = false;
+        }, 100);
+      },
 
-    async paste() {
-      try {
-        state.recognitionText = await ctx.platform.clipboardRead();
-      } catch {
-        // nothing to paste
-      }
-    },
+      async paste() {
+        try {
+          state.recognitionText = await ctx.platform.clipboardRead();
+        } catch {
+          // nothing to paste
+        }
+      },
 
-    /** "智能识别" */
-    async recogniseBox() {
-      if (state.recognitionText.trim() === '') {
-        ctx.ui.toast(TEXT.noText);
-        return;
-      }
-      await recognise(state.recognitionText);
-    },
+      /** "智能识别" */
+      async recogniseBox() {
+        if (state.recognitionText.trim() === '') {
+          ctx.ui.toast(TEXT.noText);
+          return;
+        }
+        await recognise(state.recognitionText);
+      },
 
-    /** "暂不使用" */
-    declineRecognition() {
-      home.recognitionOpen = false;
-      state.recognitionText = '';
-      clear();
-    },
+      /** "暂不使用" */
+      declineRecognition() {
+        home.recognitionOpen = false;
+        state.recognitionText = '';
+        clear();
+      },
 
-    /** "确认使用" */
-    acceptRecognition() {
-      openChooser(2);
-    },
+      /** "确认使用" */
+      acceptRecognition() {
+        openChooser(2);
+      },
 
-    /** tap on the area row */
-    chooseArea() {
-      openChooser(1);
-    },
+      /** tap on the area row */
+      chooseArea() {
+        openChooser(1);
+      },
 
-    /** "清空" */
-    clear,
+      /** "清空" */
+      clear,
 
-    /** "确定" */
-    submit() {
-      ctx.platform.hideKeyboard();
-      const problem = receiverProblem(info());
-      if (problem) {
-        ctx.ui.toast(problem);
-        return;
-      }
-      info().deliveryType = home.releaseTypeIndex + 1;
-      ctx.nav.open(`${RELEASE_ORDER}?customInfo=${encodeURIComponent(JSON.stringify(info()))}`);
-    },
-  }));
+      /** "确定" */
+      submit() {
+        ctx.platform.hideKeyboard();
+        const problem = receiverProblem(info());
+        if (problem) {
+          ctx.ui.toast(problem);
+          return;
+        }
+        info().deliveryType = home.releaseTypeIndex + 1;
+        ctx.nav.open(`${RELEASE_ORDER}?customInfo=${encodeURIComponent(JSON.stringify(info()))}`);
+      },
+    }),
+  );
 }
 
 export type ReceiverForm = ReturnType<typeof createReceiverForm>;

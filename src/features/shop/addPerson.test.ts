@@ -43,7 +43,13 @@ describe('staff list', () => {
     const list = createPersonnelManagementScreen(t.ctx, {});
     list.openPerson(staffer);
     const { m } = editor(t.lastUrl()!.query);
-    expect([m.titles, m.personName, m.personPhone, m.personPassWord, m.personAddTime]).toEqual(['店员详情', '前台小林', '13800000011', PASSWORD_MASK, '2026-12-20 09:00:00']);
+    expect([m.titles, m.personName, m.personPhone, m.personPassWord, m.personAddTime]).toEqual([
+      '店员详情',
+      '前台小林',
+      '13800000011',
+      PASSWORD_MASK,
+      '2026-12-20 09:00:00',
+    ]);
   });
 });
 

@@ -18,7 +18,11 @@ export function createBlackListScreen(ctx: Ctx, _query: Query) {
     state,
     () => ctx.api.general.getBanRiderList(),
     // a blocked rider cannot stay a favourite
-    (list) => dropBlocked(ctx.store, list.map((b) => b.riderId)),
+    (list) =>
+      dropBlocked(
+        ctx.store,
+        list.map((b) => b.riderId),
+      ),
   );
 
   return Object.assign(state, {

@@ -28,10 +28,20 @@ describe('statistics', () => {
     await flush();
     expect(stats()).toEqual([{ shopId: '', shopUserId: '', beginCreateTime: '', endCreateTime: '' }]);
     expect(m.shopList.map((s) => s.shopName)).toEqual(['全部店铺', '酥鹿蛋糕(文三路店)']);
-    expect(m.serviceList).toEqual([{ id: '', userName: '全部客服' }, { id: 6, userName: '前台小林' }]);
+    expect(m.serviceList).toEqual([
+      { id: '', userName: '全部客服' },
+      { id: 6, userName: '前台小林' },
+    ]);
     expect([m.label('shop'), m.label('service'), m.label('summary')]).toEqual(['全部店铺', '全部客服', '日汇总']);
     expect(m.tiles.map((t) => [t.label, m.figure(t.key, t.money)])).toEqual([
-      ['待接单', '2'], ['待取件', '0'], ['配送中', '0'], ['已完成', '0'], ['预约单', '0'], ['即时单', '0'], ['发单金额', '1,234.50'], ['总数量', '0'],
+      ['待接单', '2'],
+      ['待取件', '0'],
+      ['配送中', '0'],
+      ['已完成', '0'],
+      ['预约单', '0'],
+      ['即时单', '0'],
+      ['发单金额', '1,234.50'],
+      ['总数量', '0'],
     ]);
   });
 

@@ -37,7 +37,12 @@ export function summaries(now = Date.now()) {
 }
 
 /** each figure tile: the answer field, its label, and the order list it opens (none for the amount) */
-export const TILES: ReadonlyArray<{ key: keyof StatAnswer; label: string; money?: true; list?: { num: number; status: number | ''; orderAging: number | '' } }> = [
+export const TILES: ReadonlyArray<{
+  key: keyof StatAnswer;
+  label: string;
+  money?: true;
+  list?: { num: number; status: number | ''; orderAging: number | '' };
+}> = [
   { key: 'awaitOrder', label: '待接单', list: { num: 2, status: 0, orderAging: '' } },
   { key: 'pickOrder', label: '待取件', list: { num: 3, status: 1, orderAging: '' } },
   { key: 'sendOrder', label: '配送中', list: { num: 4, status: 2, orderAging: '' } },

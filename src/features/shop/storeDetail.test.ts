@@ -5,7 +5,13 @@ import { ROUTE } from '@/core/routes';
 
 const CITIES = {
   province: [
-    { provinceName: '浙江省', children: [{ cityName: '杭州市', cityCode: '330100' }, { cityName: '宁波市', cityCode: '330200' }] },
+    {
+      provinceName: '浙江省',
+      children: [
+        { cityName: '杭州市', cityCode: '330100' },
+        { cityName: '宁波市', cityCode: '330200' },
+      ],
+    },
     { provinceName: '上海市', children: [{ cityName: '上海市', cityCode: '310100' }] },
   ],
   city: [
@@ -280,7 +286,7 @@ describe('picture upload', () => {
     expect(t.loadingShown).toBe(false);
   });
 
-  it('a refused upload shows the backend\'s reason, picture or video', async () => {
+  it("a refused upload shows the backend's reason, picture or video", async () => {
     await open({ shop: null });
     t.files.upload = () => ({ code: 415, msg: '请上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片', data: null });
     await m.uploadImage(1);

@@ -170,7 +170,7 @@ export function createStoreDetailScreen(ctx: Ctx, _query: Query) {
     cityRequest = mine;
     return mine;
   }
-  const ensureCities = () => (cityRequest ?? (cityLoaded ? Promise.resolve() : loadCities()));
+  const ensureCities = () => cityRequest ?? (cityLoaded ? Promise.resolve() : loadCities());
 
   function nameCity(code: string) {
     const c = state.cities.find((x) => String(x.cityCode) === String(code));

@@ -16,7 +16,14 @@ export function createNativeHttp(native: NativeHttp): Http {
     async request(req) {
       let url = req.url;
       const headers = { ...req.header };
-      const options: HttpOptions = { url, method: req.method.toUpperCase(), headers, connectTimeout: req.timeout, readTimeout: req.timeout, responseType: 'text' };
+      const options: HttpOptions = {
+        url,
+        method: req.method.toUpperCase(),
+        headers,
+        connectTimeout: req.timeout,
+        readTimeout: req.timeout,
+        responseType: 'text',
+      };
       if (req.method === 'get') {
         const qs = queryString(req.data);
         if (qs) options.url = url += (url.includes('?') ? '&' : '?') + qs;

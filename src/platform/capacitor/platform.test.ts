@@ -22,11 +22,19 @@ function shell(over: Partial<Record<keyof ShellPlugins, unknown>> = {}) {
     platform: 'android',
     http: { request: async () => ({ status: 200, data: '{}', headers: {}, url: '' }) },
     app: { getInfo: async () => ({ version: '2.3.0' }), exitApp: async () => undefined },
-    camera: { getPhoto: async (o: unknown) => (asked.photo.push(o), { webPath: 'https://localhost/_capacitor_file_/c/p1.jpeg', path: 'file:///c/p1.jpeg', format: 'jpeg', saved: false }) },
+    camera: {
+      getPhoto: async (o: unknown) => (
+        asked.photo.push(o),
+        { webPath: 'https://localhost/_capacitor_file_/c/p1.jpeg', path: 'file:///c/p1.jpeg', format: 'jpeg', saved: false }
+      ),
+    },
     clipboard: { read: async () => ({ value: '', type: 'text/plain' }), write: async () => undefined },
     fileTransfer: {
       addListener: async (_e: string, f: (s: ProgressStatus) => void) => ((progress = f), { remove: async () => void (progress = null) }),
-      uploadFile: async (o: unknown) => (asked.upload.push(o), transfer({ bytesSent: 5, responseCode: '200', response: '{"code":200,"data":{"url":"/u/1.jpeg"}}' })),
+      uploadFile: async (o: unknown) => (
+        asked.upload.push(o),
+        transfer({ bytesSent: 5, responseCode: '200', response: '{"code":200,"data":{"url":"/u/1.jpeg"}}' })
+      ),
       downloadFile: async (o: { url: string; path: string }) => (asked.download.push(o), transfer({ path: o.path })),
       removeAllListeners: async () => undefined,
     },
@@ -73,7 +81,7 @@ describe('shell position', () => {
     await expect(platform.currentPosition('gcj02')).rejects.toBe(text);
   });
 
-  it('without Google Play services the web view\'s own location answers, converted alike', async () => {
+  it("without Google Play services the web view's own location answers, converted alike", async () => {
     const { platform } = shell({ geolocation: { getCurrentPosition: failing({ code: 'OS-PLUG-GLOC-0015', message: 'Google Play Services error' }) } });
     Object.defineProperty(navigator, 'geolocation', {
       configurable: true,
@@ -89,7 +97,9 @@ describe('shell position', () => {
     ['refused when asked', 'prompt-with-rationale', 'denied', 'denied'],
     ['refused for good before', 'denied', 'denied', 'deniedAlways'],
   ])('the location permission %s answers %s', async (_n, before, after, answer) => {
-    const { platform } = shell({ geolocation: { checkPermissions: async () => ({ location: before }), requestPermissions: async () => ({ location: after }) } });
+    const { platform } = shell({
+      geolocation: { checkPermissions: async () => ({ location: before }), requestPermissions: async () => ({ location: after }) },
+    });
     expect(await platform.requestPermission('android.permission.ACCESS_FINE_LOCATION')).toBe(answer);
   });
 });
@@ -105,7 +115,15 @@ describe('shell pictures and transfers', () => {
   it('asks the camera for a shrunk picture and uploads the file it put on the phone, reporting the percent', async () => {
     const { platform, asked, during } = shell();
     const file = await platform.pickImage();
-    expect(asked.photo[0]).toMatchObject({ source: 'PROMPT', resultType: 'uri', quality: 80, width: 1920, height: 1920, correctOrientation: true, saveToGallery: false });
+    expect(asked.photo[0]).toMatchObject({
+      source: 'PROMPT',
+      resultType: 'uri',
+      quality: 80,
+      width: 1920,
+      height: 1920,
+      correctOrientation: true,
+      saveToGallery: false,
+    });
     expect(file).toMatchObject({ path: 'https://localhost/_capacitor_file_/c/p1.jpeg', type: 'image/jpeg' });
 
     const percents: number[] = [];
@@ -114,9 +132,23 @@ describe('shell pictures and transfers', () => {
       { url: 'https://api.example/api/common/imageUpload', bytes: 1, contentLength: 4 },
       { url: 'https://api.example/api/common/imageUpload', bytes: 4, contentLength: 4 },
     );
-    const upload = platform.uploadFile({ url: 'https://api.example/api/common/imageUpload', file, name: 'file', header: { authorization: 'Bearer t' }, timeout: 20000, onProgress: (p) => percents.push(p) });
+    const upload = platform.uploadFile({
+      url: 'https://api.example/api/common/imageUpload',
+      file,
+      name: 'file',
+      header: { authorization: 'Bearer t' },
+      timeout: 20000,
+      onProgress: (p) => percents.push(p),
+    });
     expect(await upload).toEqual({ statusCode: 200, data: '{"code":200,"data":{"url":"/u/1.jpeg"}}' });
-    expect(asked.upload[0]).toMatchObject({ path: 'file:///c/p1.jpeg', fileKey: 'file', headers: { authorization: 'Bearer t' }, mimeType: 'image/jpeg', progress: true, readTimeout: 20000 });
+    expect(asked.upload[0]).toMatchObject({
+      path: 'file:///c/p1.jpeg',
+      fileKey: 'file',
+      headers: { authorization: 'Bearer t' },
+      mimeType: 'image/jpeg',
+      progress: true,
+      readTimeout: 20000,
+    });
     expect(percents).toEqual([25, 100]);
   });
 
@@ -139,7 +171,9 @@ describe('shell pictures and transfers', () => {
 
     const offline = shell({ fileTransfer: { uploadFile: failing({ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server' }) } });
     const again = await offline.platform.pickVideo();
-    await expect(offline.platform.uploadFile({ url: '/u', file: again, name: 'file', header: {}, timeout: 1 })).rejects.toEqual({ errMsg: 'uploadFile:fail Failed to connect to server' });
+    await expect(offline.platform.uploadFile({ url: '/u', file: again, name: 'file', header: {}, timeout: 1 })).rejects.toEqual({
+      errMsg: 'uploadFile:fail Failed to connect to server',
+    });
   });
 
   it('downloads a picture into the cache under a name of its kind, and offers it through the share sheet', async () => {
@@ -160,13 +194,18 @@ describe('shell pictures and transfers', () => {
       { type: 'download', url: 'https://api.example/app.apk', bytes: 50, contentLength: 200 },
       { type: 'download', url: 'https://api.example/app.apk', bytes: 0, contentLength: 0, lengthComputable: false },
     );
-    expect(await platform.downloadPackage('https://api.example/app.apk', (p) => percents.push(p))).toEqual({ statusCode: 200, tempFilePath: 'file:///cache/sulu-update.apk' });
+    expect(await platform.downloadPackage('https://api.example/app.apk', (p) => percents.push(p))).toEqual({
+      statusCode: 200,
+      tempFilePath: 'file:///cache/sulu-update.apk',
+    });
     expect(asked.download[0]).toMatchObject({ url: 'https://api.example/app.apk', path: 'file:///cache/sulu-update.apk', progress: true });
     expect(percents).toEqual([25, 100]);
     await platform.installPackage('file:///cache/sulu-update.apk');
     expect(open).toEqual({ filePath: 'file:///cache/sulu-update.apk', contentType: 'application/vnd.android.package-archive' });
 
-    const missing = shell({ fileTransfer: { addListener: async () => ({ remove: async () => undefined }), downloadFile: failing({ code: 'OS-PLUG-FLTR-0010', httpStatus: 404 }) } });
+    const missing = shell({
+      fileTransfer: { addListener: async () => ({ remove: async () => undefined }), downloadFile: failing({ code: 'OS-PLUG-FLTR-0010', httpStatus: 404 }) },
+    });
     expect(await missing.platform.downloadPackage('https://api.example/gone.apk', () => undefined)).toEqual({ statusCode: 404, tempFilePath: '' });
   });
 });
@@ -177,7 +216,7 @@ describe('shell services', () => {
     expect(await shell({ app: { getInfo: failing(new Error('not implemented on web')) } }).platform.appVersion()).toBe('1.0.0');
   });
 
-  it('has no WeChat yet: no share service, no payment provider, a payment refused with the browser\'s text', async () => {
+  it("has no WeChat yet: no share service, no payment provider, a payment refused with the browser's text", async () => {
     const { platform } = shell();
     expect([await platform.shareServices(), await platform.paymentProviders()]).toEqual([[], []]);
     await expect(platform.requestPayment('wxpay', {})).rejects.toEqual({ errMsg: NO_WECHAT_PAY });
@@ -186,8 +225,16 @@ describe('shell services', () => {
 
 describe('shell HTTP', () => {
   it.each([
-    ['GET: the fields as the query', { method: 'get', data: { page: 1, skip: null, f: { a: 1 } } }, { url: 'https://api.example/api/x?page=1&f=%7B%22a%22%3A1%7D', method: 'GET', headers: { version: '1' } }],
-    ['POST: a JSON body', { method: 'post', data: { a: 1 } }, { url: 'https://api.example/api/x', method: 'POST', data: { a: 1 }, headers: { version: '1', 'content-type': 'application/json' } }],
+    [
+      'GET: the fields as the query',
+      { method: 'get', data: { page: 1, skip: null, f: { a: 1 } } },
+      { url: 'https://api.example/api/x?page=1&f=%7B%22a%22%3A1%7D', method: 'GET', headers: { version: '1' } },
+    ],
+    [
+      'POST: a JSON body',
+      { method: 'post', data: { a: 1 } },
+      { url: 'https://api.example/api/x', method: 'POST', data: { a: 1 }, headers: { version: '1', 'content-type': 'application/json' } },
+    ],
   ] as const)('%s', async (_n, req, sent) => {
     const seen: HttpOptions[] = [];
     const http = createNativeHttp({ request: async (o) => (seen.push(o), { status: 200, data: '{"code":200,"data":[1]}', headers: {}, url: o.url }) });

@@ -105,7 +105,11 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     ...noWeChat,
     outsideHttp: http,
     platformName: () => p.platform.toLowerCase(),
-    appVersion: () => p.app.getInfo().then((i) => i.version, () => config.appVersion),
+    appVersion: () =>
+      p.app.getInfo().then(
+        (i) => i.version,
+        () => config.appVersion,
+      ),
     async clipboardRead() {
       try {
         const { value, type } = await p.clipboard.read();
@@ -222,7 +226,12 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
     async uploadFile(req) {
       const path = picked.get(req.file.path);
       // a pick without a phone path (the plugins' web forms) goes as the picture's bytes
-      const blob = path ? undefined : await fetch(req.file.path).then((r) => r.blob(), () => undefined);
+      const blob = path
+        ? undefined
+        : await fetch(req.file.path).then(
+            (r) => r.blob(),
+            () => undefined,
+          );
       if (!path && !blob) throw { errMsg: 'uploadFile:fail file not found' } satisfies TransportError;
       try {
         const res = await withProgress(p.fileTransfer, req.url, req.onProgress, () =>

@@ -1,10 +1,7 @@
 // File download with progress for the browser: the body is read in chunks against its length.
 const DOWNLOAD_TIMEOUT = 120000;
 
-export async function downloadWithProgress(
-  url: string,
-  onProgress: (percent: number) => void,
-): Promise<{ statusCode: number; tempFilePath: string }> {
+export async function downloadWithProgress(url: string, onProgress: (percent: number) => void): Promise<{ statusCode: number; tempFilePath: string }> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), DOWNLOAD_TIMEOUT);
   try {

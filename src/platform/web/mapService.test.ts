@@ -10,7 +10,10 @@ const fakeFetch = (body: unknown, seen: string[]) =>
 describe('map web service', () => {
   it('asks for suggestions with the key, bias point and words, encoded', async () => {
     const seen: string[] = [];
-    const a = await fetchInputTips({ host: '/amap', key: 'k&1', location: '120.13,30.27', keywords: '文三路 90 号&x' }, fakeFetch({ status: '1', tips: [] }, seen));
+    const a = await fetchInputTips(
+      { host: '/amap', key: 'k&1', location: '120.13,30.27', keywords: '文三路 90 号&x' },
+      fakeFetch({ status: '1', tips: [] }, seen),
+    );
     expect(a.status).toBe('1');
     expect(seen).toEqual(['/amap/v3/assistant/inputtips?key=k%261&location=120.13%2C30.27&keywords=%E6%96%87%E4%B8%89%E8%B7%AF%2090%20%E5%8F%B7%26x']);
   });
@@ -29,7 +32,10 @@ describe('map web service', () => {
       },
     };
     const r = await fetchReverseGeocode('/amap', '', { longitude: 120.1268, latitude: 30.2802 }, fakeFetch(body, seen));
-    expect(r).toEqual({ address: '浙江省杭州市西湖区文三路90号', nearby: [{ name: '东部软件园', address: '文三路 90 号', longitude: 120.1268, latitude: 30.2802, distance: 12 }] });
+    expect(r).toEqual({
+      address: '浙江省杭州市西湖区文三路90号',
+      nearby: [{ name: '东部软件园', address: '文三路 90 号', longitude: 120.1268, latitude: 30.2802, distance: 12 }],
+    });
     expect(await fetchReverseGeocode('/amap', '', { longitude: 0, latitude: 0 }, fakeFetch({ status: '0' }, seen))).toBeNull();
   });
 });

@@ -72,7 +72,14 @@ describe('browser upload', () => {
   it('shrinks a picture as the shell camera does and reports the percent sent', async () => {
     const file = await picked(new File(['x'.repeat(5000)], 'licence.png', { type: 'image/png' }));
     const percents: number[] = [];
-    const req = { url: '/api/common/imageUpload', file, name: 'file', header: { authorization: 'Bearer t' }, timeout: 20000, onProgress: (p: number) => percents.push(p) };
+    const req = {
+      url: '/api/common/imageUpload',
+      file,
+      name: 'file',
+      header: { authorization: 'Bearer t' },
+      timeout: 20000,
+      onProgress: (p: number) => percents.push(p),
+    };
     const done = media.uploadFile(req);
     await sent();
     const xhr = FakeXhr.last;

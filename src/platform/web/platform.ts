@@ -26,7 +26,12 @@ export function browserFix(): Promise<Position> {
 /** The full-screen overlays the browser platform shows; the app mounts them, an adapter draws no views. */
 export interface WebOverlays {
   /** the map picker; null when the user backs out */
-  pickPlace(props: { at: [number, number]; reverseGeocode: (at: Position) => Promise<ReverseGeocode | null>; jsKey: string; securityCode: string }): Promise<PickedPlace | null>;
+  pickPlace(props: {
+    at: [number, number];
+    reverseGeocode: (at: Position) => Promise<ReverseGeocode | null>;
+    jsKey: string;
+    securityCode: string;
+  }): Promise<PickedPlace | null>;
   sandboxPay: SandboxPaySheet;
   /** an overlay came up that the back button closes first; returns what to call once it has closed */
   layer(dismiss: () => void): () => void;

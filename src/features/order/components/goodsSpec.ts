@@ -47,59 +47,61 @@ export function createGoodsSpecPicker(ctx: Ctx, onSubmit: (v: SpecValue) => void
 
   const isFirstType = () => String(state.types[0]?.id ?? 1) === String(state.typeId);
 
-  return reactive(Object.assign(state, {
-    isCake,
-    open(v: Partial<SpecValue>) {
-      if (v.typeId !== undefined && v.typeId !== '' && v.typeId !== null) state.typeId = v.typeId;
-      if (v.typeName) state.typeName = v.typeName;
-      if (v.special !== undefined && v.special !== null && (v.special === '' || v.special in SPECIAL_LABEL)) state.special = v.special;
-      if (v.sizes && v.sizes.length) state.selected = [...v.sizes].sort((a, b) => a - b);
-      if (v.number) state.number = v.number;
-      state.show = true;
-    },
-    chooseType(t: GoodsType) {
-      state.special = '';
-      state.selected = [];
-      state.number = 1;
-      state.typeId = t.id;
-      state.typeName = t.name;
-    },
-    chooseSpecial(code: string) {
-      if (isCake.value) state.special = code;
-    },
-    toggleSize(n: number) {
-      if (!isCake.value) return;
-      const on = state.selected.includes(n);
-      state.selected = SIZES.filter((s) => (s === n ? !on : state.selected.includes(s)));
-    },
-    plus() {
-      if (state.number >= 2 && isFirstType()) {
-        ctx.ui.toast('单笔订单蛋糕数量不能超过2个，请拆开下单');
-        state.number = 2;
-        return;
-      }
-      state.number += 1;
-    },
-    minus() {
-      if (state.number <= 1) {
-        ctx.ui.toast('最少选一件');
+  return reactive(
+    Object.assign(state, {
+      isCake,
+      open(v: Partial<SpecValue>) {
+        if (v.typeId !== undefined && v.typeId !== '' && v.typeId !== null) state.typeId = v.typeId;
+        if (v.typeName) state.typeName = v.typeName;
+        if (v.special !== undefined && v.special !== null && (v.special === '' || v.special in SPECIAL_LABEL)) state.special = v.special;
+        if (v.sizes && v.sizes.length) state.selected = [...v.sizes].sort((a, b) => a - b);
+        if (v.number) state.number = v.number;
+        state.show = true;
+      },
+      chooseType(t: GoodsType) {
+        state.special = '';
+        state.selected = [];
         state.number = 1;
-        return;
-      }
-      state.number -= 1;
-    },
-    confirm() {
-      const cake = String(state.typeId) === '1';
-      if (state.typeId === '' || state.typeId === null || state.typeId === undefined) return ctx.ui.toast('请选择物品类型');
-      if (cake && state.special === '') return ctx.ui.toast('请选择特殊');
-      if (cake && state.selected.length === 0) return ctx.ui.toast('请选择尺寸');
-      state.show = false;
-      onSubmit({ typeId: state.typeId, special: state.special, sizes: [...state.selected], typeName: state.typeName, number: state.number });
-    },
-    close() {
-      state.show = false;
-    },
-  }));
+        state.typeId = t.id;
+        state.typeName = t.name;
+      },
+      chooseSpecial(code: string) {
+        if (isCake.value) state.special = code;
+      },
+      toggleSize(n: number) {
+        if (!isCake.value) return;
+        const on = state.selected.includes(n);
+        state.selected = SIZES.filter((s) => (s === n ? !on : state.selected.includes(s)));
+      },
+      plus() {
+        if (state.number >= 2 && isFirstType()) {
+          ctx.ui.toast('单笔订单蛋糕数量不能超过2个，请拆开下单');
+          state.number = 2;
+          return;
+        }
+        state.number += 1;
+      },
+      minus() {
+        if (state.number <= 1) {
+          ctx.ui.toast('最少选一件');
+          state.number = 1;
+          return;
+        }
+        state.number -= 1;
+      },
+      confirm() {
+        const cake = String(state.typeId) === '1';
+        if (state.typeId === '' || state.typeId === null || state.typeId === undefined) return ctx.ui.toast('请选择物品类型');
+        if (cake && state.special === '') return ctx.ui.toast('请选择特殊');
+        if (cake && state.selected.length === 0) return ctx.ui.toast('请选择尺寸');
+        state.show = false;
+        onSubmit({ typeId: state.typeId, special: state.special, sizes: [...state.selected], typeName: state.typeName, number: state.number });
+      },
+      close() {
+        state.show = false;
+      },
+    }),
+  );
 }
 
 export type GoodsSpecPicker = ReturnType<typeof createGoodsSpecPicker>;

@@ -74,7 +74,13 @@ describe('vehicle popup', () => {
 });
 
 describe('shop and rider pickers', () => {
-  const page = (n: number, total: number) => ({ code: 200, data: { rows: Array.from({ length: n }, (_, i) => ({ id: i + 1, shopName: '店' + (i + 1), userName: '骑手' + (i + 1), mapLng: 120, mapLat: 30, addr: '路' })), total } });
+  const page = (n: number, total: number) => ({
+    code: 200,
+    data: {
+      rows: Array.from({ length: n }, (_, i) => ({ id: i + 1, shopName: '店' + (i + 1), userName: '骑手' + (i + 1), mapLng: 120, mapLat: 30, addr: '路' })),
+      total,
+    },
+  });
 
   it('pages until everything is loaded; a search starts again from page 1 and older answers are dropped', async () => {
     const t = fakeCtx();

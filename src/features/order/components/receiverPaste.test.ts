@@ -30,7 +30,8 @@ function backend(t: FakeCtx, drafts = 0) {
       }),
     );
   });
-  t.map.tips = (req) => (req.keywords === '无此地' ? { status: '1', tips: [] } : { status: '1', tips: [{ name: req.keywords + '(杭州)', address: '', location: '120.1,30.2' }] });
+  t.map.tips = (req) =>
+    req.keywords === '无此地' ? { status: '1', tips: [] } : { status: '1', tips: [{ name: req.keywords + '(杭州)', address: '', location: '120.1,30.2' }] };
   t.ok('/shop/getNewShopDetails', { mapLng: '120.13', mapLat: '30.27' });
   t.ok('/common/getUserInfo', { userType: '00', shopId: 1 });
   t.ok('/order/getGoodsType', [{ id: 1, name: '蛋糕' }]);
@@ -92,7 +93,17 @@ describe('recognising a pasted message', () => {
 
   it('adds no more drafts than there is room for, with the shared choice, and keeps the others', async () => {
     const t = fakeCtx();
-    const last = { goodsType: 1, goodsName: '蛋糕', special: '3', size: '8', number: 1, vehicle: '0', orderAging: '1', sendTime: '2026-12-23 17:00:00', deliverTime: '' };
+    const last = {
+      goodsType: 1,
+      goodsName: '蛋糕',
+      special: '3',
+      size: '8',
+      number: 1,
+      vehicle: '0',
+      orderAging: '1',
+      sendTime: '2026-12-23 17:00:00',
+      deliverTime: '',
+    };
     const { p, b, added, run } = await recognised(t, 3, last);
     while (b.held.length) {
       b.held.shift()!();
@@ -108,8 +119,19 @@ describe('recognising a pasted message', () => {
     const saved = t.sent('/orderDraft/add').map((r) => JSON.parse((r.data as { content: string }).content));
     expect(saved.map((c) => c.receiveName)).toEqual(['张三', '李四']);
     expect(saved[1]).toMatchObject({
-      shopsId: 1, goodsType: 1, size: '8', vehicle: '0', orderAging: '1', sendTime: '2026-12-23 17:00:00', showTime: '1',
-      receivePhone: '13912345678', receiveSelectAddr: '黄龙时代广场(杭州)', receiveAddr: '黄龙时代广场(杭州)B座1203', receiveAddrMap: '120.1,30.2', price: '12.50', sendType: 0,
+      shopsId: 1,
+      goodsType: 1,
+      size: '8',
+      vehicle: '0',
+      orderAging: '1',
+      sendTime: '2026-12-23 17:00:00',
+      showTime: '1',
+      receivePhone: '13912345678',
+      receiveSelectAddr: '黄龙时代广场(杭州)',
+      receiveAddr: '黄龙时代广场(杭州)B座1203',
+      receiveAddrMap: '120.1,30.2',
+      price: '12.50',
+      sendType: 0,
     });
     expect(t.sent('/order/getNewOrderPrice')[0].data).toMatchObject({ shopsId: 1, goodsType: 1, receiveAddrMap: '120.1,30.2', vehicle: '0', orderAging: '1' });
     expect(added).toHaveBeenCalledOnce();
@@ -139,7 +161,11 @@ describe('the shared choice', () => {
   const now = new Date(2026, 11, 23, 15, 0, 0);
   it.each([
     ['no draft yet: immediate, any vehicle', undefined, { orderAging: '0', sendTime: '2026-12-23 15:10:00', vehicle: '2' }],
-    ['a send time still ahead is kept', { orderAging: '1', sendTime: '2026-12-23 16:00:00', vehicle: '1' }, { orderAging: '1', sendTime: '2026-12-23 16:00:00', vehicle: '1' }],
+    [
+      'a send time still ahead is kept',
+      { orderAging: '1', sendTime: '2026-12-23 16:00:00', vehicle: '1' },
+      { orderAging: '1', sendTime: '2026-12-23 16:00:00', vehicle: '1' },
+    ],
     ['a time gone by becomes immediate', { orderAging: '1', sendTime: '', deliverTime: '2026-12-23 14:00:00' }, { orderAging: '0', deliverTime: '' }],
   ])('%s', (_name, last, expected) => {
     expect(choiceFrom(last, now)).toMatchObject(expected);

@@ -71,7 +71,12 @@ function phoneProblem(phone: string): string {
 
 /** The first reason a row cannot be saved, or the empty text. */
 export function rowProblem(r: Pick<PastedRow, 'name' | 'phone' | 'area' | 'coords'>): string {
-  return phoneProblem(r.phone) || (r.name.trim() === '' ? PROBLEM.noName : '') || (r.area === '' ? PROBLEM.noAddress : '') || (r.coords === '' ? PROBLEM.notOnMap : '');
+  return (
+    phoneProblem(r.phone) ||
+    (r.name.trim() === '' ? PROBLEM.noName : '') ||
+    (r.area === '' ? PROBLEM.noAddress : '') ||
+    (r.coords === '' ? PROBLEM.notOnMap : '')
+  );
 }
 
 // times are written in the phone's own clock, as the time pickers write them
@@ -206,14 +211,37 @@ export function createReceiverPaste(ctx: Ctx, opts: PasteOptions) {
 
   function formOf(row: PastedRow): OrderForm {
     const c = state.choice;
-    return { shopsId: c.shopsId, goodsType: c.goodsType, special: c.special, size: c.size, receiveAddrMap: row.coords, vehicle: c.vehicle, orderAging: c.orderAging, sendTime: c.sendTime, deliverTime: c.deliverTime, number: c.number } as OrderForm;
+    return {
+      shopsId: c.shopsId,
+      goodsType: c.goodsType,
+      special: c.special,
+      size: c.size,
+      receiveAddrMap: row.coords,
+      vehicle: c.vehicle,
+      orderAging: c.orderAging,
+      sendTime: c.sendTime,
+      deliverTime: c.deliverTime,
+      number: c.number,
+    } as OrderForm;
   }
 
   /** The draft's content, laid out as the draft editor saves it. */
   function contentOf(row: PastedRow, q: OrderPrice): string {
     const c = state.choice;
     const p: OrderRecord = { ...emptyDraftRecord(), ...c };
-    for (const k of ['riderPrice', 'sysSalePrice', 'numberPrice', 'memberPrice', 'mileagePrice', 'specialPrice', 'sysSubsidyPrice', 'shopSubsidyPrice', 'servicePrice', 'basePrice', 'nightPrice'] as const) {
+    for (const k of [
+      'riderPrice',
+      'sysSalePrice',
+      'numberPrice',
+      'memberPrice',
+      'mileagePrice',
+      'specialPrice',
+      'sysSubsidyPrice',
+      'shopSubsidyPrice',
+      'servicePrice',
+      'basePrice',
+      'nightPrice',
+    ] as const) {
       p[k] = formatMoney(q[k]);
     }
     p.distance = q.distance ?? '';
@@ -234,174 +262,179 @@ export function createReceiverPaste(ctx: Ctx, opts: PasteOptions) {
     return '';
   };
 
-  const screen = reactive(Object.assign(state, {
-    spec,
-    vehicle,
-    shops,
-    isOperator: () => operator,
-    progressText: computed(() => `识别中 ${state.done}/${state.total}`),
-    ready: computed(() => state.rows.filter((r) => !r.busy && r.problem === '').length),
-    goodsText: computed(() => {
-      const c = state.choice;
-      if (!isSet(c.goodsType) || !c.goodsName) return '';
-      return c.goodsName + (SPECIAL_LABEL[c.special] ?? '') + (c.size ? c.size + '寸' : '');
-    }),
-    vehicleText: computed(() => VEHICLE_LABEL[state.choice.vehicle] ?? ''),
-    timeText: computed(() => {
-      const c = state.choice;
-      if (c.orderAging === '0') return IMMEDIATE;
-      return c.deliverTime ? `${c.deliverTime.slice(5, 16)} 送达` : `${c.sendTime.slice(5, 16)} 送出`;
-    }),
+  const screen = reactive(
+    Object.assign(state, {
+      spec,
+      vehicle,
+      shops,
+      isOperator: () => operator,
+      progressText: computed(() => `识别中 ${state.done}/${state.total}`),
+      ready: computed(() => state.rows.filter((r) => !r.busy && r.problem === '').length),
+      goodsText: computed(() => {
+        const c = state.choice;
+        if (!isSet(c.goodsType) || !c.goodsName) return '';
+        return c.goodsName + (SPECIAL_LABEL[c.special] ?? '') + (c.size ? c.size + '寸' : '');
+      }),
+      vehicleText: computed(() => VEHICLE_LABEL[state.choice.vehicle] ?? ''),
+      timeText: computed(() => {
+        const c = state.choice;
+        if (c.orderAging === '0') return IMMEDIATE;
+        return c.deliverTime ? `${c.deliverTime.slice(5, 16)} 送达` : `${c.sendTime.slice(5, 16)} 送出`;
+      }),
 
-    /** "粘贴多个收件人": the sheet opens with the clipboard in its box */
-    async open() {
-      round++;
-      Object.assign(state, { show: true, step: 'text', rows: [], done: 0, total: 0, recognising: false, editing: null });
-      state.choice = choiceFrom(opts.lastDraft(), new Date());
-      if (operator && !isSet(state.choice.shopsId) && ctx.store.isSet('shopsId')) {
-        state.choice.shopsId = ctx.store.get('shopsId') as Num;
-        state.choice.shopName = text(ctx.store.get('shopName'));
-      }
-      if (!operator && !isSet(state.choice.shopsId)) {
-        if (merchantShop === '') {
-          const u = await ctx.api.general.getUserInfo();
-          if (u.ok && isSet(u.data?.shopId)) merchantShop = u.data!.shopId as Num;
+      /** "粘贴多个收件人": the sheet opens with the clipboard in its box */
+      async open() {
+        round++;
+        Object.assign(state, { show: true, step: 'text', rows: [], done: 0, total: 0, recognising: false, editing: null });
+        state.choice = choiceFrom(opts.lastDraft(), new Date());
+        if (operator && !isSet(state.choice.shopsId) && ctx.store.isSet('shopsId')) {
+          state.choice.shopsId = ctx.store.get('shopsId') as Num;
+          state.choice.shopName = text(ctx.store.get('shopName'));
         }
-        state.choice.shopsId = merchantShop;
-      }
-      try {
-        const clip = await ctx.platform.clipboardRead();
-        if (state.message.trim() === '' && clip.trim() !== '') state.message = clip;
-      } catch {
-        // nothing on the clipboard: the box is typed into
-      }
-    },
-    close() {
-      round++;
-      state.show = false;
-      state.recognising = false;
-    },
-    async paste() {
-      try {
-        state.message = await ctx.platform.clipboardRead();
-      } catch {
-        // nothing to paste
-      }
-    },
-
-    /** "识别": every receiver of the message read and placed, at most three at a time */
-    async recognise() {
-      if (state.recognising) return;
-      const parts = splitReceivers(state.message);
-      if (parts.length === 0) return ctx.ui.toast('没有找到收件人');
-      const mine = ++round;
-      state.rows = parts.map((source) => ({ key: nextKey++, source, name: '', phone: '', area: '', detail: '', coords: '', busy: true, problem: '' }));
-      state.done = 0;
-      state.total = parts.length;
-      state.step = 'review';
-      state.recognising = true;
-      await eachAtMost(state.rows.slice(), mine, (row) => readRow(row, mine));
-      if (mine === round) state.recognising = false;
-    },
-    back() {
-      round++;
-      state.step = 'text';
-      state.recognising = false;
-      state.rows = [];
-    },
-
-    remove(key: number) {
-      state.rows = state.rows.filter((r) => r.key !== key);
-    },
-    edit(key: number) {
-      const r = state.rows.find((x) => x.key === key);
-      if (!r || r.busy) return;
-      state.editing = { key, name: r.name, phone: r.phone, area: r.area, detail: r.detail };
-    },
-    cancelEdit() {
-      state.editing = null;
-    },
-    async saveEdit() {
-      const e = state.editing;
-      const row = e && state.rows.find((x) => x.key === e.key);
-      state.editing = null;
-      if (!e || !row) return;
-      const moved = e.area.trim() !== row.area;
-      Object.assign(row, { name: e.name.trim().slice(0, 20), phone: e.phone.replace(/\s/g, '').slice(0, 16), area: e.area.trim(), detail: e.detail.trim() });
-      if (moved) {
-        row.busy = true;
-        await place(row, round);
-        row.busy = false;
-      }
-      row.problem = rowProblem(row);
-    },
-
-    openSpec() {
-      const c = state.choice;
-      spec.open({ typeId: c.goodsType, special: c.special, sizes: c.size.split(',').filter(Boolean).map(Number), typeName: c.goodsName, number: c.number });
-    },
-    openVehicle() {
-      vehicle.open(state.choice.vehicle);
-    },
-    openTime() {
-      refreshPicker(state.timePicker, new Date());
-      state.timeShown = true;
-    },
-    turnTime(column: number, index: number) {
-      const now = new Date();
-      const p = state.timePicker;
-      if (turnPicker(p, column, index, now)) p.columns = [p.columns[0], getHours2(0, now), []];
-    },
-    confirmTime(indexes: number[]) {
-      const p = state.timePicker;
-      p.index = [indexes[0] ?? 0, indexes[1] ?? 0, indexes[2] ?? 0];
-      const { value, immediate } = confirmPicker(p, new Date());
-      Object.assign(state.choice, { sendTime: value, deliverTime: '', orderAging: immediate ? '0' : '1' });
-      state.timeShown = false;
-    },
-
-    /** "全部添加": the ready rows become drafts, as many as the draft maximum leaves room for */
-    async addAll() {
-      if (state.adding || state.recognising) return;
-      const problem = choiceProblem();
-      if (problem) return ctx.ui.toast(problem);
-      const ready = state.rows.filter((r) => !r.busy && r.problem === '');
-      if (ready.length === 0) return ctx.ui.toast('没有可添加的收件人');
-      state.adding = true;
-      try {
-        const list = await ctx.api.order.orderDraftList();
-        if (!list.ok) return;
-        const max = opts.maximum();
-        const room = Math.max(0, max - (list.data?.rows?.length ?? 0));
-        if (room === 0) return ctx.ui.toast(`最多只能预存${max}笔订单哦`);
-        if (ready.length > room) {
-          const go = await ctx.ui.confirm({ title: `还能添加${room}笔`, content: `最多只能预存${max}笔订单，将添加前${room}位收件人，其余${ready.length - room}位留在列表中` });
-          if (!go) return;
-        }
-        let added = 0;
-        ctx.ui.loading('添加中...', true);
-        for (const row of ready.slice(0, room)) {
-          const q = await ctx.api.order.getOrderPrice(formOf(row));
-          if (!q.ok) {
-            row.problem = PROBLEM.noPrice;
-            continue;
+        if (!operator && !isSet(state.choice.shopsId)) {
+          if (merchantShop === '') {
+            const u = await ctx.api.general.getUserInfo();
+            if (u.ok && isSet(u.data?.shopId)) merchantShop = u.data!.shopId as Num;
           }
-          const r = await ctx.api.order.orderDraftAdd({ content: contentOf(row, q.data ?? ({ price: 0 } as OrderPrice)) });
-          if (!r.ok) break;
-          added += 1;
-          state.rows = state.rows.filter((x) => x.key !== row.key);
+          state.choice.shopsId = merchantShop;
         }
-        ctx.ui.hideLoading();
-        if (added > 0) {
-          opts.onAdded();
-          ctx.ui.toast(`已添加${added}笔`);
-          if (state.rows.length === 0) state.show = false;
+        try {
+          const clip = await ctx.platform.clipboardRead();
+          if (state.message.trim() === '' && clip.trim() !== '') state.message = clip;
+        } catch {
+          // nothing on the clipboard: the box is typed into
         }
-      } finally {
-        state.adding = false;
-      }
-    },
-  }));
+      },
+      close() {
+        round++;
+        state.show = false;
+        state.recognising = false;
+      },
+      async paste() {
+        try {
+          state.message = await ctx.platform.clipboardRead();
+        } catch {
+          // nothing to paste
+        }
+      },
+
+      /** "识别": every receiver of the message read and placed, at most three at a time */
+      async recognise() {
+        if (state.recognising) return;
+        const parts = splitReceivers(state.message);
+        if (parts.length === 0) return ctx.ui.toast('没有找到收件人');
+        const mine = ++round;
+        state.rows = parts.map((source) => ({ key: nextKey++, source, name: '', phone: '', area: '', detail: '', coords: '', busy: true, problem: '' }));
+        state.done = 0;
+        state.total = parts.length;
+        state.step = 'review';
+        state.recognising = true;
+        await eachAtMost(state.rows.slice(), mine, (row) => readRow(row, mine));
+        if (mine === round) state.recognising = false;
+      },
+      back() {
+        round++;
+        state.step = 'text';
+        state.recognising = false;
+        state.rows = [];
+      },
+
+      remove(key: number) {
+        state.rows = state.rows.filter((r) => r.key !== key);
+      },
+      edit(key: number) {
+        const r = state.rows.find((x) => x.key === key);
+        if (!r || r.busy) return;
+        state.editing = { key, name: r.name, phone: r.phone, area: r.area, detail: r.detail };
+      },
+      cancelEdit() {
+        state.editing = null;
+      },
+      async saveEdit() {
+        const e = state.editing;
+        const row = e && state.rows.find((x) => x.key === e.key);
+        state.editing = null;
+        if (!e || !row) return;
+        const moved = e.area.trim() !== row.area;
+        Object.assign(row, { name: e.name.trim().slice(0, 20), phone: e.phone.replace(/\s/g, '').slice(0, 16), area: e.area.trim(), detail: e.detail.trim() });
+        if (moved) {
+          row.busy = true;
+          await place(row, round);
+          row.busy = false;
+        }
+        row.problem = rowProblem(row);
+      },
+
+      openSpec() {
+        const c = state.choice;
+        spec.open({ typeId: c.goodsType, special: c.special, sizes: c.size.split(',').filter(Boolean).map(Number), typeName: c.goodsName, number: c.number });
+      },
+      openVehicle() {
+        vehicle.open(state.choice.vehicle);
+      },
+      openTime() {
+        refreshPicker(state.timePicker, new Date());
+        state.timeShown = true;
+      },
+      turnTime(column: number, index: number) {
+        const now = new Date();
+        const p = state.timePicker;
+        if (turnPicker(p, column, index, now)) p.columns = [p.columns[0], getHours2(0, now), []];
+      },
+      confirmTime(indexes: number[]) {
+        const p = state.timePicker;
+        p.index = [indexes[0] ?? 0, indexes[1] ?? 0, indexes[2] ?? 0];
+        const { value, immediate } = confirmPicker(p, new Date());
+        Object.assign(state.choice, { sendTime: value, deliverTime: '', orderAging: immediate ? '0' : '1' });
+        state.timeShown = false;
+      },
+
+      /** "全部添加": the ready rows become drafts, as many as the draft maximum leaves room for */
+      async addAll() {
+        if (state.adding || state.recognising) return;
+        const problem = choiceProblem();
+        if (problem) return ctx.ui.toast(problem);
+        const ready = state.rows.filter((r) => !r.busy && r.problem === '');
+        if (ready.length === 0) return ctx.ui.toast('没有可添加的收件人');
+        state.adding = true;
+        try {
+          const list = await ctx.api.order.orderDraftList();
+          if (!list.ok) return;
+          const max = opts.maximum();
+          const room = Math.max(0, max - (list.data?.rows?.length ?? 0));
+          if (room === 0) return ctx.ui.toast(`最多只能预存${max}笔订单哦`);
+          if (ready.length > room) {
+            const go = await ctx.ui.confirm({
+              title: `还能添加${room}笔`,
+              content: `最多只能预存${max}笔订单，将添加前${room}位收件人，其余${ready.length - room}位留在列表中`,
+            });
+            if (!go) return;
+          }
+          let added = 0;
+          ctx.ui.loading('添加中...', true);
+          for (const row of ready.slice(0, room)) {
+            const q = await ctx.api.order.getOrderPrice(formOf(row));
+            if (!q.ok) {
+              row.problem = PROBLEM.noPrice;
+              continue;
+            }
+            const r = await ctx.api.order.orderDraftAdd({ content: contentOf(row, q.data ?? ({ price: 0 } as OrderPrice)) });
+            if (!r.ok) break;
+            added += 1;
+            state.rows = state.rows.filter((x) => x.key !== row.key);
+          }
+          ctx.ui.hideLoading();
+          if (added > 0) {
+            opts.onAdded();
+            ctx.ui.toast(`已添加${added}笔`);
+            if (state.rows.length === 0) state.show = false;
+          }
+        } finally {
+          state.adding = false;
+        }
+      },
+    }),
+  );
   return screen;
 }
 

@@ -55,7 +55,13 @@ function byPhone(block: string[]): string[][] {
   groups.push(current);
   for (const u of units) {
     // one receiver per line, and the one before had no phone: it stays a receiver of its own
-    const afterPhoneless = current.phoneAt < 0 && current.units.length > 0 && phonesIn(u) > 0 && wholeLine(u) && wholeLine(current.units.at(-1)!) && /\d/.test(current.units.at(-1)!);
+    const afterPhoneless =
+      current.phoneAt < 0 &&
+      current.units.length > 0 &&
+      phonesIn(u) > 0 &&
+      wholeLine(u) &&
+      wholeLine(current.units.at(-1)!) &&
+      /\d/.test(current.units.at(-1)!);
     if (afterPhoneless) {
       current = { units: [u], phoneAt: 0 };
       groups.push(current);

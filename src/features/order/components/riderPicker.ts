@@ -14,9 +14,7 @@ export interface RiderRow {
 
 /** "指派骑手": operators may give the order to one rider. */
 export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string) => void) {
-  const list = createPickerList<RiderRow>(
-    (q) => ctx.api.order.getRiderList(q) as unknown as Promise<ApiResult<Page<RiderRow> | RiderRow[]>>,
-  );
+  const list = createPickerList<RiderRow>((q) => ctx.api.order.getRiderList(q) as unknown as Promise<ApiResult<Page<RiderRow> | RiderRow[]>>);
   const state = reactive({ show: false, markedId: '' as string, markedName: '' });
   // the favourites of the shop the order is published for
   const shown = () =>
@@ -29,7 +27,13 @@ export function createRiderPicker(ctx: Ctx, onSubmit: (id: string, name: string)
       state.show = true;
     },
     choices() {
-      return shown().map((r) => ({ id: r.id, label: r.userName, right: r.phone ?? '', on: state.markedId === String(r.id), tag: r.favourite ? FAVOURITE_MARK : '' }));
+      return shown().map((r) => ({
+        id: r.id,
+        label: r.userName,
+        right: r.phone ?? '',
+        on: state.markedId === String(r.id),
+        tag: r.favourite ? FAVOURITE_MARK : '',
+      }));
     },
     markAt(index: number) {
       const r = shown()[index];

@@ -14,9 +14,7 @@ export interface PickedShop {
 
 /** "指定商家": operators choose the shop they publish for. */
 export function createShopPicker(ctx: Ctx, userType: () => string, onSubmit: (s: PickedShop) => void) {
-  const list = createPickerList<ShopRow>(
-    (q) => ctx.api.general.getShopList(q) as unknown as Promise<ApiResult<Page<ShopRow> | ShopRow[]>>,
-  );
+  const list = createPickerList<ShopRow>((q) => ctx.api.general.getShopList(q) as unknown as Promise<ApiResult<Page<ShopRow> | ShopRow[]>>);
   const state = reactive({ show: false, marked: null as PickedShop | null });
   return Object.assign(state, {
     list,

@@ -22,10 +22,16 @@ function detail(t: FakeCtx, d: Partial<OrderDetail>, banned = false) {
 describe('favourite riders', () => {
   it('puts the favourites matching the search first, marked, once, also when not loaded yet', () => {
     const rows = [rider(1, '王师傅'), rider(2, '李师傅'), rider(3, '赵师傅')];
-    const favs = [{ id: '3', name: '赵师傅' }, { id: '9', name: '钱师傅' }];
+    const favs = [
+      { id: '3', name: '赵师傅' },
+      { id: '9', name: '钱师傅' },
+    ];
     const make = (f: { id: string; name: string }) => ({ id: f.id as unknown as number, userName: f.name });
     expect(favouritesFirst(rows, favs, '', make).map((r) => [r.userName, r.favourite])).toEqual([
-      ['赵师傅', true], ['钱师傅', true], ['王师傅', false], ['李师傅', false],
+      ['赵师傅', true],
+      ['钱师傅', true],
+      ['王师傅', false],
+      ['李师傅', false],
     ]);
     expect(favouritesFirst(rows, favs, '钱', make).map((r) => r.userName)).toEqual(['钱师傅', '王师傅', '李师傅', '赵师傅']);
   });
@@ -77,7 +83,10 @@ describe('favourite riders', () => {
     p.open({ shopId: '1', riderId: '', beginCreateTime: '', endCreateTime: '', orderAging: '' });
     await p.openRiders();
     await flush();
-    expect(p.riders.shown().map((r) => [r.userName, r.favourite])).toEqual([['李师傅', true], ['王师傅', false]]);
+    expect(p.riders.shown().map((r) => [r.userName, r.favourite])).toEqual([
+      ['李师傅', true],
+      ['王师傅', false],
+    ]);
     p.open({ shopId: '2', riderId: '', beginCreateTime: '', endCreateTime: '', orderAging: '' });
     expect(p.riders.shown().every((r) => !r.favourite)).toBe(true);
 
@@ -86,7 +95,10 @@ describe('favourite riders', () => {
     const op = createRiderPicker(t.ctx, (id) => (picked = id));
     op.open('');
     await flush();
-    expect(op.choices().map((c) => [c.label, c.tag])).toEqual([['李师傅', '常用骑手'], ['王师傅', '']]);
+    expect(op.choices().map((c) => [c.label, c.tag])).toEqual([
+      ['李师傅', '常用骑手'],
+      ['王师傅', ''],
+    ]);
     op.markAt(0);
     op.confirm();
     expect(picked).toBe('2');

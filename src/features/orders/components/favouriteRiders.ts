@@ -50,7 +50,12 @@ export function dropBlocked(store: LocalStore, riderIds: unknown[]): void {
  * The favourites matching the search first, marked, then the loaded rows without them. A
  * favourite not in the loaded rows is shown from what was kept of it.
  */
-export function favouritesFirst<R extends { id: unknown }>(rows: readonly R[], favourites: readonly FavouriteRider[], search: string, make: (f: FavouriteRider) => R): Array<R & { favourite: boolean }> {
+export function favouritesFirst<R extends { id: unknown }>(
+  rows: readonly R[],
+  favourites: readonly FavouriteRider[],
+  search: string,
+  make: (f: FavouriteRider) => R,
+): Array<R & { favourite: boolean }> {
   const words = search.trim();
   const fav = favourites.filter((f) => words === '' || f.name.includes(words));
   const ids = new Set(fav.map((f) => f.id));

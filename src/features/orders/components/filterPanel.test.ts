@@ -7,7 +7,10 @@ function panel(t: FakeCtx) {
   return { p: createFilterPanel(t.ctx, handBack), handBack };
 }
 const empty = { riderId: '', shopId: '', beginCreateTime: '', endCreateTime: '', orderAging: '' };
-const shops = (from: number, n: number, total: number) => ({ rows: Array.from({ length: n }, (_, i) => ({ id: from + i, shopName: '店' + (from + i) })), total });
+const shops = (from: number, n: number, total: number) => ({
+  rows: Array.from({ length: n }, (_, i) => ({ id: from + i, shopName: '店' + (from + i) })),
+  total,
+});
 
 describe('filter panel', () => {
   it('opens from the list filters and hands back what the user chose, in order', () => {
@@ -16,7 +19,15 @@ describe('filter panel', () => {
     p.open({ ...empty, orderAging: '1', shopId: '1' });
     expect([p.show, p.orderTypeIndex, p.specParams.shopId, p.shopName]).toEqual([true, 2, '1', '']);
     p.confirm();
-    expect(handBack).toHaveBeenLastCalledWith({ beginCreateTime: '', endCreateTime: '', shopId: '1', riderId: '', orderAging: '1', shopName: '', riderName: '' });
+    expect(handBack).toHaveBeenLastCalledWith({
+      beginCreateTime: '',
+      endCreateTime: '',
+      shopId: '1',
+      riderId: '',
+      orderAging: '1',
+      shopName: '',
+      riderName: '',
+    });
     p.open({ ...empty, beginCreateTime: '2023/03/06', endCreateTime: '2023/03/05' });
     p.confirm();
     expect(t.toasts).toEqual(['开始时间不能晚于结束时间']);
@@ -72,7 +83,13 @@ describe('filter panel', () => {
     await p.openRiders();
     expect(p.riders.show).toBe(false);
     t.ok('/order/getRiderListByShop/*', [{ id: 2, userName: '李师傅' }]);
-    t.ok('/order/getNewRiderList', { rows: [{ id: 1, userName: '王师傅' }, { id: 2, userName: '李师傅' }], total: 2 });
+    t.ok('/order/getNewRiderList', {
+      rows: [
+        { id: 1, userName: '王师傅' },
+        { id: 2, userName: '李师傅' },
+      ],
+      total: 2,
+    });
     await p.openRiders();
     await flush();
     expect(t.requests.map((r) => r.path)).toEqual(['/order/getRiderListByShop/1', '/order/getRiderListByShop/1', '/order/getNewRiderList']);

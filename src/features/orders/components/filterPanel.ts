@@ -144,10 +144,12 @@ export function createFilterPanel(ctx: Ctx, handBack: (f: FilterChoice) => void)
     activeRange(): QuickRange | '' {
       if (!state.startTime || !state.endTime) return '';
       const now = new Date();
-      return QUICK_RANGES.find((k) => {
-        const r = quickRange(k, now);
-        return r.start === state.startTime && r.end === state.endTime;
-      }) ?? '';
+      return (
+        QUICK_RANGES.find((k) => {
+          const r = quickRange(k, now);
+          return r.start === state.startTime && r.end === state.endTime;
+        }) ?? ''
+      );
     },
     setDate(date: string, tag: string) {
       if (tag === 'start') state.startTime = date;

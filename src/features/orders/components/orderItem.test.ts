@@ -82,11 +82,36 @@ describe('order card by state', () => {
 
   it('the route map record splits the schedule coordinates and takes the card phone and type', () => {
     const m = mapRecord(
-      { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: '东部软件园', shopName: '文三路店', orderNumber: null, mapLng: null, mapLat: null, sendTime: 's', deliverTime: 'd', planTime: 605, planDistance: 870, type: 1 },
+      {
+        shopMap: '120.13,30.27',
+        receiveAddrMap: '120.12,30.28',
+        receiveSelectAddr: '东部软件园',
+        shopName: '文三路店',
+        orderNumber: null,
+        mapLng: null,
+        mapLat: null,
+        sendTime: 's',
+        deliverTime: 'd',
+        planTime: 605,
+        planDistance: 870,
+        type: 1,
+      },
       '139',
       2,
     );
-    expect(m).toMatchObject({ shopmapLng: '120.13', shopmapLat: '30.27', usermapLng: '120.12', usermapLat: '30.28', orderNumber: 0, mapLng: '', mapLat: '', phone: '139', deliveryType: 2, planTime: 605, type: 1 });
+    expect(m).toMatchObject({
+      shopmapLng: '120.13',
+      shopmapLat: '30.27',
+      usermapLng: '120.12',
+      usermapLat: '30.28',
+      orderNumber: 0,
+      mapLng: '',
+      mapLat: '',
+      phone: '139',
+      deliveryType: 2,
+      planTime: 605,
+      type: 1,
+    });
   });
 });
 
@@ -184,8 +209,16 @@ describe('card actions', () => {
 
 describe('sharing with the receiver', () => {
   it.each([
-    ['rider and delivery time', { shopsName: '文三路店', orderSn: 'SL42', shopsSn: '', riderName: '王师傅', riderPhone: '13900000001', deliverTime: '2026-12-23 11:35:00' }, '【文三路店】您的蛋糕订单 SL42 已安排配送，骑手 王师傅 13900000001，预计 2026-12-23 11:35:00 送达。'],
-    ['the shop number, no rider name, no time', { shopsName: '文三路店', orderSn: 'SL42', shopsSn: 'A-7', riderName: '', riderPhone: '13900000001', deliverTime: '' }, '【文三路店】您的蛋糕订单 A-7 已安排配送，骑手 13900000001。'],
+    [
+      'rider and delivery time',
+      { shopsName: '文三路店', orderSn: 'SL42', shopsSn: '', riderName: '王师傅', riderPhone: '13900000001', deliverTime: '2026-12-23 11:35:00' },
+      '【文三路店】您的蛋糕订单 SL42 已安排配送，骑手 王师傅 13900000001，预计 2026-12-23 11:35:00 送达。',
+    ],
+    [
+      'the shop number, no rider name, no time',
+      { shopsName: '文三路店', orderSn: 'SL42', shopsSn: 'A-7', riderName: '', riderPhone: '13900000001', deliverTime: '' },
+      '【文三路店】您的蛋糕订单 A-7 已安排配送，骑手 13900000001。',
+    ],
     ['no rider yet', { shopsName: '文三路店', orderSn: 'SL42', riderPhone: null }, '【文三路店】您的蛋糕订单 SL42 已安排配送。'],
   ])('%s', (_n, o, line) => {
     expect(receiverShareText(o)).toBe(line);

@@ -172,7 +172,14 @@ export async function cancelFlow(ctx: Ctx, orderId: string, price: unknown = '')
 export const SHARE_TITLE = '分享给收件人';
 
 /** What the receiver is told: the shop, the order, the rider once there is one, and when it should arrive. */
-export function receiverShareText(o: { shopsName?: unknown; orderSn?: unknown; shopsSn?: unknown; riderName?: unknown; riderPhone?: unknown; deliverTime?: unknown }): string {
+export function receiverShareText(o: {
+  shopsName?: unknown;
+  orderSn?: unknown;
+  shopsSn?: unknown;
+  riderName?: unknown;
+  riderPhone?: unknown;
+  deliverTime?: unknown;
+}): string {
   const parts = [`【${text(o.shopsName)}】您的蛋糕订单 ${orderNumber(o)} 已安排配送`];
   const rider = [text(o.riderName), text(o.riderPhone)].filter((x) => x !== '').join(' ');
   if (rider) parts.push(`骑手 ${rider}`);
