@@ -31,14 +31,21 @@ export default defineConfig(
   },
   {
     // Screens are named after their route and mounted by the route table, never written as a tag.
-    files: ['src/pages/**/*.vue', 'src/features/**/*.vue'],
+    files: ['src/features/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // Overlays mount as small apps of their own (createApp); they are no components of this file.
+    files: ['src/shell/overlays.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     rules: {
       // A screen hands its reactive model to its sub-views, which bind the model's fields (v-model="m.field");
       // replacing the prop itself is still an error.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // TypeScript's optional props are undefined when not given; a default would only restate that.
+      'vue/require-default-prop': 'off',
       // `_name` marks a parameter kept for the signature's shape.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
     },

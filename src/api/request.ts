@@ -79,7 +79,7 @@ export function createRequest(deps: RequestDeps): RequestFn {
       version: version(),
     };
     let body: unknown;
-    let status = 0;
+    let status: number;
     try {
       const res = await http.request({ url: deps.apiBase + path, method, data, header, timeout: REQUEST_TIMEOUT });
       body = res.data;

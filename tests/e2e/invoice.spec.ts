@@ -1,4 +1,4 @@
-import { expect, test, type Page, DEMO, openSignedIn, screenAt } from './support';
+import { expect, test, DEMO, openSignedIn, screenAt } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const LIST = ROUTE.invoiceList;

@@ -1,4 +1,4 @@
-import { expect, test, type Page, openSignedIn, screenAt } from './support';
+import { expect, test, openSignedIn, screenAt } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const HOME = ROUTE.home;

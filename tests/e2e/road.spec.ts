@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, screenAt } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const HOME = ROUTE.home;

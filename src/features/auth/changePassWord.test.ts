@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import { createChangePasswordScreen, type ChangePasswordScreen } from './changePassWord';
 import { ROUTE } from '@/core/routes';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakeCtx, type FakeCtx } from '@tests/fakeCtx';
 import { createForgotPasswordScreen, type ForgotPasswordScreen } from './forggotPassword';
 import { ROUTE } from '@/core/routes';

@@ -6,7 +6,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo, type Num, type OrderListAnswer, type OrderListItem, type OrderListQuery } from '@/api/types';
 import { ROUTE } from '@/core/routes';
-import { asRecord, listOf, rowsOf, stringOnly, text } from '@/core/values';
+import { asRecord, listOf, stringOnly, text } from '@/core/values';
 import { createPagedList, type PageCursor } from '@/core/pagedList';
 
 export const TOKEN_PATH = '/fuwu/b/oauth2/token';

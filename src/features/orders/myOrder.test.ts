@@ -303,7 +303,7 @@ describe('late answers', () => {
   });
 
   it('pulling down while a bottom page loads asks page 1 at once and drops the late page', async () => {
-    const { t, pending, m } = await askingPage2();
+    const { pending, m } = await askingPage2();
     const pulled = m.onPullDownRefresh();
     expect(pending.map((p) => q(p.req).pageNum)).toEqual([1, 2, 1]);
     expect(m.rowsShown()).toEqual([]);

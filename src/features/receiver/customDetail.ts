@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { emptyCustomInfo, type CustomInfo } from '@/api/types';
-import { CHOOSER, TEXT, receiverProblem } from '@/features/receiver/receiver';
+import { CHOOSER, receiverProblem } from '@/features/receiver/receiver';
 import { text } from '@/core/values';
 import { createRecognition, emptyCandidate } from './recognition';
 

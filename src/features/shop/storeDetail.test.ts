@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeCtx, flush, TransportFailure, type FakeCtx } from '@tests/fakeCtx';
 import { createStoreDetailScreen, GPS_POOR, LOCATION_PERMISSION, TEXT, type StoreDetailScreen } from './storeDetail';
 import { ROUTE } from '@/core/routes';

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import { ROUTE } from '@/core/routes';
-import type { CityList, Num, ShopEntryForm, ShopRecord } from '@/api/types';
+import type { CityList, ShopEntryForm, ShopRecord } from '@/api/types';
 import type { PickedFile, PickError } from '@/platform/ports';
 import { isBlank, rowsOf, text } from '@/core/values';
 

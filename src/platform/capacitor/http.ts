@@ -14,7 +14,7 @@ export interface NativeHttp {
 export function createNativeHttp(native: NativeHttp): Http {
   return {
     async request(req) {
-      let url = req.url;
+      const url = req.url;
       const headers = { ...req.header };
       const options: HttpOptions = {
         url,
@@ -26,7 +26,7 @@ export function createNativeHttp(native: NativeHttp): Http {
       };
       if (req.method === 'get') {
         const qs = queryString(req.data);
-        if (qs) options.url = url += (url.includes('?') ? '&' : '?') + qs;
+        if (qs) options.url = url + (url.includes('?') ? '&' : '?') + qs;
       } else if (req.data !== undefined) {
         // a POST without data goes out without a body
         headers['content-type'] = 'application/json';

@@ -1,4 +1,4 @@
-import type { PickedPlace, Platform, Position, QuitReason, ReverseGeocode, SharePayloads } from '../ports';
+import type { PickedPlace, Platform, Position, QuitReason, ReverseGeocode } from '../ports';
 import { noWeChat } from '../wechat';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
