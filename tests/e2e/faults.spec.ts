@@ -1,7 +1,8 @@
 // The app under a bad network: answers that come late, come broken, or never come. Requests are
 // let through to the sandbox (so a payment is really made) and only their answers are spoiled.
 import type { Route } from '@playwright/test';
-import { expect, test, type APIRequestContext, type Page, openSignedIn, orderFields, publishOrder, screenAt, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, orderFields, publishOrder, releaseHashFor, screenAt, top } from './support';
+import { RECEIVER_INFO } from '../support/orderFixtures';
 import { ROUTE } from '../../src/core/routes';
 
 // the installable app's worker would answer in place of the page's routes
@@ -147,25 +148,7 @@ test('sign-in and a list load never fail silently', async ({ page, request }) =>
   await expect(page.getByText(SERVICE).last()).toBeVisible();
 });
 
-const releaseHash = (phone: string) =>
-  '#' +
-  ROUTE.releaseOrder +
-  '?customInfo=' +
-  encodeURIComponent(
-    encodeURIComponent(
-      JSON.stringify({
-        name: '故障收件人',
-        phone,
-        addrDivision: '黄龙时代广场',
-        detailedAddr: 'B座1203',
-        receiveAddrMap: '120.1418,30.2845',
-        orderFrom: 0,
-        goodsName: '',
-        navigateBack: 0,
-        deliveryType: 1,
-      }),
-    ),
-  );
+const releaseHash = (phone: string) => releaseHashFor({ ...RECEIVER_INFO, name: '故障收件人', phone });
 
 /** An 8-inch cake in the goods popup that opens by itself. */
 async function chooseCake(page: Page) {

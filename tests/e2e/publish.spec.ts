@@ -1,22 +1,11 @@
-import { expect, test, type APIRequestContext, type Page, openSignedIn, screenAt, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, releaseHashFor, screenAt, top } from './support';
+import { RECEIVER_INFO as RECEIVER } from '../support/orderFixtures';
 import { ROUTE } from '../../src/core/routes';
-
-const RECEIVER = {
-  name: '张三',
-  phone: '13812345678',
-  addrDivision: '黄龙时代广场',
-  detailedAddr: 'B座1203',
-  receiveAddrMap: '120.1418,30.2845',
-  orderFrom: 0,
-  goodsName: '',
-  navigateBack: 0,
-  deliveryType: 1,
-};
 
 // the app's hash form URI-encodes query values once more
 const yuan = (cents: number) => '¥' + (cents / 100).toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ',');
 
-const releaseHash = () => '#' + ROUTE.releaseOrder + '?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(RECEIVER)));
+const releaseHash = () => releaseHashFor(RECEIVER);
 
 async function balance(request: APIRequestContext, token: string): Promise<number> {
   const r = await request.get('/api/shop/getNewShopDetails', { headers: { authorization: 'Bearer ' + token } });
@@ -93,8 +82,7 @@ test('one order from the release-order screen to a paid order, the balance debit
 
 test('a new order takes a usable coupon in the price breakdown and the balance is debited by the price less the coupon', async ({ page, request }) => {
   const far = { ...RECEIVER, addrDivision: '西溪湿地东区', detailedAddr: '游客中心', receiveAddrMap: '120.0789,30.2725' };
-  const hash = '#' + ROUTE.releaseOrder + '?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(far)));
-  const token = await openSignedIn(page, request, 'merchant', hash);
+  const token = await openSignedIn(page, request, 'merchant', releaseHashFor(far));
   const auth = { authorization: 'Bearer ' + token };
   const before = await balance(request, token);
   // a raised cake far away: a quote between 20 and 25 yuan

@@ -1,4 +1,5 @@
 import { test as base, expect as baseExpect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import { ROUTE } from '../../src/core/routes';
 
 export { expect } from '@playwright/test';
 export type { Page, APIRequestContext } from '@playwright/test';
@@ -82,6 +83,10 @@ export const screenAt = (page: Page, route: string) => page.locator(`section.scr
 
 /** The screen in front. */
 export const top = (page: Page) => page.locator('section.screen--top');
+
+/** The release-order screen opened with a receiver, as the home form opens it (the hash form URI-encodes values once more). */
+export const releaseHashFor = (info: Record<string, unknown>) =>
+  '#' + ROUTE.releaseOrder + '?customInfo=' + encodeURIComponent(encodeURIComponent(JSON.stringify(info)));
 
 /** Fills the sign-in screen in front with a phone and a password, agrees to the policy and taps "登录". */
 export async function signInByForm(page: Page, phone: string, password: string): Promise<void> {

@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderForm } from '@/api/types';
+import { QUOTE } from '@tests/orderFixtures';
 import { createOrderForm, quoteReady, splitPhone, type OrderFormOptions } from './orderForm';
 
-const QUOTE = {
-  price: 25,
-  basePrice: 8,
-  mileagePrice: 6,
-  specialPrice: 10,
-  servicePrice: 1,
-  numberPrice: 0,
-  nightPrice: 0,
-  memberPrice: 0,
-  sysSalePrice: 0,
-  shopSubsidyPrice: 0,
-  riderPrice: 18,
-  distance: 3500,
-};
 const READY: OrderForm = {
   shopsId: 1,
   goodsType: 1,

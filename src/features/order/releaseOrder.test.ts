@@ -4,34 +4,10 @@ import { createReleaseOrderScreen, QUOTE_FIRST, usableCoupons, type ReleaseOrder
 import { NONE_TEXT } from './lostAnswer';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { QUOTE, RECEIVER_INFO } from '@tests/orderFixtures';
 
-const RECEIVER = {
-  name: '张三',
-  phone: '13812345678_0123',
-  addrDivision: '黄龙时代广场',
-  detailedAddr: 'B座1203',
-  receiveAddrMap: '120.1418,30.2845',
-  orderFrom: 0,
-  goodsName: '',
-  navigateBack: 0,
-  deliveryType: 1,
-};
-
-const QUOTE = {
-  price: 25,
-  basePrice: 8,
-  mileagePrice: 6,
-  specialPrice: 10,
-  servicePrice: 1,
-  numberPrice: 0,
-  nightPrice: 0,
-  memberPrice: 0,
-  sysSalePrice: 0,
-  shopSubsidyPrice: 0,
-  sysSubsidyPrice: 0,
-  riderPrice: 18,
-  distance: 3500,
-};
+// a phone with an extension, as the home form passes one on
+const RECEIVER = { ...RECEIVER_INFO, phone: '13812345678_0123' };
 
 function merchant(t: FakeCtx) {
   t.store.set('isShow', 'shangjia');
