@@ -85,7 +85,8 @@ test('a new order takes a usable coupon in the price breakdown and the balance i
   const token = await openSignedIn(page, request, 'merchant', releaseHashFor(far));
   const auth = { authorization: 'Bearer ' + token };
   const before = await balance(request, token);
-  // a raised cake far away: a quote between 20 and 25 yuan
+  // a raised cake far away: a quote between 20 and 30 yuan (a night hour adds its surcharge), so of the demo coupons
+  // those from 20 and from 10 yuan are usable and the one from 30 is not
   const goods = page.locator('.van-popup').filter({ hasText: '物品类型' });
   await goods.getByRole('button', { name: '加高' }).click();
   await goods.getByRole('button', { name: '8寸', exact: true }).click();
@@ -94,7 +95,7 @@ test('a new order takes a usable coupon in the price breakdown and the balance i
   const price = Number((await (await quoted).json()).data.price);
   await expect(top(page).getByText(price.toFixed(2), { exact: true })).toBeVisible();
   expect(price).toBeGreaterThanOrEqual(20);
-  expect(price).toBeLessThan(25);
+  expect(price).toBeLessThan(30);
   const screen = top(page);
 
   await screen.getByRole('button', { name: '价格明细' }).click();
