@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, openSignedIn, publishOrder, top } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, publishOrder, sandboxNow, top } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
@@ -100,12 +100,14 @@ test('an active filter shows as chips under the tabs; a quick range with no orde
   await expect(screen.locator('article').first()).toBeVisible();
   await expect(screen.getByRole('button', { name: '清除' })).toHaveCount(0);
   await screen.getByRole('button', { name: '筛选' }).click();
-  // the demo shop's orders are all of today
+  // the demo shop's orders are all of today; yesterday in China time, by the sandbox's clock
+  const y = new Date((await sandboxNow(request)) + 8 * 3600_000 - 24 * 3600_000);
+  const yesterday = [y.getUTCFullYear(), y.getUTCMonth() + 1, y.getUTCDate()].map((n) => String(n).padStart(2, '0')).join('/');
   await page.getByRole('button', { name: '昨天' }).click();
-  await expect(page.getByRole('button', { name: '2026/12/22' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: yesterday })).toHaveCount(2);
   await page.getByRole('button', { name: '确定', exact: true }).click();
   const chips = screen.getByLabel('当前筛选');
-  await expect(chips.getByText('2026/12/22', { exact: true })).toBeVisible();
+  await expect(chips.getByText(yesterday, { exact: true })).toBeVisible();
   await expect(screen.getByText('没有符合筛选的订单')).toBeVisible();
   await expect(screen.locator('article')).toHaveCount(0);
 
