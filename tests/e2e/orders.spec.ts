@@ -179,12 +179,15 @@ test('a list scrolled through several pages, covered by a detail and shown again
   expect(Math.abs((await area.evaluate((el) => el.scrollTop)) - scrolledTo)).toBeLessThanOrEqual(1);
   await expect(picked).toBeInViewport();
   await scrollDown();
-  await expect.poll(loaded).toBe(20);
-  expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 5 });
+  await expect.poll(loaded).toBeGreaterThanOrEqual(20);
+  // paging goes on at the page size from the next page (reading the bottom may reach it once more: page 5)
+  const later = asked.slice(before + 1);
+  expect(later[0]).toEqual({ pageNum: 4, pageSize: 5 });
+  expect(later.map((a) => a.pageNum)).toEqual(later.map((_a, i) => 4 + i));
+  expect(later.every((a) => a.pageSize === 5)).toBe(true);
   const numbers = await numbersInOrder(20);
   expect(numbers).toHaveLength(20);
   expect(new Set(numbers).size).toBe(numbers.length);
-  expect(asked.at(-1)).toEqual({ pageNum: 4, pageSize: 5 });
   // a light page: a screenful of cards, not every loaded one
   expect(await cards.count()).toBeLessThan(12);
 });
