@@ -21,7 +21,11 @@ const localIconFont = (): Plugin => ({
 });
 
 const FIRST_SCREEN_KIT =
-  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode)\.ts/;
+  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue|^\0?rolldown:runtime/;
+// the sign-in family's screens and pieces, one file for whichever of them opens first
+const SIGN_IN = /[\\/]src[\\/]features[\\/]auth[\\/]/;
+// what the page fetches once idle after its first screen: the worker's registration and the order reminders
+const LATER = /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register|[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
 
 export default defineConfig({
   base: './',
@@ -81,7 +85,17 @@ export default defineConfig({
     manifest: true,
     // the few pieces the first screen of either kind (sign-in, home) draws with travel as one file
     // instead of a dozen small ones
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'kit', test: (id: string) => FIRST_SCREEN_KIT.test(id) }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'kit', priority: 3, test: (id: string) => FIRST_SCREEN_KIT.test(id) },
+            { name: 'signIn', priority: 1, test: (id: string) => SIGN_IN.test(id) },
+            { name: 'later', priority: 2, test: (id: string) => LATER.test(id) },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/weimob': 'http://127.0.0.1:8080' } },
   test: {

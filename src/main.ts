@@ -1,5 +1,4 @@
 import { createApp, watch } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import App from './App.vue';
 import { readConfig } from './config';
 import { createContext } from './core/context';
@@ -12,16 +11,20 @@ import { createWebHttp } from './platform/web/http';
 import { createWebKeyValue } from './platform/web/keyValue';
 import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
-import { offerNewBuilds } from './shell/newBuild';
+import { whenIdle } from './core/idle';
 import { overlays, platformOverlays } from './shell/overlays';
 import { backClosesOverlays } from './shell/backLayers';
 
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
 
+/** Set by the phone shell's bridge before any script of the page runs; the browser has none. */
+const nativeShell = () => (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
 /** The phone shell's adapters when Capacitor runs natively, else the browser's. */
 async function adapters() {
-  if (Capacitor.isNativePlatform()) {
+  // the shell's code (Capacitor and its plugins) is fetched only inside the shell
+  if (nativeShell()) {
     const shell = await import('./platform/capacitor');
     return { ...(await shell.createShellAdapters(config, platformOverlays)), bind: shell.bindShell };
   }
@@ -47,7 +50,8 @@ async function start() {
   if (bind) bind(ctx);
   else {
     document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'));
-    offerNewBuilds();
+    // the installable app's worker is registered once the first screen is up
+    whenIdle(() => void import('./shell/newBuild').then((m) => m.offerNewBuilds()));
   }
 
   createApp(App).provide(CTX, ctx).use(backClosesOverlays(nav)).mount('#app');

@@ -1,7 +1,5 @@
-import { closeDialog, closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant';
-import { showConfirmDialog, setDialogDefaultOptions } from 'vant';
+import { closeToast, showLoadingToast, showToast, allowMultipleToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './feedback.css';
 import type { Feedback } from '../ports';
 import { toastPosition, type Band } from './toastPlace';
@@ -38,7 +36,8 @@ function placeFor(height: number) {
 
 export function createWebFeedback(overlays: DrawnOverlays): Feedback {
   allowMultipleToast(true);
-  setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false });
+  let dialog: Promise<typeof import('./dialog')> | null = null;
+  const loadDialog = () => (dialog ??= import('./dialog'));
   // one toast at a time: a message replaces the loading indicator and the message before it
   let loading: ToastHandle | null = null;
   let loadingMask = true;
@@ -89,17 +88,24 @@ export function createWebFeedback(overlays: DrawnOverlays): Feedback {
         // back answers "取消", unless the dialog must be answered by its buttons
         const gone = overlays.layer(() => {
           if (opts.mustAnswer) return false;
-          closeDialog();
+          void dialog?.then((d) => d.closeDialog());
           answer(false);
         });
-        showConfirmDialog({
-          title: opts.title,
-          message: opts.content,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          showCancelButton: opts.showCancel !== false,
-        }).then(
-          () => answer(true),
+        loadDialog().then(
+          ({ showConfirmDialog }) => {
+            // answered (back, or a newer dialog) while the code was on its way: nothing to show
+            if (answered) return;
+            showConfirmDialog({
+              title: opts.title,
+              message: opts.content,
+              confirmButtonText: opts.confirmText ?? '确定',
+              cancelButtonText: opts.cancelText ?? '取消',
+              showCancelButton: opts.showCancel !== false,
+            }).then(
+              () => answer(true),
+              () => answer(false),
+            );
+          },
           () => answer(false),
         );
       });

@@ -2,9 +2,7 @@ import type { PickedPlace, Platform, Position, QuitReason, ReverseGeocode } from
 import { noWeChat } from '../wechat';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
-import { fetchInputTips, fetchReverseGeocode } from './mapService';
 import type { SandboxPaySheet } from './sandboxPay';
-import { speakText } from './speech';
 import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
@@ -68,11 +66,12 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       const { fromWgs84 } = await import('../coords');
       return fromWgs84(fix, type);
     },
-    inputTips: (req) => fetchInputTips(req),
+    // the map service and the voice come with their first use
+    inputTips: (req) => import('./mapService').then((m) => m.fetchInputTips(req)),
     pickMapPlace: (at) =>
       overlays.pickPlace({
         at: [at.longitude, at.latitude],
-        reverseGeocode: (p) => fetchReverseGeocode(config.amapWebHost, config.amapWebKey, p),
+        reverseGeocode: (p) => import('./mapService').then((m) => m.fetchReverseGeocode(config.amapWebHost, config.amapWebKey, p)),
         jsKey: config.amapJsKey,
         securityCode: config.amapSecurityCode,
       }),
@@ -128,7 +127,9 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       if (!url) throw new Error('openAppStore:fail no app-store page');
       window.location.assign(url);
     },
-    speak: speakText,
+    speak(text) {
+      void import('./speech').then((m) => m.speakText(text));
+    },
     async shareText({ title, text }) {
       if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
       try {
