@@ -25,7 +25,8 @@ const FIRST_SCREEN_KIT =
 // the sign-in family's screens and pieces, one file for whichever of them opens first
 const SIGN_IN = /[\\/]src[\\/]features[\\/]auth[\\/]/;
 // what the page fetches once idle after its first screen: the worker's registration and the order reminders
-const LATER = /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register|[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
+const LATER =
+  /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register|[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
 
 export default defineConfig({
   base: './',
