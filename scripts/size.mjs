@@ -15,7 +15,8 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp);
 }
 walk('index.html');
-const login = Object.keys(manifest).find((k) => k.endsWith('features/auth/login.vue'));
+// the screen's own chunk, or the sign-in family's chunk it is built into (vite.config.ts groups)
+const login = Object.keys(manifest).find((k) => k.endsWith('features/auth/login.vue') || manifest[k].name === 'signIn');
 if (login) walk(login);
 const files = new Set();
 for (const key of seen) {
