@@ -18,8 +18,17 @@ import { backClosesOverlays } from './shell/backLayers';
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
 
-/** Set by the phone shell's bridge before any script of the page runs; the browser has none. */
-const nativeShell = () => (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: string };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+/** Capacitor's own test for a native platform, without loading Capacitor: a custom platform, or the bridge the shell injects. */
+function nativeShell(): boolean {
+  const w = window as ShellWindow;
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
 
 /** The phone shell's adapters when Capacitor runs natively, else the browser's. */
 async function adapters() {
