@@ -1,4 +1,5 @@
 import type { ShopRecord } from '@/api/types';
+import type { LocalStore } from './store';
 import { isPresent } from './values';
 
 // One reading of the shop record's fields for every screen. Numeric fields may come as
@@ -50,4 +51,19 @@ export function shopCoords(shop: Pick<ShopRecord, 'mapLng' | 'mapLat'> | null | 
 /** Street-view pictures, kept joined with "," in the record. */
 export function shopImages(shop: Pick<ShopRecord, 'images'>): string[] {
   return (shop.images ?? '').split(',').filter((s) => s.trim() !== '');
+}
+
+type TokenStore = Pick<LocalStore, 'get'>;
+const lastShop = new WeakMap<TokenStore, { token: string; record: ShopRecord }>();
+
+/** Keeps the shop record an answer just brought, for the session of the token it was asked with. */
+export function rememberShop(store: TokenStore, record: ShopRecord): void {
+  lastShop.set(store, { token: store.get('Token'), record });
+}
+
+/** The shop record this session last saw, for a screen to show while it asks again; none after a sign-out or another sign-in. */
+export function knownShop(store: TokenStore): ShopRecord | null {
+  const kept = lastShop.get(store);
+  const token = store.get('Token');
+  return kept && token !== '' && kept.token === token ? kept.record : null;
 }

@@ -3,7 +3,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { ConfirmOptions } from '@/platform/ports';
 import { emptyCustomInfo, type CustomInfo, type ShopIndex, type ShopRecord, type UserInfo } from '@/api/types';
-import { reviewState } from '@/core/shop';
+import { rememberShop, reviewState } from '@/core/shop';
 import { createReceiverForm } from '@/features/receiver/receiver';
 import { ROUTE } from '@/core/routes';
 import { createLiveRefresh } from '@/core/liveRefresh';
@@ -167,6 +167,7 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     }
     const [index, details] = await Promise.all([ctx.api.home.shopIndex(), ctx.api.home.shopDetails()]);
     firstShop(details.ok ? (details.data ?? null) : null);
+    if (details.ok && details.data) rememberShop(ctx.store, details.data);
     if (seq !== checkSeq) return;
     if (index.ok && index.data) {
       state.shopIndex = index.data;

@@ -4,6 +4,7 @@ import { createReleaseOrderScreen, QUOTE_FIRST, usableCoupons, type ReleaseOrder
 import { NONE_TEXT } from './lostAnswer';
 import type { OrderForm } from '@/api/types';
 import { ROUTE } from '@/core/routes';
+import { rememberShop } from '@/core/shop';
 import { QUOTE, RECEIVER_INFO } from '@tests/orderFixtures';
 
 // a phone with an extension, as the home form passes one on
@@ -47,6 +48,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('opening a new order', () => {
+  it('shows the shop this session last read while its own record is on its way, never one of another sign-in', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.store.set('Token', 'tok-a');
+    rememberShop(t.store, { id: 1, status: 1, shopName: '酥鹿蛋糕(旧名)' });
+    let answer: (v: unknown) => void = () => undefined;
+    t.reply('/shop/getNewShopDetails', () => new Promise((r) => (answer = r)));
+    const m = await open(t);
+    expect(m.shopLine).toBe('酥鹿蛋糕(旧名)');
+    answer({ code: 200, msg: '', data: { shopName: '酥鹿蛋糕(文三路店)', mapLng: 120.1347, mapLat: 30.2779 } });
+    await flush();
+    expect(m.shopLine).toBe('酥鹿蛋糕(文三路店)');
+    expect(t.sent('/shop/getNewShopDetails')).toHaveLength(1);
+
+    t.store.set('Token', 'tok-b');
+    t.reply('/shop/getNewShopDetails', () => new Promise(() => undefined));
+    expect((await open(t)).shopLine).toBe('');
+  });
+
   it('shows the goods spec popup at once, asks no quote until the spec is confirmed, then exactly one', async () => {
     const t = fakeCtx();
     merchant(t);

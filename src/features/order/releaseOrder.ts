@@ -1,3 +1,4 @@
+import { knownShop, rememberShop } from '@/core/shop';
 import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
@@ -137,12 +138,17 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
   async function loadShopDetails() {
     const r = await ctx.api.home.shopDetails();
     if (!r.ok || !r.data) return;
+    rememberShop(ctx.store, r.data);
     state.ownShopName = r.data.shopName ?? '';
     setMapShop(r.data.mapLng, r.data.mapLat, r.data.shopName ?? '');
   }
 
   function openNew(query: Query) {
-    if (!operator) void loadShopDetails();
+    if (!operator) {
+      // the shop home just read is shown at once; the record asked here replaces it
+      state.ownShopName = knownShop(ctx.store)?.shopName ?? '';
+      void loadShopDetails();
+    }
     const info = decodeCustomInfo(query.customInfo);
     state.customInfo = info;
     takeReceiver(info);
