@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderCounts, OrderListAnswer, OrderListItem, OrderListQuery } from '@/api/types';
@@ -81,12 +81,14 @@ export function mergeRows(rows: OrderListItem[], answer: OrderListItem[], total:
   const have = new Set(rows.map((r) => String(r.id)));
   const out = [...rows, ...answer.filter((o) => !have.has(String(o.id)))];
   return out.filter((r) => {
-    const f = fresh.get(String(r.id));
+    // read on the plain row and write only what changed: hundreds of rows go through here on every return to the list
+    const raw = toRaw(r) as Record<string, unknown>;
+    const f = fresh.get(String(raw.id));
     if (!f) return false;
-    if (f === r) return true;
+    if (f === raw) return true;
     // a rider who took (or gave back) the order since the row was loaded is the one to call
-    if (String(f.status) !== String(r.status) || !r.riderPhone) r.riderPhone = f.riderPhone;
-    for (const k of MERGED_FIELDS) (r as Record<string, unknown>)[k] = f[k];
+    if ((String(f.status) !== String(raw.status) || !raw.riderPhone) && raw.riderPhone !== f.riderPhone) r.riderPhone = f.riderPhone;
+    for (const k of MERGED_FIELDS) if (raw[k] !== f[k]) (r as Record<string, unknown>)[k] = f[k];
     return true;
   });
 }
