@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { createContext } from './core/context';
 import { fromHash } from './core/nav';
 import { launchRoute } from './core/session';
-import { isRoute, routeInfo, ROUTE } from './core/routes';
+import { isRoute, ROUTE } from './core/routes';
 import { CTX } from './core/useScreen';
 import { bindBrowserHistory } from './core/webHistory';
 import { createWebHttp } from './platform/web/http';
@@ -13,6 +13,7 @@ import { createWebFeedback } from './platform/web/feedback';
 import { createWebPlatform } from './platform/web/platform';
 import { whenIdle } from './core/idle';
 import { overlays, platformOverlays } from './shell/overlays';
+import { preloadView } from './shell/views';
 import { backClosesOverlays } from './shell/backLayers';
 
 const config = readConfig(import.meta.env);
@@ -48,10 +49,7 @@ async function start() {
     config,
     isRoute,
     // a failed fetch is tried again when the screen opens
-    preloadView: (path) =>
-      void routeInfo(path)
-        ?.view()
-        .catch(() => undefined),
+    preloadView: (path) => void preloadView(path).catch(() => undefined),
   });
   const { nav, store } = ctx;
 
@@ -63,12 +61,14 @@ async function start() {
     whenIdle(() => void import('./shell/newBuild').then((m) => m.offerNewBuilds()));
   }
 
+  // Launch: a hash reopens that screen (a reload keeps the user where they were),
+  // otherwise home with a token, sign-in without. Its code is on its way while the app mounts.
+  const fromAddress = fromHash(location.hash);
+  nav.preload(fromAddress ?? launchRoute(store));
+
   createApp(App).provide(CTX, ctx).use(backClosesOverlays(nav)).mount('#app');
 
-  // Launch: a hash reopens that screen (a reload keeps the user where they were),
-  // otherwise home with a token, sign-in without.
   bindBrowserHistory(nav);
-  const fromAddress = fromHash(location.hash);
   if (!(fromAddress && nav.relaunch(fromAddress))) nav.relaunch(launchRoute(store));
 
   const splash = document.getElementById('splash');

@@ -14,3 +14,18 @@ export function viewOf(path: string): Component {
   }
   return c;
 }
+
+/**
+ * Fetches a route's view ahead of its opening, through its async component's own loader, so
+ * that the screen mounts in the same render as the tap that opens it.
+ */
+export function preloadView(path: string): Promise<unknown> {
+  if (!routeInfo(path)) return Promise.resolve();
+  const view = viewOf(path) as { __asyncLoader?: () => Promise<unknown> };
+  const loading = view.__asyncLoader?.() ?? Promise.resolve();
+  // the loader keeps a failure: a fresh component tries again when the screen opens
+  return loading.catch((e: unknown) => {
+    if (cache.get(path) === view) cache.delete(path);
+    throw e;
+  });
+}
