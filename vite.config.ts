@@ -24,9 +24,10 @@ const FIRST_SCREEN_KIT =
   /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue|^\0?rolldown:runtime/;
 // the sign-in family's screens and pieces, one file for whichever of them opens first
 const SIGN_IN = /[\\/]src[\\/]features[\\/]auth[\\/]/;
-// what the page fetches once idle after its first screen: the worker's registration and the order reminders
-const LATER =
-  /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register|[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
+// the installable app's worker registration, fetched once idle after the first screen
+const WORKER = /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register/;
+// the order reminders: their watch and the notices drawn over every screen of a signed-in shop
+const REMINDERS = /[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
 
 export default defineConfig({
   base: './',
@@ -92,7 +93,8 @@ export default defineConfig({
           groups: [
             { name: 'kit', priority: 3, test: (id: string) => FIRST_SCREEN_KIT.test(id) },
             { name: 'signIn', priority: 1, test: (id: string) => SIGN_IN.test(id) },
-            { name: 'later', priority: 2, test: (id: string) => LATER.test(id) },
+            { name: 'worker', priority: 2, test: (id: string) => WORKER.test(id) },
+            { name: 'reminders', priority: 2, test: (id: string) => REMINDERS.test(id) },
           ],
         },
       },
