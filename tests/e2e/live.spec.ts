@@ -131,3 +131,33 @@ test('an order followed on the route map until it is delivered shows 已送达 w
   await page.waitForTimeout(6000);
   expect(asked).toBe(0);
 });
+
+test('an order accepted while the 待接单 tab is in front leaves the tab, and its acceptance is told', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { said: typeof said }).said = said;
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), getVoices: () => [], cancel: () => undefined },
+    });
+  });
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.voiceReminder);
+  const reminders = screenAt(page, ROUTE.voiceReminder);
+  for (const name of ['语音播报订单状态', '订单被接单时通知我']) await reminders.getByRole('switch', { name }).click();
+
+  await page.evaluate((hash) => (location.hash = hash), ROUTE.orderList);
+  const list = screenAt(page, ROUTE.orderList);
+  await list.getByRole('tab', { name: /待接单/ }).click();
+  const sn = 'AW' + Date.now().toString().slice(-6);
+  const id = await publishOrder(request, token, { shopsSn: sn, receiveName: '待接收件人' });
+  await runTo(request, token, id, sn, 0);
+  const card = list.locator('article', { hasText: sn });
+  await page.clock.fastForward(15_000);
+  await expect(card).toBeVisible();
+
+  await runTo(request, token, id, sn, 1);
+  await page.clock.fastForward(15_000);
+  // the tab's answer no longer has it; the order's own record tells what became of it
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `订单 ${sn} 已被骑手接单` })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([`订单 ${sn} 已被骑手接单`]);
+});
