@@ -99,7 +99,9 @@ test('an order followed on the route map until it is delivered shows 已送达 w
       value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), getVoices: () => [], cancel: () => undefined },
     });
   });
-  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.voiceReminder);
+  // the reminders are switched from the settings screen
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.settings);
+  await screenAt(page, ROUTE.settings).getByText('语音提醒').click();
   const reminders = screenAt(page, ROUTE.voiceReminder);
   for (const name of ['新消息提醒', '语音播报订单状态']) await reminders.getByRole('switch', { name }).click();
 
