@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, provide, ref, type PropType } from 'vue';
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { FRAME_SCROLLER } from '@/shell/frameScroller';
 import { useWindowed } from './windowed';
@@ -47,15 +47,6 @@ const List = defineComponent({
   },
 });
 
-const Frame = defineComponent({
-  props: { heights: { type: Array as PropType<number[]>, required: true } },
-  setup(props) {
-    const area = ref<HTMLElement | null>(null);
-    provide(FRAME_SCROLLER, area);
-    return () => h('div', { ref: area, class: 'area' }, [h(List, { heights: props.heights })]);
-  },
-});
-
 let wrapper: VueWrapper | undefined;
 beforeEach(() => {
   observers.length = 0;
@@ -74,17 +65,23 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  scroller?.remove();
 });
 
+/** the list in a scroll area, as a screen frame holds it */
+let scroller: HTMLElement;
 async function show(heights: number[]) {
-  wrapper = mount(Frame, { props: { heights }, attachTo: document.body });
+  scroller = document.createElement('div');
+  scroller.className = 'area';
+  document.body.append(scroller);
+  wrapper = mount(List, { props: { heights }, attachTo: scroller, global: { provide: { [FRAME_SCROLLER as symbol]: ref(scroller) } } });
   await settle();
   return wrapper;
 }
 async function settle() {
   for (let i = 0; i < 3; i++) await nextTick();
 }
-const area = () => wrapper!.find('.area').element as HTMLElement;
+const area = () => scroller;
 async function scrollTo(y: number) {
   area().scrollTop = y;
   area().dispatchEvent(new Event('scroll'));
