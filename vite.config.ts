@@ -89,5 +89,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // a whole sandbox is built per file; on a busy CI machine that alone can pass the default 5 s
+    testTimeout: 15_000,
   },
 });

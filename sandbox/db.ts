@@ -83,6 +83,27 @@ CREATE INDEX IF NOT EXISTS orders_shop_status ON orders(shop_id, status, created
 CREATE INDEX IF NOT EXISTS orders_newest ON orders(created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS orders_status ON orders(status, created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS orders_rider ON orders(rider_id, status);
+-- a shop's orders counted by state, kept by the triggers below, so the list's tab counts cost the
+-- same at fifty thousand orders as at fifty; rebuilt from the orders at every open
+CREATE TABLE IF NOT EXISTS order_counts (
+  shop_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (shop_id, status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_counts_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
+    ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_counts_delete AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS order_counts_update AFTER UPDATE OF shop_id, status ON orders
+  WHEN OLD.shop_id IS NOT NEW.shop_id OR OLD.status IS NOT NEW.status BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE shop_id = OLD.shop_id AND status = OLD.status;
+  INSERT INTO order_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
+    ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
+END;
 `;
 
 export function openDb(file: string): DB {
@@ -91,6 +112,8 @@ export function openDb(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(CORE_SCHEMA);
+  db.exec(`DELETE FROM order_counts;
+    INSERT INTO order_counts (shop_id, status, n) SELECT shop_id, status, COUNT(*) FROM orders GROUP BY shop_id, status;`);
   // files made before a column existed get it
   addMissing(db, 'sms_outbox', 'tries', 'INTEGER NOT NULL DEFAULT 0');
   return db;

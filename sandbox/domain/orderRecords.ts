@@ -126,6 +126,9 @@ export interface OrderFilter {
   riders?: boolean;
   /** narrows the rows and the total, never the counts by state */
   status?: number;
+  /** `where` holds nothing but the shop (a shop id) or nothing at all ('all'): the counts come
+   * from the kept table instead of a walk over the shop's orders */
+  countsOf?: number | 'all';
 }
 
 const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC';
@@ -139,10 +142,13 @@ const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC';
 export function orderPage(db: DB, f: OrderFilter, pageSize: number, offset: number) {
   const from = f.riders ? 'orders o LEFT JOIN riders r ON r.id = o.rider_id' : 'orders o';
   const base = f.where.length ? f.where.join(' AND ') : '1 = 1';
-  const byStatus = db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${from} WHERE ${base} GROUP BY o.status`).all(...f.args) as Array<{
-    status: number;
-    n: number;
-  }>;
+  const byStatus = (
+    f.countsOf === 'all'
+      ? db.prepare('SELECT status, SUM(n) AS n FROM order_counts GROUP BY status HAVING SUM(n) > 0').all()
+      : f.countsOf !== undefined
+        ? db.prepare('SELECT status, n FROM order_counts WHERE shop_id = ? AND n > 0').all(f.countsOf)
+        : db.prepare(`SELECT o.status, COUNT(*) AS n FROM ${from} WHERE ${base} GROUP BY o.status`).all(...f.args)
+  ) as Array<{ status: number; n: number }>;
   const total = f.status === undefined ? byStatus.reduce((s, c) => s + c.n, 0) : (byStatus.find((c) => c.status === f.status)?.n ?? 0);
   const filter = f.status === undefined ? base : `${base} AND o.status = ?`;
   const args = f.status === undefined ? f.args : [...f.args, f.status];

@@ -90,6 +90,39 @@ describe('order list', () => {
       }
   });
 
+  it('the kept tab counts match a count over the orders through inserts, life steps, cancels and moves', async () => {
+    const truth = (where: string) => {
+      const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
+      const names: Record<number, string> = {
+        100: 'preOrder',
+        200: 'assignOrder',
+        0: 'awaitOrder',
+        1: 'pickOrder',
+        2: 'sendOrder',
+        3: 'completeOrder',
+        4: 'cancelOrder',
+      };
+      for (const r of t.db().prepare(`SELECT status, COUNT(*) AS n FROM orders WHERE ${where} GROUP BY status`).all() as Array<{ status: number; n: number }>)
+        if (names[r.status]) count[names[r.status]] = r.n;
+      return count;
+    };
+    const same = async () => {
+      expect((await list('pageNum=1&pageSize=5')).count).toEqual(truth('shop_id = 1'));
+      expect((await list('pageNum=1&pageSize=5', 'op')).count).toEqual(truth('1 = 1'));
+      expect((await list('pageNum=1&pageSize=5&shopId=3', 'op')).count).toEqual(truth('shop_id = 3'));
+    };
+    await same();
+    const a = publish(1);
+    const b = publish(3);
+    publish(1);
+    await same();
+    tick(STEP_MS.dispatch + 1000);
+    await same();
+    expect((await get('/order/cancelOrder/' + a)).code).toBe(200);
+    t.db().prepare('UPDATE orders SET shop_id = 1 WHERE id = ?').run(b);
+    await same();
+  });
+
   it('riders of a shop and the shop list follow the account', async () => {
     expect((await get('/order/getRiderListByShop/1')).data.length).toBeGreaterThan(0);
     expect((await get('/order/getRiderListByShop/3')).msg).toBe('无权查看该商家');

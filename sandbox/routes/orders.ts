@@ -109,16 +109,20 @@ export default function register(sb: Sandbox) {
   sb.route('GET', '/order/getOrderList', ({ query, caller }) => {
     const where: string[] = [];
     const args: unknown[] = [];
+    let shopId: number | 'all' = 'all';
     if (caller.kind === 'sys_user') {
       if (text(query.shopId) !== '') {
+        shopId = whole(query.shopId, 0);
         where.push('o.shop_id = ?');
-        args.push(whole(query.shopId, 0));
+        args.push(shopId);
       }
     } else {
       // a shop sees its own orders whatever shop it asks for
+      shopId = sb.shopOf(caller);
       where.push('o.shop_id = ?');
-      args.push(sb.shopOf(caller));
+      args.push(shopId);
     }
+    const scoped = where.length;
     if (text(query.riderId) !== '') {
       where.push('o.rider_id = ?');
       args.push(whole(query.riderId, 0));
@@ -158,7 +162,8 @@ export default function register(sb: Sandbox) {
       if (!Number.isInteger(status)) throw new ApiError('订单状态不正确');
     }
     const { pageSize, offset } = page(query, 10, 1000);
-    const { byStatus, total, rows } = orderPage(db, { where, args, riders: search !== '', status }, pageSize, offset);
+    const countsOf = where.length === scoped ? shopId : undefined;
+    const { byStatus, total, rows } = orderPage(db, { where, args, riders: search !== '', status, countsOf }, pageSize, offset);
     const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
     for (const c of byStatus) if (COUNT_FIELDS[c.status]) count[COUNT_FIELDS[c.status]] = c.n;
     return { list: rows.map(listRecord), total, count };
