@@ -484,6 +484,62 @@ async function longList(browser: Browser, base: string, token: string) {
   return { first, after, reshow: median(reshow), pageSize };
 }
 
+// ---------------------------------------------------------------- a long statement
+
+/** `count` recharges in the shop's statement, one every 5 minutes back from the clock. */
+function addStatementRows(sb: Sandbox, shopId: number, count: number) {
+  let at = sb.now().getTime();
+  sb.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      at -= 5 * 60000;
+      recordMove(sb, { shopId, cents: 10000, type: MOVE.recharge, ref: 'CZBENCH' + i, at: dateTime(new Date(at)) });
+    }
+  })();
+}
+
+/** The balance statement scrolled page after page to LIST_ROWS rows: what the page then holds. */
+async function longStatement(browser: Browser, base: string, token: string) {
+  const { context, page, cdp } = await visit(browser, base, { token });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  let loaded = 0;
+  let answers = Promise.resolve();
+  page.on('response', (r) => {
+    if (!r.url().includes('/api/shop/getNewBalanceDetail')) return;
+    const first = new URL(r.url()).searchParams.get('pageNum') === '1';
+    answers = answers.then(async () => {
+      const body = (await r.json().catch(() => ({}))) as { data?: { list?: Array<{ rows?: unknown[] }> } };
+      const n = body.data?.list?.[0]?.rows?.length ?? 0;
+      loaded = first ? n : loaded + n;
+    });
+  });
+  await page.goto('./#' + ROUTE.balance + '?type=zhanghu');
+  await page
+    .locator(top(ROUTE.balance) + ' .st__row')
+    .first()
+    .waitFor();
+  const area = scrollArea(ROUTE.balance);
+  let misses = 0;
+  for (let tries = 0; loaded < LIST_ROWS && misses < 5 && tries < LIST_ROWS; tries++) {
+    const before = loaded;
+    await page.evaluate(async (sel) => {
+      const el = document.querySelector(sel)!;
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      el.scrollTop = el.scrollHeight;
+    }, area);
+    await settle(page);
+    await answers;
+    misses = loaded > before ? 0 : misses + 1;
+  }
+  await page.waitForTimeout(300);
+  await answers;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await context.close();
+  return { rows: loaded, nodes, heap: heap.usedSize };
+}
+
 // ---------------------------------------------------------------- the sandbox alone
 
 async function sandboxFigures() {
@@ -628,6 +684,14 @@ async function appFigures() {
     line('DOM nodes', String(long.first.nodes), String(long.after.nodes), '≤ 3000', verdict(Math.max(long.first.nodes, long.after.nodes) <= 3000));
     line('JS heap', (long.first.heap / 2 ** 20).toFixed(1) + ' MB', (long.after.heap / 2 ** 20).toFixed(1) + ' MB');
     line('shown again after the detail closes', ms(long.reshow), '', '≤ 50 ms', verdict(long.reshow <= 50));
+
+    addStatementRows(app, 1, LIST_ROWS);
+    const statement = await longStatement(browser, appBase, openSession(app.db, 1, app.now().getTime()));
+    console.log(`\nbalance statement at ${LIST_ROWS} rows`);
+    line('', 'loaded', 'target', '');
+    line('rows loaded', String(statement.rows), `≥ ${LIST_ROWS}`, verdict(statement.rows >= LIST_ROWS));
+    line('DOM nodes', String(statement.nodes), '≤ 3000', verdict(statement.nodes <= 3000));
+    line('JS heap', (statement.heap / 2 ** 20).toFixed(1) + ' MB');
   } finally {
     await browser.close();
     await app.app.close();

@@ -1,14 +1,116 @@
-// Helpers of windowed lists (only the rows near the viewport in the page).
-import { measureElement, type Virtualizer } from '@tanstack/vue-virtual';
+// Windowed lists: only the rows near the scroll position of the screen are in the page, so that
+// hundreds of loaded rows keep the page light and showing a screen again costs a screenful.
+import { computed, inject, nextTick, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type CSSProperties } from 'vue';
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+import { FRAME_SCROLLER } from '@/shell/frameScroller';
 
 /**
- * Measures a row as the library does, except that a row of a hidden screen (its frame is not
- * displayed while another screen covers it) keeps the size it had: a size of 0 would pile every
- * row at the top, and the list would jump when the screen shows again.
+ * Measures a row as the library does, but to the fraction of a pixel (rows of 52.75 px rounded
+ * to 53 would drift a pixel per row from where the page would draw them), and a row of a hidden
+ * screen (its frame is not displayed while another screen covers it) keeps the size it had: a
+ * size of 0 would pile every row at the top, and the list would jump when the screen shows again.
  */
 export function keepSizeWhileHidden(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
-  const size = measureElement(el, entry, v);
+  const known = () => v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el)));
+  // a row drawn again unchanged: the observer tells when its size changes
+  const cached = entry ? undefined : known();
+  if (cached !== undefined) return cached;
+  const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
   if (size > 0) return size;
-  const index = v.indexFromElement(el);
-  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+  return known() ?? v.options.estimateSize(v.indexFromElement(el));
+}
+
+export interface WindowedOptions<T> {
+  rows: () => readonly T[];
+  /** a row's identity: its measured size follows it when rows come and go */
+  key: (row: T, index: number) => string;
+  /** the height of a row before it was drawn once */
+  estimate: number;
+  /** rows drawn beyond each edge of the viewport */
+  overscan?: number;
+  /** space between rows (a flex gap does not reach rows placed by the list) */
+  gap?: number;
+}
+
+export interface WindowedRow<T> {
+  key: string;
+  index: number;
+  row: T;
+  /** bind on the row's element: its place and what the list measures it by (placed by `top`, which
+   * lands on the pixels the page's own flow would: a fractional transform blurs borders) */
+  attrs: { 'data-index': number; style: CSSProperties };
+}
+
+/** The nearest element around `el` that scrolls its content. */
+function scrollParent(el: Element): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+/**
+ * Windows the rows of a list drawn inside the screen frame's scroll area. Bind `box` and
+ * `boxStyle` on the element holding the rows, and on each row of `shown` its `attrs` and
+ * `:ref="measure"`. The list may start anywhere in the scroll area (a heading or tabs first).
+ */
+export function useWindowed<T>(opts: WindowedOptions<T>) {
+  // a view drawn in the frame's slot gets its scroll area; a screen that draws the frame itself
+  // finds it around its rows
+  const frame = inject(FRAME_SCROLLER, null);
+  const around = shallowRef<HTMLElement | null>(null);
+  const scroller = computed(() => frame?.value ?? around.value);
+  const box = ref<HTMLElement | null>(null);
+  /** where the rows start inside the scroll area */
+  const top = ref(0);
+  function placeBox() {
+    const el = box.value;
+    if (!frame && el && !around.value) around.value = scrollParent(el);
+    const area = scroller.value;
+    if (!el || !area || area.clientHeight === 0) return;
+    top.value = Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
+  }
+
+  const keyAt = (i: number) => {
+    const rows = opts.rows();
+    return i < rows.length ? opts.key(rows[i], i) : String(i);
+  };
+  const list = useVirtualizer(
+    computed(() => ({
+      count: opts.rows().length,
+      getScrollElement: () => scroller.value,
+      estimateSize: () => opts.estimate,
+      overscan: opts.overscan ?? 3,
+      gap: opts.gap ?? 0,
+      scrollMargin: top.value,
+      getItemKey: keyAt,
+      measureElement: keepSizeWhileHidden,
+    })),
+  );
+
+  const shown = computed<WindowedRow<T>[]>(() => {
+    const rows = opts.rows();
+    return list.value
+      .getVirtualItems()
+      .filter((v) => v.index < rows.length)
+      .map((v) => ({
+        key: String(v.key),
+        index: v.index,
+        row: rows[v.index],
+        attrs: { 'data-index': v.index, style: { position: 'absolute', top: v.start - top.value + 'px', left: 0, right: 0 } },
+      }));
+  });
+  const boxStyle = computed<CSSProperties>(() => ({ position: 'relative', height: list.value.getTotalSize() + 'px' }));
+
+  const measure = (el: Element | ComponentPublicInstance | null) => {
+    const node = el instanceof Element ? el : (el?.$el as unknown);
+    if (node instanceof Element) list.value.measureElement(node);
+  };
+
+  onMounted(placeBox);
+  // what comes before the rows settles with the first rows and after emptied lists (a filter,
+  // a notice); a box drawn only with rows is placed when it appears
+  watch([box, () => opts.rows().length === 0], () => void nextTick(placeBox));
+
+  return { box, boxStyle, shown, measure };
 }

@@ -90,3 +90,76 @@ test('the order list follows a published order by itself and tells its acceptanc
   expect(await said()).toHaveLength(2);
   await expect(page.getByRole('button', { name: /已送达/ })).toHaveCount(0);
 });
+
+test('an order followed on the route map until it is delivered shows 已送达 with its delivery time, and says so', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { said: typeof said }).said = said;
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), getVoices: () => [], cancel: () => undefined },
+    });
+  });
+  // the reminders are switched from the settings screen
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.settings);
+  await screenAt(page, ROUTE.settings).getByText('语音提醒').click();
+  const reminders = screenAt(page, ROUTE.voiceReminder);
+  for (const name of ['新消息提醒', '语音播报订单状态']) await reminders.getByRole('switch', { name }).click();
+
+  const sn = 'RM' + Date.now().toString().slice(-6);
+  const id = await publishOrder(request, token, { shopsSn: sn, receiveName: '地图收件人' });
+  await runTo(request, token, id, sn, 1);
+  await page.evaluate((hash) => (location.hash = hash), `${ROUTE.orderDetail}?orderId=${id}`);
+  const detail = screenAt(page, ROUTE.orderDetail);
+  await detail.getByRole('button', { name: '查看进度' }).click();
+  const map = screenAt(page, ROUTE.routeMap).locator('.lookover');
+  await expect(map.getByRole('button', { name: '联系骑手' })).toBeVisible();
+  await expect(map).toHaveAttribute('data-rider', /^120\.\d+,30\.\d+$/);
+
+  // the rider rides on: the map is told of the pick-up and the delivery by the order itself
+  await request.post(`/__sandbox/orderLife/${id}`, { data: { held: false, pace: 1 } });
+  await expect(map.getByText('已送达', { exact: true })).toBeVisible({ timeout: 40_000 });
+  const order = (await (await request.get('/api/order/getOrderDetails/' + id, { headers: { authorization: 'Bearer ' + token } })).json()).data;
+  expect(order.status).toBe(3);
+  await expect(map.getByText(`送达时间 ${order.riderDeliverTime}`)).toBeVisible();
+  await expect(map).toHaveAttribute('data-rider', '');
+  await expect(map.getByText(/^骑手距/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `订单 ${sn} 已送达` })).toBeVisible();
+  const said = await page.evaluate(() => (window as unknown as { said: string[] }).said);
+  expect(said).toEqual([`订单 ${sn} 骑手已取件`, `订单 ${sn} 已送达`]);
+
+  // nothing is asked about a delivered order any more
+  let asked = 0;
+  page.on('request', (r) => void (r.url().includes('/api/order/') && asked++));
+  await page.waitForTimeout(6000);
+  expect(asked).toBe(0);
+});
+
+test('an order accepted while the 待接单 tab is in front leaves the tab, and its acceptance is told', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { said: typeof said }).said = said;
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), getVoices: () => [], cancel: () => undefined },
+    });
+  });
+  const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.voiceReminder);
+  const reminders = screenAt(page, ROUTE.voiceReminder);
+  for (const name of ['语音播报订单状态', '订单被接单时通知我']) await reminders.getByRole('switch', { name }).click();
+
+  await page.evaluate((hash) => (location.hash = hash), ROUTE.orderList);
+  const list = screenAt(page, ROUTE.orderList);
+  await list.getByRole('tab', { name: /待接单/ }).click();
+  const sn = 'AW' + Date.now().toString().slice(-6);
+  const id = await publishOrder(request, token, { shopsSn: sn, receiveName: '待接收件人' });
+  await runTo(request, token, id, sn, 0);
+  const card = list.locator('article', { hasText: sn });
+  await page.clock.fastForward(15_000);
+  await expect(card).toBeVisible();
+
+  await runTo(request, token, id, sn, 1);
+  await page.clock.fastForward(15_000);
+  // the tab's answer no longer has it; the order's own record tells what became of it
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `订单 ${sn} 已被骑手接单` })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([`订单 ${sn} 已被骑手接单`]);
+});

@@ -60,7 +60,7 @@ test('sign-in to home: home’s code comes during the pause; home asks in order 
     ).toHaveLength(1);
 });
 
-test('detail, route map and back: each opening asks its record once', async ({ page, request }) => {
+test('detail, route map and back: each opening asks its records once', async ({ page, request }) => {
   const seen = recorder(page);
   const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.orderList);
   const id = await publishOrder(request, token, { receiveName: '计数收件人' });
@@ -94,7 +94,13 @@ test('detail, route map and back: each opening asks its record once', async ({ p
   release();
   await expect(map.getByRole('button', { name: '联系骑手' })).toBeVisible();
   await expect(map.locator('canvas')).toBeVisible();
-  expect(seen.since(from).filter((p) => !p.startsWith('/amap'))).toEqual([`/order/getOrderSchedule/${id}`]);
+  // with the order's own state, which the schedule does not carry
+  expect(
+    seen
+      .since(from)
+      .filter((p) => !p.startsWith('/amap'))
+      .sort(),
+  ).toEqual([`/order/getOrderDetails/${id}`, `/order/getOrderSchedule/${id}`]);
 
   // back on the detail it is asked once more; back on the list: that card first, then the extent
   from = seen.mark();

@@ -1,6 +1,6 @@
 // The app as the phone shell runs it, on Capacitor's web platform: Capacitor reports a native
 // platform, so the shell's adapters are chosen, and each plugin answers through its web form.
-import { expect, test, top, screenAt, type APIRequestContext, type Page, signInByForm } from './support';
+import { expect, test, top, screenAt, type APIRequestContext, type Page, publishOrder, signInByForm } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 // the phone's WGS-84 fix, and the GCJ-02 point the backend must be sent
@@ -77,4 +77,41 @@ test.describe("in an Android phone's browser", () => {
     expect(lng).toBeCloseTo(GCJ02.longitude, 5);
     expect(lat).toBeCloseTo(GCJ02.latitude, 5);
   });
+});
+
+test('in the shell the reminders are spoken by the text-to-speech plugin, in Chinese', async ({ page, request }) => {
+  // the plugin answers through its web form, which stops what was being said before it speaks
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as { heard: typeof heard }).heard = heard;
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: { speak: (u: SpeechSynthesisUtterance) => heard.push(`${u.lang} ${u.text}`), cancel: () => heard.push('cancel'), getVoices: () => [] },
+    });
+  });
+  const res = await request.post('/api/common/login/shopUser', { data: { phone: '13800000001', password: 'Sulu2026' } });
+  const token = (await res.json()).data.token as string;
+  await asShell(page, {
+    Token: token,
+    isShow: 'shangjia',
+    isShowYinDaoYe: 'showYinDaoYe',
+    voiceReminders: { 订单被接单时通知我: true, 语音播报订单状态: true },
+  });
+  await page.goto('./#' + ROUTE.orderList);
+  const list = screenAt(page, ROUTE.orderList);
+  await expect(list.locator('article').first()).toBeVisible();
+
+  const sn = 'SH' + Date.now().toString().slice(-6);
+  const id = await publishOrder(request, token, { shopsSn: sn });
+  const statusOf = async () =>
+    (await (await request.get('/api/order/getOrderDetails/' + id, { headers: { authorization: 'Bearer ' + token } })).json()).data.status as number;
+  await request.post(`/__sandbox/orderLife/${id}`, { data: { held: true } });
+  await page.clock.fastForward(15_000);
+  await expect(list.locator('article', { hasText: sn })).toBeVisible();
+  await request.post(`/__sandbox/orderLife/${id}`, { data: { held: false, pace: 1 } });
+  await expect.poll(statusOf, { timeout: 20_000, intervals: [100] }).toBe(1);
+  await request.post(`/__sandbox/orderLife/${id}`, { data: { held: true } });
+  await page.clock.fastForward(15_000);
+  await expect(page.getByRole('button', { name: `订单 ${sn} 已被骑手接单` })).toBeVisible();
+  const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+  expect(heard.slice(0, 2)).toEqual(['cancel', `zh-CN 订单 ${sn} 已被骑手接单`]);
 });

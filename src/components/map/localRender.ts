@@ -1,7 +1,7 @@
 // The local map: Web-Mercator around a centre, drawn on a canvas without any network.
 // Streets are a deterministic city grid, so the same place always looks the same;
 // the lake and the river of the demo city are drawn where they are.
-import type { LngLat, MapMarker, MapPolyline } from './types';
+import { LABEL_FONT, LABEL_GAP, LABEL_HEIGHT, LABEL_MAX_TEXT, LABEL_PAD_X, labelBoxWidth, type LngLat, type MapMarker, type MapPolyline } from './types';
 
 export const TILE = 256;
 export const MIN_ZOOM = 11;
@@ -425,12 +425,12 @@ export function drawPin(g: CanvasRenderingContext2D, x: number, y: number, colou
 }
 
 function drawLabel(g: CanvasRenderingContext2D, x: number, y: number, text: string, offset: [number, number] | undefined, lift: number) {
-  g.font = `500 13px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
-  const tw = Math.min(220, g.measureText(text).width);
-  const w = tw + 16;
-  const h = 26;
+  g.font = LABEL_FONT;
+  const tw = Math.min(LABEL_MAX_TEXT, g.measureText(text).width);
+  const w = labelBoxWidth(tw);
+  const h = LABEL_HEIGHT;
   const left = offset ? x + offset[0] : x - w / 2;
-  const top = offset ? y + offset[1] : y - lift - h - 6;
+  const top = offset ? y + offset[1] : y - lift - h - LABEL_GAP;
   g.save();
   g.shadowColor = 'rgba(0,0,0,0.18)';
   g.shadowBlur = 6;
@@ -451,7 +451,7 @@ function drawLabel(g: CanvasRenderingContext2D, x: number, y: number, text: stri
   g.fillStyle = '#1f2329';
   g.textAlign = 'left';
   g.textBaseline = 'middle';
-  g.fillText(text, left + 8, top + h / 2 + 0.5, tw);
+  g.fillText(text, left + LABEL_PAD_X, top + h / 2 + 0.5, tw);
 }
 
 export type ImageLookup = (src: string) => HTMLImageElement | null;

@@ -28,6 +28,19 @@ export interface MapMarker {
   color?: string;
 }
 
+// the label as both maps draw it: 13 px text in a 26 px pill, its tail 6 px over the picture
+export const LABEL_HEIGHT = 26;
+export const LABEL_GAP = 6;
+export const LABEL_PAD_X = 8;
+export const LABEL_MAX_TEXT = 220;
+/** where a marker without a picture draws its pin */
+export const PIN_SIZE: [number, number] = [26, 36];
+
+/** the pill's width for a text of the given measured width */
+export const labelBoxWidth = (textWidth: number) => Math.min(LABEL_MAX_TEXT, textWidth) + 2 * LABEL_PAD_X;
+
+export const LABEL_FONT = `500 13px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
+
 export interface MapPolyline {
   path: LngLat[];
   color?: string;
@@ -40,6 +53,20 @@ export interface MapDrawing {
   zoom: number;
   markers: MapMarker[];
   polylines: MapPolyline[];
+  /**
+   * When given, the view fits every marker with its picture and label inside the map less this
+   * room at its edges: at first, and again when markers come or go or one would leave the view,
+   * until the user moves the map.
+   */
+  fit?: FitRoom | null;
+}
+
+/** room kept free at each edge of the map, in pixels */
+export interface FitRoom {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 /** What every map tells: a drag or wheel that moved the centre, its start, a tap, and readiness. */

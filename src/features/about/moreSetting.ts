@@ -33,6 +33,11 @@ export function createMoreSettingScreen(ctx: Ctx, query: Query) {
       ctx.nav.open(CHANGE_PASSWORD_URL);
     },
 
+    /** the reminders the app keeps and acts on are switched there */
+    openVoiceReminder() {
+      ctx.nav.open(ROUTE.voiceReminder);
+    },
+
     async signOut() {
       const i = await ctx.ui.actionSheet([SIGN_OUT_ITEM]);
       if (i === 0) ctx.signOut();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, TransportFailure, type FakeCtx } from '@tests/fakeCtx';
-import { createLookoverScreen, distanceLine, markersFor, parseMapRecord, POLL_MS } from './lookover';
+import { createLookoverScreen, DETAIL_EVERY_MS, distanceLine, markersFor, parseMapRecord, POLL_MS } from './lookover';
+import { reminderWatch, snapOf, writeSwitch } from './reminders';
 import { ROUTE } from '@/core/routes';
 
 const images = { rider: 'r.svg', shop: 's.svg', receiver: 'c.svg', pickup: 'p.svg' };
@@ -253,5 +254,123 @@ describe('polling the rider', () => {
     await call;
     expect(t.dialled).toEqual(['13911110001']);
     m.onUnload();
+  });
+});
+
+describe('following the order to its end', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T09:00:00+08:00'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const tick = async (ms = POLL_MS) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flush();
+  };
+  const details = (t: FakeCtx) => t.sent('/order/getOrderDetails/9').length;
+  const polls = (t: FakeCtx) => t.sent('/order/getOrderSchedule/9').length;
+  const detail = (status: number, extra: Record<string, unknown> = {}) => ({
+    id: 9,
+    orderSn: 'SL9',
+    status,
+    riderPhone: '13911110001',
+    riderDeliverTime: status === 3 ? '2026-12-23 09:42:10' : null,
+    createTime: '2026-12-23 08:58:00',
+    sendTime: '2026-12-23 10:00:00',
+    deliverTime: '2026-12-23 11:00:00',
+    ...extra,
+  });
+
+  /** a backend whose schedule and detail follow `order` */
+  function backend() {
+    const t = fakeCtx();
+    const order = { status: 1, leg: 0 as number | null, left: 900, rider: true, phone: '13911110001' };
+    t.reply('/order/getOrderSchedule/*', () => ({
+      code: 200,
+      data: {
+        ...record,
+        mapLng: order.rider ? 120.125 : '',
+        mapLat: order.rider ? 30.275 : '',
+        type: order.leg,
+        planDistance: order.left,
+        planTime: order.left,
+      },
+    }));
+    t.reply('/order/getOrderDetails/*', () => ({ code: 200, data: detail(order.status, { riderPhone: order.phone }) }));
+    writeSwitch(t.ctx, '新消息提醒', true);
+    writeSwitch(t.ctx, '订单被骑手取消时通知我', true);
+    writeSwitch(t.ctx, '语音播报订单状态', true);
+    // opened on the way to the shop
+    const m = createLookoverScreen(t.ctx, { type: '1', orderId: '9', map: JSON.stringify({ ...record, type: 0 }) });
+    m.onLoad();
+    m.onShow();
+    return { t, m, order };
+  }
+
+  it('asks the order when the schedule shows a change, not with every poll; delivered, it shows 已送达 with the time and stops', async () => {
+    const { t, m, order } = backend();
+    await flush();
+    expect(details(t)).toBe(1);
+    order.left = 600; // only nearer
+    await tick(3 * POLL_MS);
+    expect([polls(t), details(t)]).toEqual([3, 1]);
+    order.status = 2; // picked up: the leg turns towards the customer
+    order.leg = 1;
+    await tick();
+    expect(details(t)).toBe(2);
+    expect(t.spoken).toEqual(['订单 SL9 骑手已取件']);
+    order.status = 3;
+    order.left = 0;
+    order.leg = null;
+    await tick();
+    expect(details(t)).toBe(3);
+    expect([m.delivered(), m.deliveredLine(), m.distanceLine(), m.ageLine()]).toEqual([true, '送达时间 2026-12-23 09:42:10', '', '']);
+    expect(m.markers(images).map((x) => [x.id, x.label?.text])).toEqual([
+      ['shop', '预计送出 10:00 · 文三路店'],
+      ['receiver', '已送达 09:42 · 东部软件园'],
+    ]);
+    expect(m.route()).toBeNull();
+    expect(t.spoken).toEqual(['订单 SL9 骑手已取件', '订单 SL9 已送达']);
+    const asked = t.requests.length;
+    m.onHide();
+    m.onShow();
+    await tick(5 * DETAIL_EVERY_MS);
+    expect(t.requests.length).toBe(asked);
+    // the list seeing the same delivery later tells nothing again
+    reminderWatch(t.ctx).observe([snapOf(detail(3))]);
+    expect(t.spoken).toHaveLength(2);
+    m.onUnload();
+  });
+
+  it('a rider who gives the order back, and a quiet schedule asked about once a minute', async () => {
+    const { t, m, order } = backend();
+    await tick(DETAIL_EVERY_MS - POLL_MS);
+    expect(details(t)).toBe(1);
+    await tick(POLL_MS);
+    expect(details(t)).toBe(2);
+    order.status = 0;
+    order.rider = false;
+    order.phone = '';
+    await tick();
+    expect(details(t)).toBe(3);
+    expect(reminderWatch(t.ctx).notices.map((n) => n.text)).toEqual(['订单 SL9 被骑手取消，正在重新派单']);
+    expect(m.markers(images).map((x) => x.id)).toEqual(['shop', 'receiver']);
+    // another rider takes it: the one to call is the new one
+    order.status = 1;
+    order.rider = true;
+    order.phone = '13911110002';
+    await tick();
+    expect(m.mapdata.phone).toBe('13911110002');
+    m.onUnload();
+  });
+
+  it('a pick-up order delivered is shown at the shop it was taken to', () => {
+    const ms = markersFor('1', { ...record, deliveryType: 2 }, images, new Date(2026, 11, 23, 9), '2026-12-23 09:42:10');
+    expect(ms.map((x) => [x.id, x.label?.text])).toEqual([
+      ['shop', '已送达 09:42 · 文三路店'],
+      ['receiver', '预计送出 10:00 · 东部软件园'],
+    ]);
   });
 });

@@ -6,11 +6,15 @@ import type { MapRecord } from '@/features/orders/components/orderItem';
 import { callRider, mapRecord } from '@/features/orders/components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
+import { reminderWatch, snapOf } from './reminders';
 
 export const POLL_MS = 5000;
 /** the pause before the next poll after 0, 1, 2, 3 or more failed polls in a row */
 export const POLL_BACKOFF_MS = [POLL_MS, 10_000, 20_000, 60_000] as const;
 export const LOST_NOTICE = '网络连接已断开，正在重新连接…';
+/** the order itself is asked again at least this often while it is followed */
+export const DETAIL_EVERY_MS = 60_000;
+export const DELIVERED = '已送达';
 
 export const pollDelay = (failures: number): number => POLL_BACKOFF_MS[Math.min(Math.max(0, failures), POLL_BACKOFF_MS.length - 1)];
 
@@ -58,19 +62,32 @@ export function labelTime(t: unknown, now = new Date()): string {
   return today ? `${m[4]}:${m[5]}` : `${m[2]}-${m[3]} ${m[4]}:${m[5]}`;
 }
 
-export function markersFor(type: string, m: Partial<MapRecord>, images: MarkerImages, now = new Date()): MapMarker[] {
+/**
+ * `deliveredAt`: the order was delivered (at that time, when known): no rider any more, and the
+ * place it was taken to says so.
+ */
+export function markersFor(type: string, m: Partial<MapRecord>, images: MarkerImages, now = new Date(), deliveredAt: string | null = null): MapMarker[] {
   const live = type !== '0';
+  const done = live && deliveredAt !== null;
   const pickUp = Number(m.deliveryType) === 2;
   const out: MapMarker[] = [];
   const shop = point(m.shopmapLng, m.shopmapLat);
   const receiver = point(m.usermapLng, m.usermapLat);
   const block = (time: unknown, caption: string, name: string) => (live && text(time) !== '' ? `${caption} ${labelTime(time, now)} · ${name}` : name);
+  const arrived = (name: string) => (deliveredAt ? `${DELIVERED} ${labelTime(deliveredAt, now)} · ${name}` : `${DELIVERED} · ${name}`);
   if (shop) {
     out.push({
       id: 'shop',
       position: shop,
       icon: { image: images.shop, size: [35, 55] },
-      label: { text: pickUp ? block(m.deliverTime, '预计送达', text(m.shopname)) : block(m.sendTime, '预计送出', text(m.shopname)) },
+      // a pick-up order is taken to the shop
+      label: {
+        text: pickUp
+          ? done
+            ? arrived(text(m.shopname))
+            : block(m.deliverTime, '预计送达', text(m.shopname))
+          : block(m.sendTime, '预计送出', text(m.shopname)),
+      },
     });
   }
   if (receiver) {
@@ -78,10 +95,12 @@ export function markersFor(type: string, m: Partial<MapRecord>, images: MarkerIm
       id: 'receiver',
       position: receiver,
       icon: { image: pickUp ? images.pickup : images.receiver, size: [35, 55] },
-      label: { text: pickUp ? block(m.sendTime, '预计送出', text(m.address)) : block(m.deliverTime, '预计送达', text(m.address)) },
+      label: {
+        text: pickUp ? block(m.sendTime, '预计送出', text(m.address)) : done ? arrived(text(m.address)) : block(m.deliverTime, '预计送达', text(m.address)),
+      },
     });
   }
-  const rider = live ? point(m.mapLng, m.mapLat) : null;
+  const rider = live && !done ? point(m.mapLng, m.mapLat) : null;
   if (rider) {
     out.push({
       id: 'rider',
@@ -105,7 +124,17 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     loading: false,
     /** failed polls in a row; the connection counts as lost from the first */
     failures: 0,
+    /** the order's status from its last detail; null before one came */
+    status: null as number | null,
+    /** when the rider delivered it, as the detail tells */
+    deliveredAt: '',
   });
+  const watch = reminderWatch(ctx);
+  let detailPending = false;
+  let detailAgain = false;
+  let lastDetailAt = 0;
+  /** delivered: nothing moves any more, nothing is asked */
+  let finished = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let clock: ReturnType<typeof setInterval> | null = null;
   let pending = false;
@@ -129,6 +158,51 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     }
   }
 
+  /** what a schedule tells of the order's state: whether there is a rider, its leg, whether it is still on its way */
+  const signal = (m: Partial<MapRecord>) =>
+    [point(m.mapLng, m.mapLat) ? 'rider' : '', text(m.type), text(m.planDistance) === '' ? '' : Number(m.planDistance) === 0 ? '0' : '+'].join('|');
+
+  /**
+   * The order's own record, which the schedule does not carry: asked when the map opens, when
+   * the schedule shows a change of state, when the map comes back to the front and otherwise
+   * once a minute. Its answer goes to the reminders like every other answer about the order.
+   */
+  async function askDetail(): Promise<void> {
+    if (!follows() || !alive || finished) return;
+    if (detailPending) {
+      detailAgain = true;
+      return;
+    }
+    detailPending = true;
+    lastDetailAt = Date.now();
+    let r: Awaited<ReturnType<typeof ctx.api.order.getOrderDetails>> | null;
+    try {
+      r = await ctx.api.order.getOrderDetails(state.orderId);
+    } catch {
+      r = null;
+    }
+    detailPending = false;
+    if (!alive) return;
+    const d = r?.ok && r.data && typeof r.data === 'object' ? (r.data as unknown as Record<string, unknown>) : null;
+    const snap = d ? snapOf(d, state.orderId) : null;
+    if (d && snap) {
+      watch.observe([snap]);
+      state.status = snap.status;
+      state.deliveredAt = text(d.riderDeliverTime);
+      // the rider who holds the order now is the one to call
+      if (text(d.riderPhone) !== '') state.mapdata = { ...state.mapdata, phone: text(d.riderPhone) };
+      if (snap.status === 3) {
+        finished = true;
+        stop();
+        return;
+      }
+    }
+    if (detailAgain) {
+      detailAgain = false;
+      void askDetail();
+    }
+  }
+
   async function poll(): Promise<void> {
     timer = null;
     if (pending || !alive) return; // one request at a time
@@ -140,6 +214,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     if (!s) state.failures++;
     else {
       state.failures = 0;
+      const before = signal(state.mapdata);
       const moved = text(s.mapLng) !== text(state.mapdata.mapLng) || text(s.mapLat) !== text(state.mapdata.mapLat);
       // the position, and with it what is left of the ride
       state.mapdata = {
@@ -154,6 +229,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       if (s.positionTime) state.positionAt = Number(s.positionTime);
       else if (moved || state.positionAt === null) state.positionAt = Date.now();
       if (!point(s.mapLng, s.mapLat)) state.positionAt = null;
+      if (signal(state.mapdata) !== before || Date.now() - lastDetailAt >= DETAIL_EVERY_MS) void askDetail();
     }
     schedule();
   }
@@ -184,7 +260,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
 
   function start(immediately: boolean) {
     inFront = true;
-    if (!follows() || timer || !alive) return;
+    if (!follows() || timer || !alive || finished) return;
     if (!clock) clock = setInterval(() => (state.now = Date.now()), 1000);
     state.now = Date.now();
     if (immediately) void poll();
@@ -204,12 +280,14 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
         state.loading = true;
         void loadSchedule();
       }
+      void askDetail();
       start(false);
     },
     onShow() {
       // back in front: the position may be old, ask at once
       const again = shown;
       shown = true;
+      if (again) void askDetail();
       start(again);
     },
     onHide() {
@@ -223,20 +301,23 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       return inFront && (timer !== null || pending);
     },
     live: () => state.type !== '0',
-    distanceLine: () => distanceLine(state.mapdata),
+    delivered: () => state.type !== '0' && state.status === 3,
+    /** "送达时间 …" as the detail tells it, for a delivered order */
+    deliveredLine: () => (state.type !== '0' && state.status === 3 && state.deliveredAt !== '' ? `送达时间 ${state.deliveredAt}` : ''),
+    distanceLine: () => (state.status === 3 ? '' : distanceLine(state.mapdata)),
     /** a notice while polls fail; the map keeps the last position */
     lostLine: () => (follows() && state.failures > 0 ? LOST_NOTICE : ''),
     /** "位置更新于 N 秒前" while the rider has a position */
     ageLine: () => {
-      if (state.type === '0' || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
+      if (state.type === '0' || state.status === 3 || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
       return `位置更新于 ${Math.max(0, Math.floor((state.now - state.positionAt) / 1000))} 秒前`;
     },
     center: (): LngLat =>
       point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) ?? point(state.mapdata.usermapLng, state.mapdata.usermapLat) ?? [120.1551, 30.2741],
-    markers: (images: MarkerImages) => markersFor(state.type, state.mapdata, images),
+    markers: (images: MarkerImages) => markersFor(state.type, state.mapdata, images, new Date(), state.status === 3 ? state.deliveredAt : null),
     /** the rider's way still to ride, drawn as a line */
     route: (): LngLat[] | null => {
-      const rider = state.type !== '0' ? point(state.mapdata.mapLng, state.mapdata.mapLat) : null;
+      const rider = state.type !== '0' && state.status !== 3 ? point(state.mapdata.mapLng, state.mapdata.mapLat) : null;
       if (!rider || empty(state.mapdata.planDistance)) return null;
       const toShop = text(state.mapdata.type) !== '' && Number(state.mapdata.type) === 0;
       const target = toShop ? point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) : point(state.mapdata.usermapLng, state.mapdata.usermapLat);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, flush, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
+import { fakeCtx, flush, TransportFailure, type FakeCtx, type SentRequest } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
 import { createMyOrderScreen, filterChips, mergeRows } from './myOrder';
+import { writeSwitch } from './reminders';
 
 const LIST = '/order/getOrderList';
 
@@ -535,5 +536,95 @@ describe('the filters told on the list', () => {
       pageNum: 1,
     });
     expect([m.current, m.chips(), m.emptyText()]).toEqual([2, [], '暂无订单']);
+  });
+});
+
+describe('orders leaving a status tab', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const beat = async () => {
+    vi.advanceTimersByTime(15_000);
+    await flush();
+  };
+  const DETAIL = '/order/getOrderDetails/';
+
+  /** a backend whose list and details follow the statuses in `db` */
+  function backend(n: number) {
+    const t = fakeCtx();
+    const db = new Map(Array.from({ length: n }, (_, i) => [i + 1, 0]));
+    let offline = false;
+    t.reply(LIST, (req: SentRequest) => {
+      const { status, pageSize } = q(req) as { status: string; pageSize: number };
+      const all = [...db].filter(([, s]) => status === '' || String(s) === status).map(([id, s]) => order(id, s));
+      const waiting = [...db.values()].filter((s) => s === 0).length;
+      return { code: 200, data: { list: all.slice(0, pageSize), total: all.length, count: { awaitOrder: waiting, pickOrder: n - waiting } } };
+    });
+    t.reply(DETAIL + '*', (req: SentRequest) => {
+      if (offline) throw new TransportFailure('request:fail');
+      const id = Number(req.path.slice(DETAIL.length));
+      return { code: 200, data: order(id, db.get(id), { riderPhone: db.get(id) === 1 ? '13900000001' : '' }) };
+    });
+    writeSwitch(t.ctx, '订单被接单时通知我', true);
+    writeSwitch(t.ctx, '语音播报订单状态', true);
+    const asked = () => t.requests.filter((r) => r.path.startsWith(DETAIL)).map((r) => Number(r.path.slice(DETAIL.length)));
+    // every notice is also spoken, and what was said stays to be read
+    const told = () => t.spoken;
+    return { t, db, asked, told, setOffline: (v: boolean) => (offline = v) };
+  }
+
+  it('on 待接单 an accepted order leaves the list, the count follows, and its detail tells the acceptance once', async () => {
+    const { t, db, asked, told } = backend(5);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0, claims: '', orderAging: '' }) });
+    m.onShow();
+    expect(ids(m.rowsShown())).toEqual([1, 2, 3, 4, 5]);
+    db.set(2, 1);
+    db.set(4, 1);
+    await beat();
+    expect(ids(m.rowsShown())).toEqual([1, 3, 5]);
+    expect([m.list[2].count, m.count]).toEqual([3, 3]);
+    expect(asked()).toEqual([2, 4]);
+    expect(told()).toEqual(['订单 SL2 已被骑手接单', '订单 SL4 已被骑手接单']);
+    await beat();
+    await beat();
+    expect([asked(), told()]).toEqual([
+      [2, 4],
+      ['订单 SL2 已被骑手接单', '订单 SL4 已被骑手接单'],
+    ]);
+    m.onUnload();
+  });
+
+  it('a few details per beat, one after another; an order asked while the network is away is asked again later', async () => {
+    const { t, db, asked, told, setOffline } = backend(5);
+    const m = await openList(t, { data: JSON.stringify({ num: 2, status: 0, claims: '', orderAging: '' }) });
+    m.onShow();
+    for (const id of db.keys()) db.set(id, 1);
+    await beat();
+    expect(m.rowsShown()).toEqual([]);
+    expect(asked()).toEqual([1, 2, 3]);
+    setOffline(true);
+    await beat();
+    expect(asked()).toEqual([1, 2, 3, 4]);
+    setOffline(false);
+    await beat();
+    expect(asked()).toEqual([1, 2, 3, 4, 4, 5]);
+    expect(told()).toHaveLength(5);
+    // the extent went out at each beat before the details, never beside one
+    expect(t.requests.filter((r) => r.path === LIST || r.path.startsWith(DETAIL)).map((r) => (r.path === LIST ? 'list' : 'detail'))).toEqual([
+      'list',
+      ...['list', 'detail', 'detail', 'detail'],
+      ...['list', 'detail'],
+      ...['list', 'detail', 'detail'],
+    ]);
+    m.onUnload();
+  });
+
+  it('the whole list sees every change itself: nothing more is asked there', async () => {
+    const { t, db, asked, told } = backend(5);
+    const m = await openList(t);
+    m.onShow();
+    db.set(2, 1);
+    await beat();
+    expect([asked(), told()]).toEqual([[], ['订单 SL2 已被骑手接单']]);
+    m.onUnload();
   });
 });

@@ -70,6 +70,9 @@ export const MERGED_FIELDS = [
   'statusName',
 ] as const;
 
+/** orders that left a status tab whose detail is asked at one beat of the live refresh, at most */
+export const VANISHED_PER_BEAT = 3;
+
 /** how long a card whose state changed stays marked */
 export const CHANGED_MARK_MS = 2400;
 
@@ -164,6 +167,22 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     }
   };
 
+  // Orders that left a status tab at a refresh: the tab's answer no longer shows them, so their
+  // new state (a rider took it, say) is asked of each order's detail, a few at each beat.
+  const vanished = new Set<string>();
+
+  /** the details of the next few orders that left their tab, one after another */
+  async function learnVanished(): Promise<void> {
+    for (let n = 0; n < VANISHED_PER_BEAT && vanished.size > 0; n++) {
+      const id = vanished.values().next().value as string;
+      const r = await ctx.api.order.getOrderDetails(id);
+      // no answer at all: the network is away, try again at a later beat
+      if (!r.ok && r.error.kind === 'transport') return;
+      vanished.delete(id);
+      if (r.ok && r.data) watch.observe([snapOf(r.data as unknown as Record<string, unknown>, id)]);
+    }
+  }
+
   const unsubscribe: Array<() => void> = [];
   /** the last loaded-extent answer came */
   let extentOk = true;
@@ -194,6 +213,10 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       if (mode === 'extent') {
         const was = new Map(state.rows[tab].map((r) => [String(r.id), r.status]));
         state.rows[tab] = mergeRows(state.rows[tab], orders, data.total);
+        if (state.list[tab].status !== '') {
+          const kept = new Set(state.rows[tab].map((r) => String(r.id)));
+          for (const id of was.keys()) if (!kept.has(id)) vanished.add(id);
+        }
         markChanged(state.rows[tab].filter((r) => was.has(String(r.id)) && was.get(String(r.id)) !== r.status).map((r) => String(r.id)));
       } else {
         // a page asked again after a refresh brings rows already shown
@@ -237,6 +260,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     run: async () => {
       extentOk = true;
       await refreshExtent();
+      await learnVanished();
       return extentOk;
     },
   });
@@ -293,6 +317,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
     },
     onUnload() {
       live.stop();
+      vanished.clear();
       unsubscribe.splice(0).forEach((off) => off());
       exporter.stop();
     },

@@ -12,6 +12,7 @@ import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { NativeSettings } from 'capacitor-native-settings';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { AppConfig } from '@/config';
 import type { Ctx } from '@/core/context';
 import { launchRoute } from '@/core/session';
@@ -36,6 +37,7 @@ export async function createShellAdapters(config: AppConfig, overlays: WebOverla
     filePicker: FilePicker,
     fileOpener: FileOpener,
     settings: NativeSettings,
+    tts: TextToSpeech,
     fileSrc: (path) => Capacitor.convertFileSrc(path),
   });
   return { http: platform.outsideHttp, keyValue: await loadPreferences(Preferences), platform };

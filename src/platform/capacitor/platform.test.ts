@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { QueueStrategy } from '@capacitor-community/text-to-speech';
+import { flush } from '@tests/fakeCtx';
 import type { HttpOptions } from '@capacitor/core';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import { readConfig } from '@/config';
@@ -52,6 +54,7 @@ function shell(over: Partial<Record<keyof ShellPlugins, unknown>> = {}) {
     filePicker: { pickVideos: async () => ({ files: [{ name: 'v.mp4', path: 'file:///m/v.mp4', size: 9, mimeType: 'video/mp4' }] }) },
     fileOpener: { open: async () => undefined },
     settings: { open: async () => ({ status: true }) },
+    tts: { speak: async () => undefined },
     fileSrc: (p: string) => p.replace('file://', 'https://localhost/_capacitor_file_'),
     ...over,
   } as unknown as ShellPlugins;
@@ -214,6 +217,34 @@ describe('shell services', () => {
   it('tells its version from the installed app, or the built one when the app cannot say', async () => {
     expect(await shell().platform.appVersion()).toBe('2.3.0');
     expect(await shell({ app: { getInfo: failing(new Error('not implemented on web')) } }).platform.appVersion()).toBe('1.0.0');
+  });
+
+  it("speaks through the phone's engine in Chinese, queued; where that fails, the web view's synthesis", async () => {
+    const said: unknown[] = [];
+    const web: string[] = [];
+    Object.defineProperty(window, 'speechSynthesis', {
+      configurable: true,
+      value: { speak: (u: SpeechSynthesisUtterance) => web.push(u.text), getVoices: () => [] },
+    });
+    const hadUtterance = 'SpeechSynthesisUtterance' in globalThis;
+    if (!hadUtterance)
+      Object.assign(globalThis, {
+        SpeechSynthesisUtterance: class {
+          lang = '';
+          constructor(public text: string) {}
+        },
+      });
+    const { platform } = shell({ tts: { speak: async (o: unknown) => void said.push(o) } });
+    platform.speak('订单 SL1 已被骑手接单');
+    platform.speak('');
+    await flush();
+    expect([said, web]).toEqual([[{ text: '订单 SL1 已被骑手接单', lang: 'zh-CN', queueStrategy: QueueStrategy.Add }], []]);
+    const noEngine = shell({ tts: { speak: failing(new Error('Not yet initialized or not available on this device.')) } });
+    noEngine.platform.speak('订单 SL1 已送达');
+    await flush();
+    expect(web).toEqual(['订单 SL1 已送达']);
+    delete (window as { speechSynthesis?: unknown }).speechSynthesis;
+    if (!hadUtterance) delete (globalThis as { SpeechSynthesisUtterance?: unknown }).SpeechSynthesisUtterance;
   });
 
   it("has no WeChat yet: no share service, no payment provider, a payment refused with the browser's text", async () => {

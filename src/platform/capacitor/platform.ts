@@ -10,6 +10,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
+import { QueueStrategy, type TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { AppConfig } from '@/config';
 import { fromWgs84 } from '../coords';
 import { PHOTO } from '../photo';
@@ -35,6 +36,7 @@ export interface ShellPlugins {
   filePicker: Pick<FilePickerPlugin, 'pickVideos'>;
   fileOpener: FileOpenerPlugin;
   settings: Pick<NativeSettingsPlugin, 'open'>;
+  tts: Pick<TextToSpeechPlugin, 'speak'>;
   /** the web view's address of a file on the phone */
   fileSrc(path: string): string;
 }
@@ -175,8 +177,13 @@ export function createCapacitorPlatform(config: AppConfig, overlays: Pick<WebOve
       // an address outside the app leaves the web view for the store or the browser
       window.location.assign(url);
     },
-    // no kept Capacitor 7 speech plugin: the web view's own speech synthesis
-    speak: speakText,
+    // Android's web view has no speech synthesis: the phone's own engine speaks, in Chinese, one
+    // text after another so that two notices at once are both heard. Where it fails (no Chinese
+    // voice installed) the web view's synthesis is tried, which iOS has.
+    speak(text) {
+      if (!text) return;
+      p.tts.speak({ text, lang: 'zh-CN', queueStrategy: QueueStrategy.Add }).catch(() => speakText(text));
+    },
     async shareText({ title, text }) {
       try {
         if (!(await p.share.canShare()).value) return 'unavailable';
