@@ -3,6 +3,7 @@ import { noWeChat } from '../wechat';
 import type { AppConfig } from '@/config';
 import { createWebHttp } from './http';
 import type { SandboxPaySheet } from './sandboxPay';
+import { speakText } from './speech';
 import { pickImage, pickVideo, requestPermission, uploadFile } from './media';
 
 /** what a phone reports when it cannot get a fix */
@@ -66,7 +67,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       const { fromWgs84 } = await import('../coords');
       return fromWgs84(fix, type);
     },
-    // the map service and the voice come with their first use
+    // the map service comes with its first use
     inputTips: (req) => import('./mapService').then((m) => m.fetchInputTips(req)),
     pickMapPlace: (at) =>
       overlays.pickPlace({
@@ -127,9 +128,7 @@ export function createWebPlatform(config: AppConfig, overlays: WebOverlays): Pla
       if (!url) throw new Error('openAppStore:fail no app-store page');
       window.location.assign(url);
     },
-    speak(text) {
-      void import('./speech').then((m) => m.speakText(text));
-    },
+    speak: speakText,
     async shareText({ title, text }) {
       if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
       try {
