@@ -243,6 +243,16 @@ async function visit(
 }
 
 /** Taps (or waits for `start` text) and measures until `probe` is painted. */
+/** leaves the bottom zone of a scroll area and comes back to it, as a thumb does: the list asks for its next page */
+async function reachBottom(page: Page, area: string) {
+  await page.evaluate(async (sel) => {
+    const el = document.querySelector(sel)!;
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTop = el.scrollHeight;
+  }, area);
+}
+
 async function tapToPaint(
   page: Page,
   probe: Probe,
@@ -427,12 +437,7 @@ async function longList(browser: Browser, base: string, token: string) {
   /** leaves the bottom zone and comes back to it: each arrival asks for the next page */
   const toBottom = async () => {
     const before = asked;
-    await page.evaluate(async (sel) => {
-      const el = document.querySelector(sel)!;
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      el.scrollTop = el.scrollHeight;
-    }, area);
+    await reachBottom(page, area);
     await settle(page);
     await answers;
     return asked !== before;
@@ -521,12 +526,7 @@ async function longStatement(browser: Browser, base: string, token: string) {
   let misses = 0;
   for (let tries = 0; loaded < LIST_ROWS && misses < 5 && tries < LIST_ROWS; tries++) {
     const before = loaded;
-    await page.evaluate(async (sel) => {
-      const el = document.querySelector(sel)!;
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      el.scrollTop = el.scrollHeight;
-    }, area);
+    await reachBottom(page, area);
     await settle(page);
     await answers;
     misses = loaded > before ? 0 : misses + 1;

@@ -3,6 +3,7 @@ import { dateTime } from '../domain/clock';
 import { STEP_MS, lifeOf } from '../domain/orderLife';
 import { banRider } from '../domain/riders';
 import { useTestSandbox } from '../testing';
+import { COUNT_FIELDS } from './orders';
 
 const t = useTestSandbox({ start: Date.parse('2026-12-23T10:00:00+08:00'), tokens: { shop: 1, bj: 4, op: 5 } });
 const { get, post, balance, tick } = t;
@@ -92,18 +93,9 @@ describe('order list', () => {
 
   it('the kept tab counts match a count over the orders through inserts, life steps, cancels and moves', async () => {
     const truth = (where: string) => {
-      const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
-      const names: Record<number, string> = {
-        100: 'preOrder',
-        200: 'assignOrder',
-        0: 'awaitOrder',
-        1: 'pickOrder',
-        2: 'sendOrder',
-        3: 'completeOrder',
-        4: 'cancelOrder',
-      };
+      const count = Object.fromEntries(Object.values(COUNT_FIELDS).map((f) => [f, 0]));
       for (const r of t.db().prepare(`SELECT status, COUNT(*) AS n FROM orders WHERE ${where} GROUP BY status`).all() as Array<{ status: number; n: number }>)
-        if (names[r.status]) count[names[r.status]] = r.n;
+        if (COUNT_FIELDS[r.status]) count[COUNT_FIELDS[r.status]] = r.n;
       return count;
     };
     const same = async () => {

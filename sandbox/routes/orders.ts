@@ -15,7 +15,8 @@ export const schema = LIFE_SCHEMA + RIDER_BANS_SCHEMA;
 export const CANCEL_GRACE_MIN = 1;
 export const CANCEL_FEE_CENTS = 300;
 
-const COUNT_FIELDS: Record<number, string> = {
+/** the list answer's count field of each state */
+export const COUNT_FIELDS: Record<number, string> = {
   100: 'preOrder',
   200: 'assignOrder',
   0: 'awaitOrder',

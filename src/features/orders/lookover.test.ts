@@ -366,6 +366,20 @@ describe('following the order to its end', () => {
     m.onUnload();
   });
 
+  it('cancelled while followed: the rider goes, 订单已取消 shows and nothing more is asked', async () => {
+    const { t, m, order } = backend();
+    await flush();
+    order.status = 4;
+    order.rider = false;
+    await tick();
+    expect([m.cancelled(), m.delivered(), m.distanceLine(), m.ageLine(), m.route()]).toEqual([true, false, '', '', null]);
+    expect(m.markers(images).map((x) => x.id)).toEqual(['shop', 'receiver']);
+    const asked = t.requests.length;
+    await tick(3 * DETAIL_EVERY_MS);
+    expect(t.requests.length).toBe(asked);
+    m.onUnload();
+  });
+
   it('a pick-up order delivered is shown at the shop it was taken to', () => {
     const ms = markersFor('1', { ...record, deliveryType: 2 }, images, new Date(2026, 11, 23, 9), '2026-12-23 09:42:10');
     expect(ms.map((x) => [x.id, x.label?.text])).toEqual([

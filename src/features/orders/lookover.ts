@@ -133,7 +133,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
   let detailPending = false;
   let detailAgain = false;
   let lastDetailAt = 0;
-  /** delivered: nothing moves any more, nothing is asked */
+  /** delivered or cancelled: nothing moves any more, nothing is asked */
   let finished = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let clock: ReturnType<typeof setInterval> | null = null;
@@ -191,7 +191,7 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       state.deliveredAt = text(d.riderDeliverTime);
       // the rider who holds the order now is the one to call
       if (text(d.riderPhone) !== '') state.mapdata = { ...state.mapdata, phone: text(d.riderPhone) };
-      if (snap.status === 3) {
+      if (snap.status === 3 || snap.status === 4) {
         finished = true;
         stop();
         return;
@@ -274,6 +274,10 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     clock = null;
   }
 
+  const cancelled = () => state.type !== '0' && state.status === 4;
+  /** delivered or cancelled: no rider on the way any more */
+  const ended = () => state.type !== '0' && (state.status === 3 || state.status === 4);
+
   const self = Object.assign(state, {
     onLoad() {
       if (follows() && !placesKnown()) {
@@ -302,22 +306,32 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
     },
     live: () => state.type !== '0',
     delivered: () => state.type !== '0' && state.status === 3,
+    cancelled,
+    ended,
     /** "送达时间 …" as the detail tells it, for a delivered order */
     deliveredLine: () => (state.type !== '0' && state.status === 3 && state.deliveredAt !== '' ? `送达时间 ${state.deliveredAt}` : ''),
-    distanceLine: () => (state.status === 3 ? '' : distanceLine(state.mapdata)),
+    distanceLine: () => (ended() ? '' : distanceLine(state.mapdata)),
     /** a notice while polls fail; the map keeps the last position */
     lostLine: () => (follows() && state.failures > 0 ? LOST_NOTICE : ''),
     /** "位置更新于 N 秒前" while the rider has a position */
     ageLine: () => {
-      if (state.type === '0' || state.status === 3 || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
+      if (state.type === '0' || ended() || state.positionAt === null || !point(state.mapdata.mapLng, state.mapdata.mapLat)) return '';
       return `位置更新于 ${Math.max(0, Math.floor((state.now - state.positionAt) / 1000))} 秒前`;
     },
     center: (): LngLat =>
       point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) ?? point(state.mapdata.usermapLng, state.mapdata.usermapLat) ?? [120.1551, 30.2741],
-    markers: (images: MarkerImages) => markersFor(state.type, state.mapdata, images, new Date(), state.status === 3 ? state.deliveredAt : null),
+    markers: (images: MarkerImages) =>
+      markersFor(
+        state.type,
+        // a cancelled order has no rider to show
+        cancelled() ? { ...state.mapdata, mapLng: '', mapLat: '' } : state.mapdata,
+        images,
+        new Date(),
+        state.status === 3 ? state.deliveredAt : null,
+      ),
     /** the rider's way still to ride, drawn as a line */
     route: (): LngLat[] | null => {
-      const rider = state.type !== '0' && state.status !== 3 ? point(state.mapdata.mapLng, state.mapdata.mapLat) : null;
+      const rider = state.type !== '0' && !ended() ? point(state.mapdata.mapLng, state.mapdata.mapLat) : null;
       if (!rider || empty(state.mapdata.planDistance)) return null;
       const toShop = text(state.mapdata.type) !== '' && Number(state.mapdata.type) === 0;
       const target = toShop ? point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) : point(state.mapdata.usermapLng, state.mapdata.usermapLat);
