@@ -231,6 +231,22 @@ describe('polling the rider', () => {
     m.onUnload();
   });
 
+  it('opened on the places the card knows, it draws them at once and replaces them with the schedule', async () => {
+    const t = fakeCtx();
+    let answer: (v: unknown) => void = () => undefined;
+    t.reply('/order/getOrderSchedule/*', () => new Promise((r) => (answer = r)));
+    const given = { phone: '1', deliveryType: 1, usermapLng: '120.12', usermapLat: '30.28', address: '东部软件园' };
+    const m = open(t, { type: '1', orderId: '9', map: JSON.stringify(given) });
+    expect([m.mapShown(), polls(t), m.markers(images).map((x) => x.id), m.center()]).toEqual([true, 1, ['receiver'], [120.12, 30.28]]);
+    answer({ code: 200, data: { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: '东部软件园', mapLng: 120.125, mapLat: 30.275, planTime: 60, planDistance: 90, type: 1 } });
+    await flush();
+    expect([m.loading, m.markers(images).map((x) => x.id)]).toEqual([false, ['shop', 'receiver', 'rider']]);
+    m.onUnload();
+    const bare = open(fakeCtx(), { type: '1', orderId: '9', map: JSON.stringify({ phone: '1' }) });
+    expect(bare.mapShown()).toBe(false);
+    bare.onUnload();
+  });
+
   it('a first schedule that fails closes the map it opened', async () => {
     const t = fakeCtx();
     t.reply('/order/getOrderSchedule/*', { code: 500, msg: '骑手位置获取失败' });

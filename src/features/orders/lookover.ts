@@ -144,8 +144,11 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
 
   const follows = () => state.type !== '0' && state.orderId !== '';
   /** opened at once by an order card or the detail: the shop and the receiver come with the schedule */
-  const placesKnown = () =>
+  const placesKnown = (): boolean =>
     point(state.mapdata.shopmapLng, state.mapdata.shopmapLat) !== null || point(state.mapdata.usermapLng, state.mapdata.usermapLat) !== null;
+
+  /** a whole record from a schedule, as against the places an opener knows */
+  const scheduleKnown = () => state.mapdata.planDistance !== undefined || state.mapdata.type !== undefined;
 
   if (point(state.mapdata.mapLng, state.mapdata.mapLat)) state.positionAt = Number(state.mapdata.positionTime) || Date.now();
 
@@ -280,7 +283,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
 
   const self = Object.assign(state, {
     onLoad() {
-      if (follows() && !placesKnown()) {
+      if (follows() && !scheduleKnown()) {
+        // the map draws at once on the places it was given; with none it waits for the schedule
         state.loading = true;
         void loadSchedule();
       }
@@ -301,6 +305,8 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
       alive = false;
       stop();
     },
+    /** the map is drawn: on the places known, or once the schedule came */
+    mapShown: () => !state.loading || placesKnown(),
     isPolling(): boolean {
       return inFront && (timer !== null || pending);
     },

@@ -14,6 +14,8 @@ import {
   serviceTime,
 } from './orderDetail';
 import { ROUTE } from '@/core/routes';
+import { handOverRow } from './handOver';
+import type { OrderListItem } from '@/api/types';
 
 const base: Partial<OrderDetail> = {
   id: 7,
@@ -203,6 +205,48 @@ describe('order detail screen', () => {
     expect(m.list).toHaveLength(5);
     expect(t.sent('/common/questionList')[0].data).toEqual({ pageNum: 1, pageSize: 5, type: 1 });
     expect(t.sent('/order/isBanRider/3').length).toBeGreaterThan(0);
+  });
+
+  it('opened from a card draws the row at once, asks the record once, then shows the record; another order or sign-in gets no row', async () => {
+    const t = fakeCtx();
+    t.store.set('Token', 'tok-a');
+    const row = { ...base, id: 7, status: 2, price: '18.00', riderId: 3, riderName: '王师傅', riderPhone: '13900001111', distance: 2300, goodsName: '芒果' };
+    handOverRow(t.store, row as unknown as OrderListItem);
+    let answer: (v: unknown) => void = () => undefined;
+    t.reply('/order/getOrderDetails/*', () => new Promise((r) => (answer = r)));
+    t.ok('/common/questionList', { rows: [], total: 0 });
+    t.ok('/order/isBanRider/*', false);
+    const m = createOrderDetailScreen(t.ctx, { orderId: '7' });
+    m.onLoad({ orderId: '7' });
+    m.onShow();
+    expect([m.fromRow, m.loaded, m.title(), m.places()[1].sub, m.orderDetail.riderName, m.orderDetail.price]).toEqual([
+      true,
+      false,
+      '物品配送中',
+      '张三 13812345678',
+      '王师傅',
+      '18.00',
+    ]);
+    // what the row holds in other terms, or not at all, waits for the record
+    expect([m.orderDetail.distance, m.orderDetail.goodsName, m.orderDetail.pickTime]).toEqual([undefined, undefined, undefined]);
+    answer({ code: 200, data: { ...base, status: 2, riderName: '李师傅', distance: 2300 } });
+    await flush();
+    expect([m.fromRow, m.loaded, m.orderDetail.riderName, m.orderDetail.distance]).toEqual([false, true, '李师傅', 2.3]);
+    expect(t.sent('/order/getOrderDetails/7')).toHaveLength(1);
+
+    // taken once; never for another order or another sign-in
+    for (const [token, id, opened] of [
+      ['tok-a', '7', '7'],
+      ['tok-a', '7', '8'],
+      ['tok-b', '7', '7'],
+    ] as const) {
+      handOverRow(t.store, row as unknown as OrderListItem);
+      t.store.set('Token', token);
+      const again = createOrderDetailScreen(t.ctx, { orderId: opened });
+      again.onLoad({ orderId: opened });
+      expect(again.fromRow).toBe(token === 'tok-a' && opened === id);
+      t.store.set('Token', 'tok-a');
+    }
   });
 
   it('an older detail answer arriving after a newer one is dropped', async () => {

@@ -9,6 +9,7 @@ import { ROUTE } from '@/core/routes';
 import { isPresent, rowsOf, text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
 import { dropBlocked, isFavourite, setFavourite } from './components/favouriteRiders';
+import { takeRow } from './handOver';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
@@ -164,6 +165,8 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     // read again on every show; known from the start so that the first load asks nothing an operator may not
     yonghu: (ctx.store.get('isShow') === 'pingtai' ? 'pingtai' : 'shangjia') as string,
     loaded: false,
+    /** drawn from the list row that opened it while the whole record is on its way */
+    fromRow: false,
   });
   // the latest request wins: an older answer arriving late changes nothing
   /** the Local store is not reactive: a change of the favourites is counted here */
@@ -198,6 +201,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     d.nightPrice = moneyOrZero(d.nightPrice);
     state.orderDetail = d;
     state.loaded = true;
+    state.fromRow = false;
   }
 
   async function loadBan(riderId: string): Promise<void> {
@@ -224,6 +228,11 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
       state.num = text(q.num);
       state.orderId = text(q.orderId);
       if (text(q.fromAddr) !== '') state.fromAddr = text(q.fromAddr);
+      const row = takeRow(ctx.store, state.orderId);
+      if (row && !state.loaded) {
+        state.orderDetail = row;
+        state.fromRow = true;
+      }
       void loadDetails();
     },
     onShow() {
@@ -301,7 +310,7 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         await loadDetails();
       }),
     routeMap() {
-      openRouteMap(ctx, state.orderDetail.id, state.orderDetail.riderPhone, state.orderDetail.deliveryType);
+      openRouteMap(ctx, { ...state.orderDetail, id: state.orderDetail.id ?? state.orderId });
     },
     callRider: () => callRider(ctx, state.orderDetail.riderPhone),
     orderAgain() {

@@ -3,6 +3,7 @@ import { fakeCtx, flush } from '@tests/fakeCtx';
 import type { OrderListItem } from '@/api/types';
 import { cardButtons, createCardActions, distanceText, hasMore, mapRecord, reorderInfo, timeLine, receiverShareText } from './orderItem';
 import { ROUTE } from '@/core/routes';
+import { rememberShop } from '@/core/shop';
 
 const item = (extra: Partial<OrderListItem> = {}) =>
   ({
@@ -196,7 +197,16 @@ describe('card actions', () => {
     const url = t.lastUrl()!;
     expect(url.path).toBe(ROUTE.routeMap);
     expect([url.query.type, url.query.orderId]).toEqual(['1', '42']);
-    expect(JSON.parse(decodeURIComponent(url.query.map))).toEqual({ phone: '13911110001', deliveryType: 2 });
+    // on the places the card holds: the receiver; the shop only when this session read that shop's record
+    const mapOf = () => JSON.parse(decodeURIComponent(t.lastUrl()!.query.map));
+    const receiver = { usermapLng: '120.1268', usermapLat: '30.2802', address: '东部软件园' };
+    expect(mapOf()).toEqual({ phone: '13911110001', deliveryType: 2, ...receiver });
+    t.store.set('Token', 'tok');
+    rememberShop(t.store, { id: 5, status: 1, shopName: '文三路店', mapLng: 120.1347, mapLat: 30.2779 });
+    a.routeMap(item({ status: 2, shopsId: 5 }));
+    expect(mapOf()).toEqual({ phone: '13911110001', deliveryType: 1, ...receiver, shopmapLng: '120.1347', shopmapLat: '30.2779', shopname: '文三路店' });
+    a.routeMap(item({ status: 2, shopsId: 6, receiveAddrMap: '' }));
+    expect(mapOf()).toEqual({ phone: '13911110001', deliveryType: 1 });
 
     const call = a.callRider(item());
     await flush();

@@ -6,6 +6,8 @@ import { text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
 import { moneyValue } from '@/core/rules';
 import { cancelMoney } from '@/features/order/moneyTexts';
+import { handOverRow } from '../handOver';
+import { knownShop, shopCoords } from '@/core/shop';
 
 export const DETAIL = ROUTE.orderDetail;
 export const RELEASE = ROUTE.releaseOrder;
@@ -204,13 +206,38 @@ export async function callRider(ctx: Ctx, phone: unknown): Promise<void> {
   if (await ctx.ui.confirm({ title: '联系骑手', content: text(phone), confirmText: '拨打' })) ctx.platform.dial(text(phone));
 }
 
+/** What an order record tells the route map before its schedule comes. */
+export interface MapOpener {
+  id: unknown;
+  riderPhone?: unknown;
+  deliveryType?: unknown;
+  shopsId?: unknown;
+  shopsName?: unknown;
+  receiveAddrMap?: unknown;
+  receiveSelectAddr?: unknown;
+}
+
 /**
- * Opens the route map of a live order at once; the map asks the schedule itself and closes
- * again when it fails. What the opener knows (the rider's phone, the order's kind) rides along.
+ * The map record the opener already holds: the receiver from the order, the shop from the shop
+ * record this session read when the order is that shop's, the rider's phone and the order's kind.
  */
-export function openRouteMap(ctx: Ctx, id: unknown, riderPhone: unknown, deliveryType: unknown): void {
-  const known: Partial<MapRecord> = { phone: text(riderPhone), deliveryType: deliveryType as number | string };
-  ctx.nav.open(`${LOOKOVER}?type=1&orderId=${text(id)}&map=${encodeURIComponent(JSON.stringify(known))}`);
+export function knownMapRecord(ctx: Ctx, o: MapOpener): Partial<MapRecord> {
+  const known: Partial<MapRecord> = { phone: text(o.riderPhone), deliveryType: o.deliveryType as number | string };
+  const [usermapLng, usermapLat] = split(o.receiveAddrMap);
+  if (usermapLng !== '' && usermapLat !== '') Object.assign(known, { usermapLng, usermapLat, address: text(o.receiveSelectAddr) });
+  const shop = knownShop(ctx.store);
+  const [shopmapLng, shopmapLat] = split(shopCoords(shop));
+  if (shop && text(shop.id) !== '' && text(shop.id) === text(o.shopsId) && shopmapLng !== '' && shopmapLat !== '')
+    Object.assign(known, { shopmapLng, shopmapLat, shopname: text(o.shopsName) });
+  return known;
+}
+
+/**
+ * Opens the route map of a live order at once on the places the opener knows; the map asks the
+ * schedule itself and closes again when it fails.
+ */
+export function openRouteMap(ctx: Ctx, o: MapOpener): void {
+  ctx.nav.open(`${LOOKOVER}?type=1&orderId=${text(o.id)}&map=${encodeURIComponent(JSON.stringify(knownMapRecord(ctx, o)))}`);
 }
 
 export function openReorder(ctx: Ctx, o: Parameters<typeof reorderInfo>[0], fromList: boolean): void {
@@ -243,7 +270,7 @@ export function createCardActions(ctx: Ctx, opened: (id: string) => void = () =>
       ctx.nav.open(`${RELEASE}?ReviseOrderId=${text(item.id)}&shopName=${text(item.shopsName)}&edits=1&fromAddr=orderList`);
     },
     routeMap(item: OrderListItem): void {
-      openRouteMap(ctx, item.id, item.riderPhone, item.deliveryType);
+      openRouteMap(ctx, item);
     },
     // a loaded row keeps the rider it was loaded with: the detail has the one who holds it now
     share: (item: OrderListItem): Promise<void> =>
@@ -259,6 +286,7 @@ export function createCardActions(ctx: Ctx, opened: (id: string) => void = () =>
     },
     openDetail(item: OrderListItem): void {
       opened(text(item.id));
+      handOverRow(ctx.store, item);
       ctx.nav.open(detailUrl(item.id));
     },
   };
