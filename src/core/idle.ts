@@ -8,3 +8,15 @@ export function whenIdle(run: () => void, timeout = 2000): void {
   if (document.readyState === 'complete') idle();
   else w.addEventListener('load', idle, { once: true });
 }
+
+/**
+ * Work a screen shown again does not draw (asking its rows anew): run once the frame that shows
+ * it has been painted. Without frames (outside a page) it runs after the current task's promises.
+ */
+export function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    void Promise.resolve().then(run);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}

@@ -90,7 +90,9 @@ test('detail, route map and back: each opening asks its records once', async ({ 
   from = seen.mark();
   await detail.getByRole('button', { name: '查看进度' }).click();
   const map = screenAt(page, ROUTE.routeMap);
-  await expect(map.getByText('加载中...')).toBeVisible();
+  // drawn at once on the places the detail holds, the rider to come with the schedule
+  await expect(map.locator('canvas')).toBeVisible();
+  await expect(map.getByText('加载中...')).toHaveCount(0);
   release();
   await expect(map.getByRole('button', { name: '联系骑手' })).toBeVisible();
   await expect(map.locator('canvas')).toBeVisible();

@@ -203,6 +203,9 @@ describe('loaded-extent refresh', () => {
     t.requests.length = 0;
     m.noteOpened('2');
     t.ctx.bus.emit('refreshListtt');
+    // asked once the list is painted again
+    expect(t.requests).toEqual([]);
+    await flush();
     expect(t.requests.map((r) => r.path)).toEqual(['/order/getOrderDetails/2', LIST]);
     answerDetail();
     await flush();
@@ -212,6 +215,7 @@ describe('loaded-extent refresh', () => {
     // a second return without a card opened again asks only the extent
     t.requests.length = 0;
     t.ctx.bus.emit('refreshListtt');
+    await flush();
     expect(t.requests.map((r) => r.path)).toEqual([LIST]);
 
     m.noteOpened('3');
@@ -322,6 +326,7 @@ describe('late answers', () => {
   it('a refresh while a bottom page loads: the bottom is not locked by the dropped page', async () => {
     const { t, pending, m } = await askingPage2();
     t.ctx.bus.emit('refreshListtt');
+    await flush();
     m.onReachBottom(); // waits for the refresh
     expect(pending).toHaveLength(3);
     await pending[2].answer([1, 2, 3, 4, 5].map((i) => order(i)));
@@ -387,6 +392,7 @@ describe('late refresh answers', () => {
     await pending[1].answer([6, 7, 8, 9, 10, 11].map((i) => order(i)));
     expect(m.rowsShown()).toHaveLength(11);
     t.ctx.bus.emit('refreshListtt');
+    await flush();
     expect([q(pending[2].req).pageNum, q(pending[2].req).pageSize]).toEqual([1, 11]);
     m.selectTab(3);
     await pending[3].answer([order(30, 1)], 1);

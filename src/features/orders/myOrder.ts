@@ -10,6 +10,7 @@ import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { createLiveRefresh } from '@/core/liveRefresh';
 import { reminderWatch, snapOf } from './reminders';
 import { createCsvExport } from '@/core/csvExport';
+import { afterFrame } from '@/core/idle';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -230,6 +231,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
   // the order whose detail (or editor) a card opened: renewed first when that screen closes
   let opened: string | null = null;
   let renewGen = 0;
+  let closed = false;
 
   function reset(): Promise<void> {
     renewGen++;
@@ -302,9 +304,18 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       // the tab stays as the user left it
       unsubscribe.push(ctx.bus.on('current', () => undefined));
       unsubscribe.push(
+        // the rows come back as they were left; asking them anew waits until they are painted
         ctx.bus.on('refreshListtt', () => {
-          void renewOpened();
-          void refreshExtent();
+          const at = renewGen;
+          afterFrame(() => {
+            // started over meanwhile (a pull-down, another tab): that asks everything anew
+            if (closed || at !== renewGen) {
+              opened = null;
+              return;
+            }
+            void renewOpened();
+            void refreshExtent();
+          });
         }),
       );
       void reset();
@@ -316,6 +327,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
       live.stop();
     },
     onUnload() {
+      closed = true;
       live.stop();
       vanished.clear();
       unsubscribe.splice(0).forEach((off) => off());
