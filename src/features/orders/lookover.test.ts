@@ -238,7 +238,19 @@ describe('polling the rider', () => {
     const given = { phone: '1', deliveryType: 1, usermapLng: '120.12', usermapLat: '30.28', address: '东部软件园' };
     const m = open(t, { type: '1', orderId: '9', map: JSON.stringify(given) });
     expect([m.mapShown(), polls(t), m.markers(images).map((x) => x.id), m.center()]).toEqual([true, 1, ['receiver'], [120.12, 30.28]]);
-    answer({ code: 200, data: { shopMap: '120.13,30.27', receiveAddrMap: '120.12,30.28', receiveSelectAddr: '东部软件园', mapLng: 120.125, mapLat: 30.275, planTime: 60, planDistance: 90, type: 1 } });
+    answer({
+      code: 200,
+      data: {
+        shopMap: '120.13,30.27',
+        receiveAddrMap: '120.12,30.28',
+        receiveSelectAddr: '东部软件园',
+        mapLng: 120.125,
+        mapLat: 30.275,
+        planTime: 60,
+        planDistance: 90,
+        type: 1,
+      },
+    });
     await flush();
     expect([m.loading, m.markers(images).map((x) => x.id)]).toEqual([false, ['shop', 'receiver', 'rider']]);
     m.onUnload();
