@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, openSignedIn, publishOrder, screenAt, top } from './support';
+import { expect, test, type APIRequestContext, type Page, openSignedIn, publishOrder, screenAt, top } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const statusOf = async (request: APIRequestContext, token: string, sn: string) => {
@@ -15,20 +15,26 @@ async function runTo(request: APIRequestContext, token: string, id: number, sn: 
   await request.post(`/__sandbox/orderLife/${id}`, { data: { held: true } });
 }
 
-test('the order list follows a published order by itself and tells its acceptance and delivery on screen and aloud', async ({ page, request }) => {
-  // the speech port's browser adapter speaks through speechSynthesis: record what it is given
+/** the speech port's browser adapter speaks through speechSynthesis: record what it is given; `said()` reads it back */
+async function fakeSpeech(page: Page) {
   await page.addInitScript(() => {
     const said: Array<{ text: string; lang: string }> = [];
     (window as unknown as { said: typeof said }).said = said;
     Object.defineProperty(window, 'speechSynthesis', {
       value: { speak: (u: SpeechSynthesisUtterance) => said.push({ text: u.text, lang: u.lang }), getVoices: () => [], cancel: () => undefined },
     });
-    // and the system share sheet
+  });
+  return () => page.evaluate(() => (window as unknown as { said: Array<{ text: string; lang: string }> }).said);
+}
+
+test('the order list follows a published order by itself and tells its acceptance and delivery on screen and aloud', async ({ page, request }) => {
+  const said = await fakeSpeech(page);
+  // the system share sheet
+  await page.addInitScript(() => {
     const shared: ShareData[] = [];
     (window as unknown as { shared: typeof shared }).shared = shared;
     Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void shared.push(d) });
   });
-  const said = () => page.evaluate(() => (window as unknown as { said: Array<{ text: string; lang: string }> }).said);
 
   const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.voiceReminder);
   const reminders = screenAt(page, ROUTE.voiceReminder);
@@ -92,13 +98,7 @@ test('the order list follows a published order by itself and tells its acceptanc
 });
 
 test('an order followed on the route map until it is delivered shows 已送达 with its delivery time, and says so', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as { said: typeof said }).said = said;
-    Object.defineProperty(window, 'speechSynthesis', {
-      value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), getVoices: () => [], cancel: () => undefined },
-    });
-  });
+  const said = await fakeSpeech(page);
   // the reminders are switched from the settings screen
   const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.settings);
   await screenAt(page, ROUTE.settings).getByText('语音提醒').click();
@@ -124,8 +124,7 @@ test('an order followed on the route map until it is delivered shows 已送达 w
   await expect(map).toHaveAttribute('data-rider', '');
   await expect(map.getByText(/^骑手距/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: `订单 ${sn} 已送达` })).toBeVisible();
-  const said = await page.evaluate(() => (window as unknown as { said: string[] }).said);
-  expect(said).toEqual([`订单 ${sn} 骑手已取件`, `订单 ${sn} 已送达`]);
+  expect((await said()).map((s) => s.text)).toEqual([`订单 ${sn} 骑手已取件`, `订单 ${sn} 已送达`]);
 
   // nothing is asked about a delivered order any more
   let asked = 0;
@@ -135,13 +134,7 @@ test('an order followed on the route map until it is delivered shows 已送达 w
 });
 
 test('an order accepted while the 待接单 tab is in front leaves the tab, and its acceptance is told', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as { said: typeof said }).said = said;
-    Object.defineProperty(window, 'speechSynthesis', {
-      value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), getVoices: () => [], cancel: () => undefined },
-    });
-  });
+  const said = await fakeSpeech(page);
   const token = await openSignedIn(page, request, 'merchant', '#' + ROUTE.voiceReminder);
   const reminders = screenAt(page, ROUTE.voiceReminder);
   for (const name of ['语音播报订单状态', '订单被接单时通知我']) await reminders.getByRole('switch', { name }).click();
@@ -161,5 +154,5 @@ test('an order accepted while the 待接单 tab is in front leaves the tab, and 
   // the tab's answer no longer has it; the order's own record tells what became of it
   await expect(card).toHaveCount(0);
   await expect(page.getByRole('button', { name: `订单 ${sn} 已被骑手接单` })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([`订单 ${sn} 已被骑手接单`]);
+  expect((await said()).map((s) => s.text)).toEqual([`订单 ${sn} 已被骑手接单`]);
 });
