@@ -150,12 +150,16 @@ test('a list scrolled through several pages, covered by a detail and shown again
       for (const item of await list.locator('[data-index]').all())
         seen.set(Number(await item.getAttribute('data-index')), (await item.locator('.card__no').textContent()) ?? '');
     }
-    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
+    return [...seen.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .slice(0, count)
+      .map(([, n]) => n);
   };
   await expect(cards.first()).toBeVisible();
   for (const shown of [10, 15]) {
     await scrollDown();
-    await expect.poll(loaded).toBe(shown);
+    // reading the bottom may reach one page more
+    await expect.poll(loaded).toBeGreaterThanOrEqual(shown);
   }
   // a card in view half-way down the list
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
@@ -167,26 +171,31 @@ test('a list scrolled through several pages, covered by a detail and shown again
   });
   const picked = list.locator('article', { hasText: pickedNo });
   const scrolledTo = await area.evaluate((el) => el.scrollTop);
+  // reading the bottom may have reached one page more: the extent is what was asked by now
+  await page.waitForTimeout(300);
   const before = asked.length;
+  const pages = Math.max(...asked.map((a) => a.pageNum));
+  expect(pages).toBeGreaterThanOrEqual(3);
+  expect(new Set(asked.map((a) => a.pageNum)).size).toBe(asked.length);
   await picked.click();
   await expect(top(page).getByText('订单编号').first()).toBeVisible();
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', ROUTE.orderList);
   // one request for the loaded rows, none for a bottom the covered list never reached
   await expect.poll(() => asked.length).toBe(before + 1);
-  expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 15 });
+  expect(asked.at(-1)).toEqual({ pageNum: 1, pageSize: 5 * pages });
   // the list comes back where it was, the tapped card still in view
   expect(Math.abs((await area.evaluate((el) => el.scrollTop)) - scrolledTo)).toBeLessThanOrEqual(1);
   await expect(picked).toBeInViewport();
   await scrollDown();
-  await expect.poll(loaded).toBeGreaterThanOrEqual(20);
-  // paging goes on at the page size from the next page (reading the bottom may reach it once more: page 5)
+  await expect.poll(loaded).toBeGreaterThanOrEqual(5 * (pages + 1));
+  // paging goes on at the page size from the next page (reading the bottom may reach it once more)
   const later = asked.slice(before + 1);
-  expect(later[0]).toEqual({ pageNum: 4, pageSize: 5 });
-  expect(later.map((a) => a.pageNum)).toEqual(later.map((_a, i) => 4 + i));
+  expect(later[0]).toEqual({ pageNum: pages + 1, pageSize: 5 });
+  expect(later.map((a) => a.pageNum)).toEqual(later.map((_a, i) => pages + 1 + i));
   expect(later.every((a) => a.pageSize === 5)).toBe(true);
-  const numbers = await numbersInOrder(20);
-  expect(numbers).toHaveLength(20);
+  const numbers = await numbersInOrder(5 * (pages + 1));
+  expect(numbers).toHaveLength(5 * (pages + 1));
   expect(new Set(numbers).size).toBe(numbers.length);
   // a light page: a screenful of cards, not every loaded one
   expect(await cards.count()).toBeLessThan(12);
