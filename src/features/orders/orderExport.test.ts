@@ -64,33 +64,19 @@ describe('order list export', () => {
       .sent('/order/getOrderList')
       .slice(before)
       .map((r) => r.data);
+    // two rows short of the total after page 2: one more page, which is empty, ends it
     expect(asked).toEqual(
-      [1, 2]
-        .map((pageNum) => ({
-          status: '3',
-          claims: '',
-          riderId: '9',
-          shopId: '7',
-          orderAging: '',
-          beginCreateTime: '2026/12/01',
-          endCreateTime: '2026/12/23',
-          pageNum,
-          pageSize: 20,
-        }))
-        .concat([
-          // two rows short of the total: one more page, which is empty, ends it
-          {
-            status: '3',
-            claims: '',
-            riderId: '9',
-            shopId: '7',
-            orderAging: '',
-            beginCreateTime: '2026/12/01',
-            endCreateTime: '2026/12/23',
-            pageNum: 3,
-            pageSize: 20,
-          },
-        ]),
+      [1, 2, 3].map((pageNum) => ({
+        status: '3',
+        claims: '',
+        riderId: '9',
+        shopId: '7',
+        orderAging: '',
+        beginCreateTime: '2026/12/01',
+        endCreateTime: '2026/12/23',
+        pageNum,
+        pageSize: 20,
+      })),
     );
     const file = t.madeFiles[0];
     expect(file.name).toBe('我的订单_已完成_20261201-20261223.csv');
