@@ -254,7 +254,7 @@ function drawRoads(g: CanvasRenderingContext2D, v: View) {
   }
 }
 
-function drawArterials(g: CanvasRenderingContext2D, v: View) {
+function drawArterials(g: CanvasRenderingContext2D, v: View, text: boolean) {
   const z = v.zoom;
   const w = z >= 17 ? 20 : z >= 16 ? 15 : z >= 15 ? 10 : z >= 14 ? 6 : z >= 13 ? 4 : 3;
   // roads run on past the stretch listed here
@@ -274,7 +274,7 @@ function drawArterials(g: CanvasRenderingContext2D, v: View) {
     }
     g.stroke();
   }
-  if (z < 14) return;
+  if (z < 14 || !text) return;
   g.font = `500 ${z >= 16 ? 13 : 12}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
@@ -335,7 +335,7 @@ function clipSegment(a: [number, number], b: [number, number], w: number, h: num
   ];
 }
 
-function drawWater(g: CanvasRenderingContext2D, v: View) {
+function drawWater(g: CanvasRenderingContext2D, v: View, text: boolean) {
   g.fillStyle = COLOURS.water;
   g.strokeStyle = COLOURS.waterEdge;
   g.lineWidth = 1.5;
@@ -366,7 +366,7 @@ function drawWater(g: CanvasRenderingContext2D, v: View) {
   g.lineWidth = width;
   g.stroke();
 
-  if (v.zoom >= 12.5) {
+  if (text && v.zoom >= 12.5) {
     g.fillStyle = COLOURS.waterText;
     g.font = `italic ${v.zoom >= 15 ? 15 : 13}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
     g.textAlign = 'center';
@@ -456,7 +456,7 @@ function drawLabel(g: CanvasRenderingContext2D, x: number, y: number, text: stri
 
 export type ImageLookup = (src: string) => HTMLImageElement | null;
 
-function drawMarker(g: CanvasRenderingContext2D, v: View, m: MapMarker, primary: string, image: ImageLookup) {
+function drawMarker(g: CanvasRenderingContext2D, v: View, m: MapMarker, primary: string, image: ImageLookup, text: boolean) {
   const [x, y] = toScreen(v, project(m.position));
   if (x < -120 || y < -120 || x > v.width + 120 || y > v.height + 120) return;
   const img = m.icon?.image ? image(m.icon.image) : null;
@@ -468,7 +468,7 @@ function drawMarker(g: CanvasRenderingContext2D, v: View, m: MapMarker, primary:
     drawPin(g, x, y, m.color ?? primary);
   }
   const lift = m.icon && img ? m.icon.size[1] : m.icon || !m.label ? 32 : 0;
-  if (m.label?.text) drawLabel(g, x, y, m.label.text, m.label.offset, lift);
+  if (text && m.label?.text) drawLabel(g, x, y, m.label.text, m.label.offset, lift);
 }
 
 function drawScale(g: CanvasRenderingContext2D, v: View) {
@@ -494,12 +494,22 @@ function drawScale(g: CanvasRenderingContext2D, v: View) {
   g.fillText(metres >= 1000 ? `${metres / 1000} 公里` : `${metres} 米`, x + 4, y - 4);
 }
 
-export function render(g: CanvasRenderingContext2D, v: View, content: { markers: MapMarker[]; polylines: MapPolyline[]; primary: string; image: ImageLookup }) {
+export interface RenderContent {
+  markers: MapMarker[];
+  polylines: MapPolyline[];
+  primary: string;
+  image: ImageLookup;
+  /** false for a quick sketch: no names, labels or scale (shaping text is the slow part of a first draw) */
+  text?: boolean;
+}
+
+export function render(g: CanvasRenderingContext2D, v: View, content: RenderContent) {
+  const text = content.text !== false;
   drawGround(g, v);
   drawRoads(g, v);
-  drawWater(g, v);
-  drawArterials(g, v);
+  drawWater(g, v, text);
+  drawArterials(g, v, text);
   for (const l of content.polylines) drawPolyline(g, v, l, content.primary);
-  for (const m of content.markers) drawMarker(g, v, m, content.primary, content.image);
-  drawScale(g, v);
+  for (const m of content.markers) drawMarker(g, v, m, content.primary, content.image, text);
+  if (text) drawScale(g, v);
 }
