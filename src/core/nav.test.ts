@@ -60,6 +60,57 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['/c']);
   });
 
+  it('a screen prepared for a relaunch loads out of sight and the relaunch of its address shows that one', () => {
+    const { nav, log, open, attach } = harness();
+    nav.relaunch('/login');
+    attach(nav.top()!);
+    nav.prepare('/home?fromLogin=true');
+    const ready = nav.waiting!;
+    attach(ready);
+    // not a layer: back, depth and the top are those of the stack
+    expect([nav.top()?.path, nav.depth()]).toEqual(['/login', 0]);
+    open('/agreement');
+    const changes: string[] = [];
+    nav.onChange((c) => changes.push(c.kind === 'relaunch' ? `relaunch ${c.entry.key}` : c.kind));
+    nav.relaunch('/home?fromLogin=true');
+    expect(nav.stack).toEqual([ready]);
+    expect(nav.waiting).toBeNull();
+    expect(changes).toEqual([`relaunch ${ready.key}`]);
+    expect(log).toEqual([
+      '/login:load:{}',
+      '/login:show',
+      '/home:load:{"fromLogin":"true"}',
+      '/login:hide',
+      '/agreement:load:{}',
+      '/agreement:show',
+      '/agreement:hide',
+      '/agreement:unload',
+      '/login:unload',
+      '/home:show',
+    ]);
+
+    // prepared for another address, or dropped: it is unloaded and never shown
+    log.length = 0;
+    nav.prepare('/home?fromLogin=true&&password=ruo');
+    attach(nav.waiting!);
+    nav.relaunch('/home');
+    attach(nav.top()!);
+    nav.prepare('/b');
+    attach(nav.waiting!);
+    nav.unprepare();
+    expect(nav.waiting).toBeNull();
+    expect(log).toEqual([
+      '/home:load:{"fromLogin":"true","password":"ruo"}',
+      '/home:unload',
+      '/home:hide',
+      '/home:unload',
+      '/home:load:{}',
+      '/home:show',
+      '/b:load:{}',
+      '/b:unload',
+    ]);
+  });
+
   it('back on the root screen runs no step and tells no one', () => {
     const { nav, log, attach } = harness();
     nav.relaunch('/a');

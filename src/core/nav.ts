@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue';
+import { reactive, shallowReactive, shallowRef } from 'vue';
 import { routeInfo } from './routes';
 
 export type Query = Record<string, string>;
@@ -53,6 +53,15 @@ export interface Navigator {
   /** the screen a layer belongs to, counted from the root screen (0) */
   screenAt(layer: number): ScreenEntry | undefined;
   relaunch(url: string): boolean;
+  /**
+   * Builds the screen a coming relaunch of `url` opens, out of sight under the screens: it
+   * loads (onLoad) and draws now, and the relaunch shows it (onShow) instead of a fresh one.
+   */
+  prepare(url: string): void;
+  /** drops a prepared screen that will not be shown after all */
+  unprepare(): void;
+  /** the screen prepared for a relaunch, drawn out of sight; null when there is none */
+  readonly waiting: ScreenEntry | null;
   /** goes back `count` screens, or opens `url` in place of this one when it is the only screen */
   backOr(url: string, count?: number): void;
   /** called by the view once its model exists: runs onLoad, then onShow if it is in front */
@@ -118,6 +127,7 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
   let appVisible = true;
   /** open overlays in the order they came up, each over the screen then in front */
   let overlays: OpenOverlay[] = [];
+  const waiting = shallowRef<{ url: string; entry: ScreenEntry } | null>(null);
 
   const top = () => stack[stack.length - 1];
 
@@ -211,13 +221,31 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
     depth,
     screenAt: (layer) => layers()[layer]?.screen,
     relaunch(url) {
-      const entry = make(url);
+      const ready = waiting.value;
+      const entry = ready?.url === url ? ready.entry : make(url);
       if (!entry) return false;
+      waiting.value = null;
+      if (ready && ready.entry !== entry) unload(ready.entry);
       overlays = [];
       while (stack.length) unload(stack.pop()!);
       stack.push(entry);
       emit({ kind: 'relaunch', entry });
+      // a prepared screen has loaded already: it only appears
+      show(entry);
       return true;
+    },
+    prepare(url) {
+      navigator.unprepare();
+      const entry = make(url);
+      if (entry) waiting.value = { url, entry };
+    },
+    unprepare() {
+      const ready = waiting.value;
+      waiting.value = null;
+      if (ready) unload(ready.entry);
+    },
+    get waiting() {
+      return waiting.value?.entry ?? null;
     },
     backOr(url, count = 1) {
       // through the object, so that whoever wraps back or relaunch sees these calls too
@@ -225,7 +253,7 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
       else navigator.relaunch(url);
     },
     attach(entry, hooks) {
-      if (entry.attached || !stack.includes(entry)) return;
+      if (entry.attached || (!stack.includes(entry) && entry !== waiting.value?.entry)) return;
       entry.hooks = hooks;
       entry.attached = true;
       hooks.onLoad?.(entry.query);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, flush, type FakeCtx } from '@tests/fakeCtx';
 import { createLoginScreen, KIND_OPERATOR, TAB_SMS, type LoginScreen } from './login';
 import { ROUTE } from '@/core/routes';
+import { parseUrl } from '@/core/nav';
 
 let t: FakeCtx;
 let m: LoginScreen;
@@ -59,10 +60,27 @@ describe('password tab', () => {
     expect(t.store.get('isShow')).toBe('shangjia');
     vi.advanceTimersByTime(1499);
     expect(t.navLog).toEqual([]);
+    // home is built during the pause for the address the relaunch opens
+    await flush();
+    const ready = t.ctx.nav.waiting;
+    expect(ready && { path: ready.path, query: ready.query }).toEqual(parseUrl(url));
     await m.signIn(); // a tap while waiting sends nothing
     vi.advanceTimersByTime(1);
     expect(t.navLog).toEqual([{ kind: 'relaunch', url }]);
+    expect(t.ctx.nav.top()).toBe(ready);
     expect(t.sent('/common/login/shopUser')).toHaveLength(1);
+  });
+
+  it('leaving the sign-in screen during the pause drops the home built for it', async () => {
+    t.ok('/common/login/shopUser', { token: 'tok-1' });
+    Object.assign(m, { phone: '13800000001', password: 'Sulu2026', agreed: true });
+    await m.signIn();
+    await flush();
+    expect(t.ctx.nav.waiting?.path).toBe(ROUTE.home);
+    m.onUnload();
+    vi.advanceTimersByTime(5000);
+    expect(t.ctx.nav.waiting).toBeNull();
+    expect(t.navLog).toEqual([]);
   });
 
   it('operator signs in with the user name and gets "pingtai"', async () => {

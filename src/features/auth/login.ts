@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
+import { afterFrame } from '@/core/idle';
 import { ROUTE } from '@/core/routes';
 import { cleanPassword, isMobile } from '@/core/rules';
 import { COUNTDOWN_FROM, createSmsCode } from '@/core/smsCode';
@@ -81,11 +82,16 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
     storeSession(token, operator ? 'pingtai' : 'shangjia');
     ctx.ui.toast('登录成功');
     const weak = /^\d+$/.test(password);
-    // the pause is used: home's code arrives during it and home draws at once
+    const home = ROUTE.home + '?fromLogin=true' + (weak ? '&&password=ruo' : '');
+    // the pause is used: home's code arrives during it, and home loads and is drawn out of sight
+    // once the toast is on screen, so that the relaunch only has to show it
     ctx.nav.preload(ROUTE.home);
+    afterFrame(() => {
+      if (relaunchTimer !== null) ctx.nav.prepare(home);
+    });
     relaunchTimer = setTimeout(() => {
       relaunchTimer = null;
-      ctx.nav.relaunch(ROUTE.home + '?fromLogin=true' + (weak ? '&&password=ruo' : ''));
+      ctx.nav.relaunch(home);
     }, RELAUNCH_DELAY);
   }
 
@@ -148,7 +154,10 @@ export function createLoginScreen(ctx: Ctx, _query: Query) {
     },
     onUnload() {
       smsCode.stop();
-      if (relaunchTimer !== null) clearTimeout(relaunchTimer);
+      if (relaunchTimer !== null) {
+        clearTimeout(relaunchTimer);
+        ctx.nav.unprepare();
+      }
       relaunchTimer = null;
     },
 
