@@ -147,7 +147,7 @@ const COLOURS = {
   waterText: '#5c8fbf',
 };
 
-function drawGround(g: CanvasRenderingContext2D, v: View) {
+function drawGround(g: CanvasRenderingContext2D, v: View, buildings: boolean) {
   g.fillStyle = COLOURS.land;
   g.fillRect(0, 0, v.width, v.height);
   if (v.zoom < 14.5) return;
@@ -178,7 +178,7 @@ function drawGround(g: CanvasRenderingContext2D, v: View) {
         g.fillStyle = COLOURS.campus;
         g.fillRect(sx + pad, sy + pad, w - 2 * pad, w - 2 * pad);
       }
-      if (v.zoom >= 15.5) {
+      if (buildings && v.zoom >= 15.5) {
         // building footprints inside the block
         const n = 2 + Math.floor(hash(i, j, 13) * 5);
         g.fillStyle = COLOURS.building;
@@ -499,13 +499,13 @@ export interface RenderContent {
   polylines: MapPolyline[];
   primary: string;
   image: ImageLookup;
-  /** false for a quick sketch: no names, labels or scale (shaping text is the slow part of a first draw) */
-  text?: boolean;
+  /** a quick sketch: no buildings, names, labels or scale (shaping text is the slow part of a first draw) */
+  sketch?: boolean;
 }
 
 export function render(g: CanvasRenderingContext2D, v: View, content: RenderContent) {
-  const text = content.text !== false;
-  drawGround(g, v);
+  const text = !content.sketch;
+  drawGround(g, v, !content.sketch);
   drawRoads(g, v);
   drawWater(g, v, text);
   drawArterials(g, v, text);
