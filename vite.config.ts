@@ -26,8 +26,6 @@ const FIRST_SCREEN_KIT =
 const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/](login\.(vue|ts)|codeForm\.ts|authFields\.css|components[\\/]|assets[\\/])/;
 // the rest of the sign-in family (registration, passwords), one file for whichever of them opens first
 const ACCOUNT = /[\\/]src[\\/]features[\\/]auth[\\/]/;
-// the installable app's worker registration, fetched once idle after the first screen
-const WORKER = /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register/;
 // the order reminders: their watch and the notices drawn over every screen of a signed-in shop
 const REMINDERS = /[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
 
@@ -95,7 +93,6 @@ export default defineConfig({
           groups: [
             { name: 'kit', priority: 3, test: (id: string) => FIRST_SCREEN_KIT.test(id) || SIGN_IN_SCREEN.test(id) },
             { name: 'account', priority: 1, test: (id: string) => ACCOUNT.test(id) },
-            { name: 'worker', priority: 2, test: (id: string) => WORKER.test(id) },
             { name: 'reminders', priority: 2, test: (id: string) => REMINDERS.test(id) },
           ],
         },
