@@ -7,6 +7,7 @@ import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { vantIconFont } from './scripts/vantIconFont.ts';
+import { eagerCompile } from './scripts/compileHint.ts';
 
 // Vant's icon font is the app's own file (vantIconFont); its fallback on a third-party CDN is never
 // needed and the content policy refuses it, so the built styles leave it out.
@@ -36,6 +37,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    eagerCompile(['kit']),
     // the installable web app: manifest, icons drawn from public/favicon.svg, a worker that keeps the
     // app shell and every screen's chunk for a cold start without network; backend answers are never kept
     process.env.VITEST
