@@ -72,4 +72,13 @@ describe('new builds', () => {
     await settle();
     expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
   });
+
+  it('follows a build another tab let take over, once it was offered here', async () => {
+    const b = browser({ controlled: true, waiting: true });
+    const reload = vi.fn();
+    watchNewBuilds(b.sw as never, b.reg as never, async () => false, reload);
+    await settle();
+    b.sw.dispatchEvent(new Event('controllerchange'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });

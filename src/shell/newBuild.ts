@@ -8,7 +8,7 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
 /**
  * Offers a build that is waiting (found now or later), one offer at a time. Taken, the waiting
- * worker takes over and the page reloads into it; declined, the next check offers it again.
+ * worker takes over and the page reloads into it; declined, the next build found is offered again.
  */
 export function watchNewBuilds(
   sw: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>,
@@ -17,16 +17,21 @@ export function watchNewBuilds(
   reload: () => void,
 ): void {
   let offering = false;
+  let following = false;
   const consider = async () => {
     // the first worker of a browser installs with no build to replace: nothing to offer
     if (!reg.waiting || !sw.controller || offering) return;
     offering = true;
+    // once offered, the page reloads when the new build takes over, taken here or in another tab:
+    // the old build's files leave the worker's cache with it
+    if (!following) {
+      following = true;
+      sw.addEventListener('controllerchange', () => reload(), { once: true });
+    }
     const take = await offer().finally(() => (offering = false));
     // the build waiting now: a newer one may have replaced the one offered
     const waiting = reg.waiting;
-    if (!take || !waiting) return;
-    sw.addEventListener('controllerchange', () => reload(), { once: true });
-    waiting.postMessage(SKIP_WAITING);
+    if (take && waiting) waiting.postMessage(SKIP_WAITING);
   };
   reg.addEventListener('updatefound', () => {
     const w = reg.installing;
