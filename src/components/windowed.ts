@@ -3,19 +3,20 @@
 import { computed, inject, nextTick, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type CSSProperties } from 'vue';
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
 import { FRAME_SCROLLER } from '@/shell/frameScroller';
+import { afterPaint } from '@/core/idle';
 
 /**
- * Measures a row as the library does, but to the fraction of a pixel (rows of 52.75 px rounded
- * to 53 would drift a pixel per row from where the page would draw them), and a row of a hidden
- * screen (its frame is not displayed while another screen covers it) keeps the size it had: a
- * size of 0 would pile every row at the top, and the list would jump when the screen shows again.
+ * Sizes a row as the library does, but without reading the page: a new row keeps its estimate
+ * until the resize observer's first entry, which comes after the frame's own layout and before
+ * its paint (a read per drawn row would force a layout each). Sizes are kept to the fraction of
+ * a pixel (rows of 52.75 px rounded to 53 would drift a pixel per row from where the page would
+ * draw them), and a row of a hidden screen (its frame is not displayed while another screen
+ * covers it) keeps the size it had: a size of 0 would pile every row at the top, and the list
+ * would jump when the screen shows again.
  */
 export function keepSizeWhileHidden(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
   const known = () => v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el)));
-  // a row drawn again unchanged: the observer tells when its size changes
-  const cached = entry ? undefined : known();
-  if (cached !== undefined) return cached;
-  const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+  const size = entry ? (entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height) : 0;
   if (size > 0) return size;
   return known() ?? v.options.estimateSize(v.indexFromElement(el));
 }
@@ -63,13 +64,25 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
   const box = ref<HTMLElement | null>(null);
   /** where the rows start inside the scroll area */
   const top = ref(0);
-  function placeBox() {
+  function findArea() {
     const el = box.value;
     if (!frame && el && !around.value) around.value = scrollParent(el);
+  }
+  function placeBox() {
+    findArea();
+    const el = box.value;
     const area = scroller.value;
     if (!el || !area || area.clientHeight === 0) return;
     top.value = Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
   }
+
+  // rows beyond the viewport only once the first rows are painted: those in view come sooner
+  const spread = ref(0);
+  watch(
+    () => opts.rows().length > 0,
+    (any) => any && afterPaint(() => (spread.value = opts.overscan ?? 3)),
+    { immediate: true },
+  );
 
   const keyAt = (i: number) => {
     const rows = opts.rows();
@@ -80,7 +93,7 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
       count: opts.rows().length,
       getScrollElement: () => scroller.value,
       estimateSize: () => opts.estimate,
-      overscan: opts.overscan ?? 3,
+      overscan: spread.value,
       gap: opts.gap ?? 0,
       scrollMargin: top.value,
       getItemKey: keyAt,
@@ -107,10 +120,18 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
     if (node instanceof Element) list.value.measureElement(node);
   };
 
-  onMounted(placeBox);
-  // what comes before the rows settles with the first rows and after emptied lists (a filter,
-  // a notice); a box drawn only with rows is placed when it appears
-  watch([box, () => opts.rows().length === 0], () => void nextTick(placeBox));
+  // read once the frame is painted: reading it while rows are being drawn would force a layout of
+  // the half-drawn screen, and rows are placed inside the box, so only which rows are drawn waits
+  // on it. What comes before the rows settles with the first rows and after emptied lists (a
+  // filter, a notice); a box drawn only with rows is placed when it appears.
+  onMounted(() => {
+    findArea();
+    afterPaint(placeBox);
+  });
+  watch([box, () => opts.rows().length === 0], () => {
+    void nextTick(findArea);
+    afterPaint(placeBox);
+  });
 
   return { box, boxStyle, shown, measure };
 }
