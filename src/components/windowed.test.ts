@@ -123,6 +123,20 @@ describe('a windowed list', () => {
     expect(rowReads).toBe(0);
   });
 
+  it('draws the rows of a list that was mounted empty, before and after its screen was painted', async () => {
+    await show([], { painted: false });
+    await wrapper!.setProps({ heights: Array(20).fill(50) });
+    await settle();
+    expect(indexes()).toEqual(range(0, 5));
+    await painted();
+    await wrapper!.setProps({ heights: [] });
+    await settle();
+    expect(indexes()).toEqual([]);
+    await wrapper!.setProps({ heights: Array(20).fill(50) });
+    await painted();
+    expect(indexes()).toEqual(range(0, 8));
+  });
+
   it('places rows of different heights one after another, by their measured sizes', async () => {
     // short and tall rows, as statement rows and an opened question
     const heights = Array.from({ length: 200 }, (_v, i) => (i % 3 === 0 ? 120 : 40.75));

@@ -1,6 +1,6 @@
 // Windowed lists: only the rows near the scroll position of the screen are in the page, so that
 // hundreds of loaded rows keep the page light and showing a screen again costs a screenful.
-import { computed, inject, nextTick, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type CSSProperties } from 'vue';
+import { computed, effectScope, inject, nextTick, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type CSSProperties, type Ref } from 'vue';
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
 import { FRAME_SCROLLER } from '@/shell/frameScroller';
 import { afterPaint } from '@/core/idle';
@@ -88,36 +88,59 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
     const rows = opts.rows();
     return i < rows.length ? opts.key(rows[i], i) : String(i);
   };
-  const list = useVirtualizer(
-    computed(() => ({
-      count: opts.rows().length,
-      getScrollElement: () => scroller.value,
-      estimateSize: () => opts.estimate,
-      overscan: spread.value,
-      gap: opts.gap ?? 0,
-      scrollMargin: top.value,
-      getItemKey: keyAt,
-      measureElement: keepSizeWhileHidden,
-    })),
+  // The virtualizer is set up with the first rows or once the screen has been painted, whichever
+  // comes first: setting it up costs a screen's mount some tens of ms, and a list's first page
+  // usually comes after that paint anyway.
+  const scope = effectScope();
+  let virtualizer: Ref<Virtualizer<HTMLElement, Element>> | null = null;
+  const started = ref(false);
+  /** the virtualizer once set up (read in a computed: follows it from then on) */
+  const list = () => (started.value ? virtualizer?.value : undefined);
+  function start() {
+    if (virtualizer) return;
+    virtualizer =
+      scope.run(() =>
+        useVirtualizer(
+          computed(() => ({
+            count: opts.rows().length,
+            getScrollElement: () => scroller.value,
+            estimateSize: () => opts.estimate,
+            overscan: spread.value,
+            gap: opts.gap ?? 0,
+            scrollMargin: top.value,
+            getItemKey: keyAt,
+            measureElement: keepSizeWhileHidden,
+          })),
+        ),
+      ) ?? null;
+    started.value = virtualizer !== null;
+  }
+  watch(
+    () => opts.rows().length > 0,
+    (any) => any && start(),
+    { immediate: true, flush: 'sync' },
   );
+  onMounted(() => afterPaint(start));
 
   const shown = computed<WindowedRow<T>[]>(() => {
     const rows = opts.rows();
-    return list.value
+    const v = list();
+    if (!v) return [];
+    return v
       .getVirtualItems()
-      .filter((v) => v.index < rows.length)
-      .map((v) => ({
-        key: String(v.key),
-        index: v.index,
-        row: rows[v.index],
-        attrs: { 'data-index': v.index, style: { position: 'absolute', top: v.start - top.value + 'px', left: 0, right: 0 } },
+      .filter((item) => item.index < rows.length)
+      .map((item) => ({
+        key: String(item.key),
+        index: item.index,
+        row: rows[item.index],
+        attrs: { 'data-index': item.index, style: { position: 'absolute', top: item.start - top.value + 'px', left: 0, right: 0 } },
       }));
   });
-  const boxStyle = computed<CSSProperties>(() => ({ position: 'relative', height: list.value.getTotalSize() + 'px' }));
+  const boxStyle = computed<CSSProperties>(() => ({ position: 'relative', height: (list()?.getTotalSize() ?? 0) + 'px' }));
 
   const measure = (el: Element | ComponentPublicInstance | null) => {
     const node = el instanceof Element ? el : (el?.$el as unknown);
-    if (node instanceof Element) list.value.measureElement(node);
+    if (node instanceof Element) list()?.measureElement(node);
   };
 
   // read once the frame is painted: reading it while rows are being drawn would force a layout of
