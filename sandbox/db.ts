@@ -104,6 +104,25 @@ CREATE TRIGGER IF NOT EXISTS order_counts_update AFTER UPDATE OF shop_id, status
   INSERT INTO order_counts (shop_id, status, n) VALUES (NEW.shop_id, NEW.status, 1)
     ON CONFLICT (shop_id, status) DO UPDATE SET n = n + 1;
 END;
+-- what an order is found by in a search (its number, the shop's own number, the receiver's phones,
+-- its rider's phone), split by a character no search holds and indexed by trigrams, so a search
+-- reads the orders it finds instead of every order of the shop; rebuilt from the orders at every open
+CREATE VIRTUAL TABLE IF NOT EXISTS order_search USING fts5(hay, tokenize = 'trigram');
+CREATE TRIGGER IF NOT EXISTS order_search_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO order_search (rowid, hay) VALUES (NEW.id, NEW.order_no || char(31) || COALESCE(json_extract(NEW.data, '$.shopsSn'), '') || char(31) || NEW.receive_phone
+    || char(31) || COALESCE(json_extract(NEW.data, '$.receiveOtherPhone'), '') || char(31) || COALESCE((SELECT phone FROM riders WHERE id = NEW.rider_id), ''));
+END;
+CREATE TRIGGER IF NOT EXISTS order_search_delete AFTER DELETE ON orders BEGIN
+  DELETE FROM order_search WHERE rowid = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS order_search_update AFTER UPDATE OF order_no, receive_phone, rider_id, data ON orders
+  WHEN OLD.order_no IS NOT NEW.order_no OR OLD.receive_phone IS NOT NEW.receive_phone OR OLD.rider_id IS NOT NEW.rider_id
+    OR json_extract(OLD.data, '$.shopsSn') IS NOT json_extract(NEW.data, '$.shopsSn')
+    OR json_extract(OLD.data, '$.receiveOtherPhone') IS NOT json_extract(NEW.data, '$.receiveOtherPhone') BEGIN
+  DELETE FROM order_search WHERE rowid = OLD.id;
+  INSERT INTO order_search (rowid, hay) VALUES (NEW.id, NEW.order_no || char(31) || COALESCE(json_extract(NEW.data, '$.shopsSn'), '') || char(31) || NEW.receive_phone
+    || char(31) || COALESCE(json_extract(NEW.data, '$.receiveOtherPhone'), '') || char(31) || COALESCE((SELECT phone FROM riders WHERE id = NEW.rider_id), ''));
+END;
 `;
 
 export function openDb(file: string): DB {
@@ -113,7 +132,10 @@ export function openDb(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.exec(CORE_SCHEMA);
   db.exec(`DELETE FROM order_counts;
-    INSERT INTO order_counts (shop_id, status, n) SELECT shop_id, status, COUNT(*) FROM orders GROUP BY shop_id, status;`);
+    INSERT INTO order_counts (shop_id, status, n) SELECT shop_id, status, COUNT(*) FROM orders GROUP BY shop_id, status;
+    DELETE FROM order_search;
+    INSERT INTO order_search (rowid, hay) SELECT o.id, o.order_no || char(31) || COALESCE(json_extract(o.data, '$.shopsSn'), '') || char(31) || o.receive_phone
+    || char(31) || COALESCE(json_extract(o.data, '$.receiveOtherPhone'), '') || char(31) || COALESCE((SELECT phone FROM riders WHERE id = o.rider_id), '') FROM orders o;`);
   // files made before a column existed get it
   addMissing(db, 'sms_outbox', 'tries', 'INTEGER NOT NULL DEFAULT 0');
   return db;

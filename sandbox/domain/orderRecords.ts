@@ -119,11 +119,9 @@ export function listRecord(o: OrderJoined) {
 }
 
 export interface OrderFilter {
-  /** conditions on the order row (alias `o`), and `r` the rider when `riders` is set */
+  /** conditions on the order row (alias `o`) */
   where: string[];
   args: unknown[];
-  /** the rider's columns are filtered on (a search by the rider's phone) */
-  riders?: boolean;
   /** narrows the rows and the total, never the counts by state */
   status?: number;
   /** `where` holds nothing but the shop (a shop id) or nothing at all ('all'): the counts come
@@ -140,7 +138,7 @@ const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC';
  * rows are those of offset paging.
  */
 export function orderPage(db: DB, f: OrderFilter, pageSize: number, offset: number) {
-  const from = f.riders ? 'orders o LEFT JOIN riders r ON r.id = o.rider_id' : 'orders o';
+  const from = 'orders o';
   const base = f.where.length ? f.where.join(' AND ') : '1 = 1';
   const byStatus = (
     f.countsOf === 'all'

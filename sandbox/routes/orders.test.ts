@@ -115,6 +115,43 @@ describe('order list', () => {
     await same();
   });
 
+  it('a search finds what a walk over the orders finds, through a rider coming, a phone edited and the data rewritten', async () => {
+    const fields = [
+      'o.order_no',
+      "COALESCE(json_extract(o.data, '$.shopsSn'), '')",
+      'o.receive_phone',
+      "COALESCE(json_extract(o.data, '$.receiveOtherPhone'), '')",
+      "COALESCE(r.phone, '')",
+    ];
+    const truth = (term: string) =>
+      t
+        .db()
+        .prepare(
+          `SELECT o.id FROM orders o LEFT JOIN riders r ON r.id = o.rider_id WHERE o.shop_id = 1 AND (${fields.map((f) => `instr(lower(${f}), lower(?)) > 0`).join(' OR ')}) ORDER BY o.created_at DESC, o.id DESC`,
+        )
+        .all(...fields.map(() => term))
+        .map((r) => (r as { id: number }).id);
+    const a = publish(1, { shopsSn: 'sn-Q7', receiveOtherPhone: '13911112222' });
+    const riderPhone = () =>
+      (t.db().prepare('SELECT r.phone FROM orders o JOIN riders r ON r.id = o.rider_id WHERE o.id = ?').get(a) as { phone: string } | undefined)?.phone;
+    const same = async (...terms: string[]) => {
+      for (const term of terms)
+        expect([term, (await list('pageNum=1&pageSize=1000&search=' + encodeURIComponent(term))).list.map((o: { id: number }) => o.id)]).toEqual([
+          term,
+          truth(term),
+        ]);
+    };
+    await same('SN-q7', '1391111', '13', '7', 'zz');
+    tick();
+    tick(STEP_MS.dispatch);
+    tick(STEP_MS.accept);
+    expect(riderPhone()).toBeTruthy();
+    await same(riderPhone()!, riderPhone()!.slice(-4));
+    t.db().prepare("UPDATE orders SET receive_phone = '13600009999' WHERE id = ?").run(a);
+    t.db().prepare("UPDATE orders SET data = json_set(data, '$.shopsSn', 'sn-R8') WHERE id = ?").run(a);
+    await same('13600009999', 'sn-R8', 'SN-q7');
+  });
+
   it('riders of a shop and the shop list follow the account', async () => {
     expect((await get('/order/getRiderListByShop/1')).data.length).toBeGreaterThan(0);
     expect((await get('/order/getRiderListByShop/3')).msg).toBe('无权查看该商家');

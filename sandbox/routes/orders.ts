@@ -150,12 +150,14 @@ export default function register(sb: Sandbox) {
     }
     const search = text(query.search).trim();
     if (search !== '') {
-      const like = likeText(search);
-      where.push(
-        `(o.order_no LIKE ? ESCAPE '\\' OR COALESCE(json_extract(o.data, '$.shopsSn'), '') LIKE ? ESCAPE '\\' OR o.receive_phone LIKE ? ESCAPE '\\'
-          OR COALESCE(json_extract(o.data, '$.receiveOtherPhone'), '') LIKE ? ESCAPE '\\' OR COALESCE(r.phone, '') LIKE ? ESCAPE '\\')`,
-      );
-      args.push(like, like, like, like, like);
+      // no field holds a control character (one would join two fields of the searched text)
+      if ([...search].some((c) => c.charCodeAt(0) < 32)) where.push('0');
+      else {
+        // a pattern without ESCAPE is one the trigram index answers
+        const wild = /[%_]/.test(search);
+        where.push(`o.id IN (SELECT rowid FROM order_search WHERE hay LIKE ?${wild ? " ESCAPE '\\'" : ''})`);
+        args.push(wild ? likeText(search) : `%${search}%`);
+      }
     }
     let status: number | undefined;
     if (text(query.status) !== '') {
@@ -164,7 +166,7 @@ export default function register(sb: Sandbox) {
     }
     const { pageSize, offset } = page(query, 10, 1000);
     const countsOf = where.length === scoped ? shopId : undefined;
-    const { byStatus, total, rows } = orderPage(db, { where, args, riders: search !== '', status, countsOf }, pageSize, offset);
+    const { byStatus, total, rows } = orderPage(db, { where, args, status, countsOf }, pageSize, offset);
     const count: Record<string, number> = { preOrder: 0, assignOrder: 0, awaitOrder: 0, pickOrder: 0, sendOrder: 0, completeOrder: 0, cancelOrder: 0 };
     for (const c of byStatus) if (COUNT_FIELDS[c.status]) count[COUNT_FIELDS[c.status]] = c.n;
     return { list: rows.map(listRecord), total, count };

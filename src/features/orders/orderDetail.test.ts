@@ -229,6 +229,10 @@ describe('order detail screen', () => {
     ]);
     // what the row holds in other terms, or not at all, waits for the record
     expect([m.orderDetail.distance, m.orderDetail.goodsName, m.orderDetail.pickTime]).toEqual([undefined, undefined, undefined]);
+    // asked once the row has been painted
+    expect(t.sent('/order/getOrderDetails/7')).toHaveLength(0);
+    await flush();
+    expect(t.sent('/order/getOrderDetails/7')).toHaveLength(1);
     answer({ code: 200, data: { ...base, status: 2, riderName: '李师傅', distance: 2300 } });
     await flush();
     expect([m.fromRow, m.loaded, m.orderDetail.riderName, m.orderDetail.distance]).toEqual([false, true, '李师傅', 2.3]);

@@ -10,6 +10,7 @@ import { isPresent, rowsOf, text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
 import { dropBlocked, isFavourite, setFavourite } from './components/favouriteRiders';
 import { takeRow } from './handOver';
+import { afterFrame } from '@/core/idle';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
@@ -233,13 +234,18 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
         state.orderDetail = row;
         state.fromRow = true;
       }
-      void loadDetails();
+      // drawn from the row, the screen paints first and then asks: sending costs the first frame
+      // time, and the answer could not be read before that frame anyway
+      if (state.fromRow) afterFrame(() => void loadDetails());
+      else void loadDetails();
     },
     onShow() {
       state.yonghu = ctx.store.get('isShow') === 'pingtai' ? 'pingtai' : 'shangjia';
       if (shownBefore) void loadDetails();
+      const first = !shownBefore;
       shownBefore = true;
-      void loadQuestions();
+      if (first && state.fromRow) afterFrame(() => void loadQuestions());
+      else void loadQuestions();
     },
     onUnload() {
       ctx.bus.emit('current', state.num);
