@@ -164,10 +164,13 @@ describe('a windowed list', () => {
     await settle();
     expect(drawn()[2]).toBe(200);
 
-    // another screen covers this one: its rows report no size at all
+    // another screen covers this one: its rows and its scroll area report no size at all
+    const shownBefore = indexes();
     for (const i of indexes()) observer.resize(li(i), 0);
+    for (const o of observers) o.resize(area(), 0);
     await settle();
     expect(drawn()[2]).toBe(200);
     expect(drawn()[5]).toBe(350);
+    expect(indexes()).toEqual(shownBefore);
   });
 });

@@ -21,6 +21,25 @@ export function keepSizeWhileHidden(el: Element, entry: ResizeObserverEntry | un
   return known() ?? v.options.estimateSize(v.indexFromElement(el));
 }
 
+/**
+ * The scroll area's size for the virtualizer: read once when it is set up (after a paint or with
+ * the first rows, when the layout is fresh), then taken from its resize observer's entries, so
+ * that nothing is laid out for it inside a covered screen, whose 0 is not taken (its rows stay).
+ */
+export function observeArea(v: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const el = v.scrollElement;
+  if (!el) return;
+  cb({ width: el.clientWidth, height: el.clientHeight });
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  const seen = new ResizeObserver(([entry]) => {
+    const size = entry?.borderBoxSize?.[0];
+    if (!size || size.blockSize === 0) return;
+    cb({ width: Math.round(size.inlineSize), height: Math.round(size.blockSize) });
+  });
+  seen.observe(el, { box: 'border-box' });
+  return () => seen.disconnect();
+}
+
 export interface WindowedOptions<T> {
   rows: () => readonly T[];
   /** a row's identity: its measured size follows it when rows come and go */
@@ -110,6 +129,7 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
             scrollMargin: top.value,
             getItemKey: keyAt,
             measureElement: keepSizeWhileHidden,
+            observeElementRect: observeArea,
           })),
         ),
       ) ?? null;
