@@ -7,6 +7,7 @@ import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { vantIconFont } from './scripts/vantIconFont.ts';
+import { eagerCompile } from './scripts/compileHint.ts';
 
 // Vant's icon font is the app's own file (vantIconFont); its fallback on a third-party CDN is never
 // needed and the content policy refuses it, so the built styles leave it out.
@@ -22,10 +23,10 @@ const localIconFont = (): Plugin => ({
 
 const FIRST_SCREEN_KIT =
   /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue|^\0?rolldown:runtime/;
-// the sign-in family's screens and pieces, one file for whichever of them opens first
-const SIGN_IN = /[\\/]src[\\/]features[\\/]auth[\\/]/;
-// the installable app's worker registration, fetched once idle after the first screen
-const WORKER = /[\\/]src[\\/]shell[\\/]newBuild\.ts|workbox-window|virtual:pwa-register/;
+// the sign-in screen itself travels with the kit: fetched beside the entry, not after it has run
+const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/](login\.(vue|ts)|codeForm\.ts|authFields\.css|components[\\/]|assets[\\/])/;
+// the rest of the sign-in family (registration, passwords), one file for whichever of them opens first
+const ACCOUNT = /[\\/]src[\\/]features[\\/]auth[\\/]/;
 // the order reminders: their watch and the notices drawn over every screen of a signed-in shop
 const REMINDERS = /[\\/]src[\\/]features[\\/]orders[\\/](reminders\.ts|components[\\/]OrderNotices\.vue)/;
 
@@ -36,6 +37,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    eagerCompile(['kit']),
     // the installable web app: manifest, icons drawn from public/favicon.svg, a worker that keeps the
     // app shell and every screen's chunk for a cold start without network; backend answers are never kept
     process.env.VITEST
@@ -91,9 +93,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'kit', priority: 3, test: (id: string) => FIRST_SCREEN_KIT.test(id) },
-            { name: 'signIn', priority: 1, test: (id: string) => SIGN_IN.test(id) },
-            { name: 'worker', priority: 2, test: (id: string) => WORKER.test(id) },
+            { name: 'kit', priority: 3, test: (id: string) => FIRST_SCREEN_KIT.test(id) || SIGN_IN_SCREEN.test(id) },
+            { name: 'account', priority: 1, test: (id: string) => ACCOUNT.test(id) },
             { name: 'reminders', priority: 2, test: (id: string) => REMINDERS.test(id) },
           ],
         },

@@ -15,8 +15,8 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp);
 }
 walk('index.html');
-// the screen's own chunk, or the sign-in family's chunk it is built into (vite.config.ts groups)
-const login = Object.keys(manifest).find((k) => k.endsWith('features/auth/login.vue') || manifest[k].name === 'signIn');
+// the screen's own chunk, unless it is built into the first screen's kit (vite.config.ts groups)
+const login = Object.keys(manifest).find((k) => k.endsWith('features/auth/login.vue') || manifest[k].name === 'kit');
 if (login) walk(login);
 const files = new Set();
 for (const key of seen) {

@@ -15,6 +15,7 @@ import { whenIdle } from './core/idle';
 import { overlays, platformOverlays } from './shell/overlays';
 import { preloadView } from './shell/views';
 import { backClosesOverlays } from './shell/backLayers';
+import { offerNewBuilds } from './shell/newBuild';
 
 const config = readConfig(import.meta.env);
 const ui = createWebFeedback(overlays);
@@ -58,7 +59,7 @@ async function start() {
   else {
     document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'));
     // the installable app's worker is registered once the first screen is up
-    whenIdle(() => void import('./shell/newBuild').then((m) => m.offerNewBuilds()));
+    whenIdle(offerNewBuilds);
   }
 
   // Launch: a hash reopens that screen (a reload keeps the user where they were),
