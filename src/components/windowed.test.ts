@@ -18,7 +18,7 @@ class FakeObserver {
   // as a browser does, an observed element's size is told once it is observed
   observe(el: Element) {
     this.seen.add(el);
-    queueMicrotask(() => this.resize(el, el.getBoundingClientRect().height));
+    queueMicrotask(() => this.resize(el, Number((el as HTMLElement).dataset.h ?? 0)));
   }
   unobserve(el: Element) {
     this.seen.delete(el);
@@ -48,7 +48,10 @@ const List = defineComponent({
 });
 
 let wrapper: VueWrapper | undefined;
+/** the reads of a row's box by the list itself: each would force a layout in a browser */
+let rowReads = 0;
 beforeEach(() => {
+  rowReads = 0;
   observers.length = 0;
   (window as unknown as { ResizeObserver: unknown }).ResizeObserver = FakeObserver;
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
@@ -58,6 +61,7 @@ beforeEach(() => {
     },
   });
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    if (this.tagName === 'LI') rowReads++;
     const height = Number(this.dataset.h ?? 0);
     return { top: 0, left: 0, right: 390, bottom: height, width: 390, height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
   };
@@ -70,16 +74,22 @@ afterEach(() => {
 
 /** the list in a scroll area, as a screen frame holds it */
 let scroller: HTMLElement;
-async function show(heights: number[]) {
+async function show(heights: number[], opts: { painted?: boolean } = {}) {
   scroller = document.createElement('div');
   scroller.className = 'area';
   document.body.append(scroller);
   wrapper = mount(List, { props: { heights }, attachTo: scroller, global: { provide: { [FRAME_SCROLLER as symbol]: ref(scroller) } } });
   await settle();
+  if (opts.painted !== false) await painted();
   return wrapper;
 }
 async function settle() {
   for (let i = 0; i < 3; i++) await nextTick();
+}
+/** the frame that shows the rows has been painted */
+async function painted() {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await settle();
 }
 const area = () => scroller;
 async function scrollTo(y: number) {
@@ -94,9 +104,12 @@ const indexes = () => Object.keys(drawn()).map(Number);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_v, i) => from + i);
 
 describe('a windowed list', () => {
-  it('draws the rows in view and a few beyond, wherever the list is scrolled', async () => {
-    await show(Array(500).fill(50));
-    // 6 rows fill the view, 3 more each side
+  it('draws the rows in view first, then a few beyond, wherever the list is scrolled', async () => {
+    await show(Array(500).fill(50), { painted: false });
+    // 6 rows fill the view; the ones beyond wait for the first paint
+    expect(indexes()).toEqual(range(0, 5));
+    await painted();
+    // 3 more each side
     expect(indexes()).toEqual(range(0, 8));
     expect((wrapper!.find('ul').element as HTMLElement).style.height).toBe('25000px');
 
@@ -106,6 +119,22 @@ describe('a windowed list', () => {
 
     await scrollTo(25_000 - VIEW);
     expect(indexes()).toEqual(range(491, 499));
+    // sized by the resize observer alone: no row was read while drawn
+    expect(rowReads).toBe(0);
+  });
+
+  it('draws the rows of a list that was mounted empty, before and after its screen was painted', async () => {
+    await show([], { painted: false });
+    await wrapper!.setProps({ heights: Array(20).fill(50) });
+    await settle();
+    expect(indexes()).toEqual(range(0, 5));
+    await painted();
+    await wrapper!.setProps({ heights: [] });
+    await settle();
+    expect(indexes()).toEqual([]);
+    await wrapper!.setProps({ heights: Array(20).fill(50) });
+    await painted();
+    expect(indexes()).toEqual(range(0, 8));
   });
 
   it('places rows of different heights one after another, by their measured sizes', async () => {
@@ -135,10 +164,13 @@ describe('a windowed list', () => {
     await settle();
     expect(drawn()[2]).toBe(200);
 
-    // another screen covers this one: its rows report no size at all
+    // another screen covers this one: its rows and its scroll area report no size at all
+    const shownBefore = indexes();
     for (const i of indexes()) observer.resize(li(i), 0);
+    for (const o of observers) o.resize(area(), 0);
     await settle();
     expect(drawn()[2]).toBe(200);
     expect(drawn()[5]).toBe(350);
+    expect(indexes()).toEqual(shownBefore);
   });
 });

@@ -20,3 +20,25 @@ export function afterFrame(run: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(run, 0));
 }
+
+/**
+ * Work that waits until the next frame has been painted, told by the page's own rendering (a resize
+ * observer reports in the frame, just before its paint) rather than by timers, which a page may
+ * run late or early. Without an observer it waits as `afterFrame` does.
+ */
+export function afterPaint(run: () => void): void {
+  if (typeof ResizeObserver !== 'function' || typeof MessageChannel !== 'function' || typeof document === 'undefined') {
+    afterFrame(run);
+    return;
+  }
+  const seen = new ResizeObserver(() => {
+    seen.disconnect();
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      run();
+    };
+    c.port2.postMessage(0);
+  });
+  seen.observe(document.documentElement);
+}

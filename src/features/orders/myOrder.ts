@@ -10,7 +10,7 @@ import { createPagedList, hasMorePages } from '@/core/pagedList';
 import { createLiveRefresh } from '@/core/liveRefresh';
 import { reminderWatch, snapOf } from './reminders';
 import { createCsvExport } from '@/core/csvExport';
-import { afterFrame } from '@/core/idle';
+import { afterPaint } from '@/core/idle';
 
 export const QUESTIONS = ROUTE.helpCentre;
 export const SEARCH = ROUTE.orderSearch;
@@ -307,7 +307,7 @@ export function createMyOrderScreen(ctx: Ctx, _query: Query) {
         // the rows come back as they were left; asking them anew waits until they are painted
         ctx.bus.on('refreshListtt', () => {
           const at = renewGen;
-          afterFrame(() => {
+          afterPaint(() => {
             // started over meanwhile (a pull-down, another tab): that asks everything anew
             if (closed || at !== renewGen) {
               opened = null;
