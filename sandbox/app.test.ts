@@ -84,6 +84,8 @@ describe('test hooks', () => {
 describe('security headers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'sulu-dist-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>t</title>');
+  writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'sw.js'), '');
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('come with the app, its files, the API and refusals alike', async () => {
@@ -93,6 +95,18 @@ describe('security headers', () => {
         expect(h['content-security-policy'], url).toBe(contentSecurityPolicy());
         expect([h['x-content-type-options'], h['referrer-policy'], h['x-frame-options']], url).toEqual(['nosniff', 'strict-origin-when-cross-origin', 'DENY']);
       }
+    });
+  });
+
+  it('keep the icons a day and the page and its worker never, so an update is seen at once', async () => {
+    await withSandbox({ staticDir: dir }, async (sb) => {
+      const cache = async (url: string) => (await sb.app.inject({ method: 'GET', url })).headers['cache-control'];
+      expect([await cache('/favicon.svg'), await cache('/'), await cache('/index.html'), await cache('/sw.js')]).toEqual([
+        'public, max-age=86400',
+        undefined,
+        undefined,
+        undefined,
+      ]);
     });
   });
 

@@ -235,6 +235,9 @@ function serveStatic(app: FastifyInstance, root: string) {
     const type = MIME[extname(target)] ?? 'application/octet-stream';
     reply.header('content-type', type);
     if (urlPath.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    // the app's icons: Chromium asks for an icon it may not keep again at every history entry the
+    // app adds, one download and decode per screen opened
+    else if (/^\/[^/]+\.(svg|ico|png)$/.test(urlPath)) reply.header('cache-control', 'public, max-age=86400');
     return reply.send(readFileSync(target));
   });
 }
