@@ -1,5 +1,7 @@
 // Work the first screen does not draw: run once the page has loaded and the browser is idle,
 // so that it never competes with the first paint.
+import { onMounted, ref, type Ref } from 'vue';
+
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
 export function whenIdle(run: () => void, timeout = 2000): void {
@@ -41,4 +43,11 @@ export function afterPaint(run: () => void): void {
     c.port2.postMessage(0);
   });
   seen.observe(document.documentElement);
+}
+
+/** In a component: false until the frame that first shows it has been painted, then true. */
+export function useDrawn(): Ref<boolean> {
+  const drawn = ref(false);
+  onMounted(() => afterFrame(() => (drawn.value = true)));
+  return drawn;
 }
