@@ -121,6 +121,25 @@ describe('opening a new order', () => {
     expect(t.loadingShown).toBe(false);
   });
 
+  it('asks its shop, user and goods types once its first frame is drawn; a later show asks the user at once', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const query = { customInfo: encodeURIComponent(JSON.stringify(RECEIVER)) };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    m.onShow();
+    const FIRST = ['/shop/getNewShopDetails', '/common/getUserInfo', '/order/getGoodsType'];
+    // the receiver and the stored shop are drawn in the first frame; nothing has gone out yet
+    expect(FIRST.map((p) => t.sent(p).length)).toEqual([0, 0, 0]);
+    expect(m.receiverLine).toBe('张三  13812345678');
+    await flush();
+    expect(FIRST.map((p) => t.sent(p).length)).toEqual([1, 1, 1]);
+    m.onShow();
+    expect(t.sent('/common/getUserInfo')).toHaveLength(2);
+    await flush();
+    expect(FIRST.map((p) => t.sent(p).length)).toEqual([1, 2, 1]);
+  });
+
   it('an operator with a stored shop publishes for it, whatever the opening record names', async () => {
     const t = fakeCtx();
     t.store.set('isShow', 'pingtai');

@@ -9,6 +9,7 @@ import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInpu
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
 import { isPresent, isSet, text } from '@/core/values';
+import { afterPaint } from '@/core/idle';
 import { editConfirmation, payConfirmation, yuan } from './moneyTexts';
 import { CHECKING_TEXT, FOUND_TITLE, NONE_TEXT, STILL_UNKNOWN_TEXT, UNKNOWN_TITLE, findPublished, isLostAnswer, type Attempt, type Lookup } from './lostAnswer';
 
@@ -145,9 +146,10 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
 
   function openNew(query: Query) {
     if (!operator) {
-      // the shop home just read is shown at once; the record asked here replaces it
+      // the shop home just read is shown at once; the record asked after the first paint replaces it
+      // (sending costs the tap's frame time, and no answer could be drawn before that frame anyway)
       state.ownShopName = knownShop(ctx.store)?.shopName ?? '';
-      void loadShopDetails();
+      afterPaint(() => void loadShopDetails());
     }
     const info = decodeCustomInfo(query.customInfo);
     state.customInfo = info;
