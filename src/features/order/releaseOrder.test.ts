@@ -537,6 +537,24 @@ describe('editing an order', () => {
     expect(quotes(t)).toHaveLength(2);
   });
 
+  it('an edit asks its order once its first frame is drawn, and not at all when closed before', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', ORDER);
+    const query = { ReviseOrderId: '7', edits: '1', shopName: encodeURIComponent('酥鹿蛋糕(文三路店)') };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    expect([m.shopLine, t.sent('/order/getOrderInfo/7').length]).toEqual(['酥鹿蛋糕(文三路店)', 0]);
+    await flush();
+    expect(t.sent('/order/getOrderInfo/7')).toHaveLength(1);
+
+    const closed = createReleaseOrderScreen(t.ctx, query);
+    closed.onLoad(query);
+    closed.onUnload();
+    await flush();
+    expect(t.sent('/order/getOrderInfo/7')).toHaveLength(1);
+  });
+
   it('a pick-up order whose rider has the goods cannot change its address', async () => {
     const t = fakeCtx();
     merchant(t);

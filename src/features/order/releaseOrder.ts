@@ -149,7 +149,9 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       // the shop home just read is shown at once; the record asked after the first paint replaces it
       // (sending costs the tap's frame time, and no answer could be drawn before that frame anyway)
       state.ownShopName = knownShop(ctx.store)?.shopName ?? '';
-      afterPaint(() => void loadShopDetails());
+      afterPaint(() => {
+        if (alive) void loadShopDetails();
+      });
     }
     const info = decodeCustomInfo(query.customInfo);
     state.customInfo = info;
@@ -190,6 +192,9 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       // shown as given
     }
     state.shopName = name;
+    // the order is asked once the screen's first frame has been painted, as a new order's shop is
+    await new Promise<void>((painted) => afterPaint(painted));
+    if (!alive) return;
     const r = await ctx.api.order.getOrderInfo(query.ReviseOrderId);
     if (!r.ok || !r.data) return;
     const d: OrderInfo = r.data;
