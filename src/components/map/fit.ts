@@ -127,9 +127,20 @@ export function allInside(items: FitItem[], viewport: FitViewport, center: LngLa
 }
 
 let measurer: CanvasRenderingContext2D | null | undefined;
+/** widths measured: a map fits its markers at every change, mostly with the same labels */
+const widths = new Map<string, number>();
 
 /** The width a label's text takes in the maps' label font; estimated where there is no canvas. */
 export function measureLabelText(text: string): number {
+  const known = widths.get(text);
+  if (known !== undefined) return known;
+  const w = measure(text);
+  if (widths.size > 500) widths.clear();
+  widths.set(text, w);
+  return w;
+}
+
+function measure(text: string): number {
   if (measurer === undefined) {
     try {
       measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
