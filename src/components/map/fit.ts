@@ -199,3 +199,22 @@ export function createAutoFit(o: {
     },
   };
 }
+
+/** Fits a made-up map once, so that the first fit of a real one runs compiled code. */
+export function warmFit(): void {
+  const at: LngLat = [120.1551, 30.2741];
+  const markers: MapMarker[] = [
+    { id: 'a', position: at, label: { text: '酥鹿' }, icon: { size: [35, 55] } },
+    { id: 'b', position: [120.1601, 30.2791], label: { text: '酥鹿' } },
+  ];
+  const fit = createAutoFit({
+    room: () => ({ top: 70, right: 20, bottom: 150, left: 20 }),
+    markers: () => markers,
+    size: () => ({ width: 390, height: 664 }),
+    view: () => ({ center: at, zoom: 15 }),
+    apply: () => undefined,
+    zooms: { min: 11, max: 17, step: 0.25 },
+  });
+  fit.check(true);
+  fit.check();
+}
