@@ -96,6 +96,7 @@ test('detail, route map and back: each opening asks its records once', async ({ 
   release();
   await expect(map.getByRole('button', { name: '联系骑手' })).toBeVisible();
   await expect(map.locator('canvas')).toBeVisible();
+  await seen.settle();
   // with the order's own state, which the schedule does not carry
   expect(
     seen

@@ -127,9 +127,20 @@ export function allInside(items: FitItem[], viewport: FitViewport, center: LngLa
 }
 
 let measurer: CanvasRenderingContext2D | null | undefined;
+/** widths measured: a map fits its markers at every change, mostly with the same labels */
+const widths = new Map<string, number>();
 
 /** The width a label's text takes in the maps' label font; estimated where there is no canvas. */
 export function measureLabelText(text: string): number {
+  const known = widths.get(text);
+  if (known !== undefined) return known;
+  const w = measure(text);
+  if (widths.size > 500) widths.clear();
+  widths.set(text, w);
+  return w;
+}
+
+function measure(text: string): number {
   if (measurer === undefined) {
     try {
       measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
@@ -187,4 +198,23 @@ export function createAutoFit(o: {
       if (f) o.apply(f.center, f.zoom);
     },
   };
+}
+
+/** Fits a made-up map once, so that the first fit of a real one runs compiled code. */
+export function warmFit(): void {
+  const at: LngLat = [120.1551, 30.2741];
+  const markers: MapMarker[] = [
+    { id: 'a', position: at, label: { text: '酥鹿' }, icon: { size: [35, 55] } },
+    { id: 'b', position: [120.1601, 30.2791], label: { text: '酥鹿' } },
+  ];
+  const fit = createAutoFit({
+    room: () => ({ top: 70, right: 20, bottom: 150, left: 20 }),
+    markers: () => markers,
+    size: () => ({ width: 390, height: 664 }),
+    view: () => ({ center: at, zoom: 15 }),
+    apply: () => undefined,
+    zooms: { min: 11, max: 17, step: 0.25 },
+  });
+  fit.check(true);
+  fit.check();
 }

@@ -513,3 +513,26 @@ export function render(g: CanvasRenderingContext2D, v: View, content: RenderCont
   for (const m of content.markers) drawMarker(g, v, m, content.primary, content.image, text);
   if (text) drawScale(g, v);
 }
+
+/**
+ * Draws a small map once where nobody sees it, sketch and full, so that the first frame of a
+ * real map runs code that is compiled already and a label font that has been looked up.
+ */
+export function warmRender(): void {
+  const c = document.createElement('canvas');
+  c.width = 64;
+  c.height = 64;
+  const g = c.getContext('2d');
+  if (!g) return;
+  const at: LngLat = [120.1551, 30.2741];
+  const [cx, cy] = project(at);
+  const v: View = { cx, cy, zoom: 15.5, width: 64, height: 64 };
+  const content: RenderContent = {
+    markers: [{ id: 'warm', position: at, label: { text: '酥鹿' } }],
+    polylines: [{ path: [at, [120.1561, 30.2751]] }],
+    primary: '#ff6a3d',
+    image: () => null,
+  };
+  render(g, v, { ...content, sketch: true });
+  render(g, v, content);
+}

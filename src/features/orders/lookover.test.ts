@@ -231,13 +231,18 @@ describe('polling the rider', () => {
     m.onUnload();
   });
 
-  it('opened on the places the card knows, it draws them at once and replaces them with the schedule', async () => {
+  it('opened on the places the card knows, it draws them at once, then asks, and replaces them with the schedule', async () => {
     const t = fakeCtx();
     let answer: (v: unknown) => void = () => undefined;
     t.reply('/order/getOrderSchedule/*', () => new Promise((r) => (answer = r)));
     const given = { phone: '1', deliveryType: 1, usermapLng: '120.12', usermapLat: '30.28', address: '东部软件园' };
     const m = open(t, { type: '1', orderId: '9', map: JSON.stringify(given) });
-    expect([m.mapShown(), polls(t), m.markers(images).map((x) => x.id), m.center()]).toEqual([true, 1, ['receiver'], [120.12, 30.28]]);
+    expect([m.mapShown(), polls(t), m.markers(images).map((x) => x.id), m.center()]).toEqual([true, 0, ['receiver'], [120.12, 30.28]]);
+    await flush();
+    // once each, and the polls wait for the first schedule
+    expect([polls(t), t.sent('/order/getOrderDetails/9').length]).toEqual([1, 1]);
+    await tick(POLL_MS);
+    expect(polls(t)).toBe(1);
     answer({
       code: 200,
       data: {

@@ -7,6 +7,7 @@ import { callRider, mapRecord } from '@/features/orders/components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { text } from '@/core/values';
 import { reminderWatch, snapOf } from './reminders';
+import { afterFrame } from '@/core/idle';
 
 export const POLL_MS = 5000;
 /** the pause before the next poll after 0, 1, 2, 3 or more failed polls in a row */
@@ -283,12 +284,21 @@ export function createLookoverScreen(ctx: Ctx, query: Query) {
 
   const self = Object.assign(state, {
     onLoad() {
+      const ask = () => {
+        if (!alive) return;
+        if (follows() && !scheduleKnown()) void loadSchedule();
+        void askDetail();
+      };
+      // the map draws at once on the places it was given, and asks once that first frame is
+      // painted: sending costs that frame time, and no answer could be read before it anyway;
+      // with no place it waits for the schedule
       if (follows() && !scheduleKnown()) {
-        // the map draws at once on the places it was given; with none it waits for the schedule
         state.loading = true;
-        void loadSchedule();
+        // the polls wait for the first schedule
+        pending = true;
       }
-      void askDetail();
+      if (placesKnown()) afterFrame(ask);
+      else ask();
       start(false);
     },
     onShow() {

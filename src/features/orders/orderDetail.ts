@@ -4,7 +4,7 @@ import type { Ctx } from '@/core/context';
 import type { Query } from '@/core/nav';
 import type { OrderDetail, QuestionRow } from '@/api/types';
 import { formatMoney } from '@/core/rules';
-import { RELEASE, callRider, cancelFlow, openReorder, openRouteMap, orderNumber, phoneText, shareToReceiver } from './components/orderItem';
+import { RELEASE, callRider, cancelFlow, knownMapRecord, openReorder, openRouteMap, orderNumber, phoneText, shareToReceiver } from './components/orderItem';
 import { ROUTE } from '@/core/routes';
 import { isPresent, rowsOf, text } from '@/core/values';
 import { oneAtATime } from '@/core/oneAtATime';
@@ -318,6 +318,11 @@ export function createOrderDetailScreen(ctx: Ctx, query: Query) {
     routeMap() {
       openRouteMap(ctx, { ...state.orderDetail, id: state.orderDetail.id ?? state.orderId });
     },
+    /** the record the route map would open with, while the screen offers it; '' otherwise */
+    routeMapRecord: (): string =>
+      state.loaded && detailButtons(state.orderDetail.status).includes('查看进度')
+        ? JSON.stringify(knownMapRecord(ctx, { ...state.orderDetail, id: state.orderDetail.id ?? state.orderId }))
+        : '',
     callRider: () => callRider(ctx, state.orderDetail.riderPhone),
     orderAgain() {
       openReorder(ctx, state.orderDetail, false);
