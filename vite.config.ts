@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { vantIconFont } from './scripts/vantIconFont.ts';
@@ -21,8 +22,24 @@ const localIconFont = (): Plugin => ({
   },
 });
 
+// the page carries its small vector icon itself: one request less on the first screen, and none
+// again when the app adds a history entry (Chromium looks for the icon anew at every one)
+const inlineFavicon = (): Plugin => ({
+  name: 'inline-favicon',
+  apply: 'build',
+  // after the web app plugin has written the icon links
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)), 'utf8').trim();
+      return html.replace(/href="\.\/favicon\.svg"/, `href="data:image/svg+xml,${encodeURIComponent(svg)}"`);
+    },
+  },
+});
+
 const FIRST_SCREEN_KIT =
-  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/]ScreenFrame\.vue|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue|^\0?rolldown:runtime/;
+  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh|popup|overlay|toast)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/](ScreenFrame|ScreenHost)\.vue|[\\/]src[\\/]App\.vue|[\\/]src[\\/]components[\\/]common\.css|[\\/]src[\\/]platform[\\/]web[\\/]feedback\.css|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue|^\0?rolldown[:/]runtime/;
 // the sign-in screen itself travels with the kit: fetched beside the entry, not after it has run
 const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/](login\.(vue|ts)|codeForm\.ts|authFields\.css|components[\\/]|assets[\\/])/;
 // the rest of the sign-in family (registration, passwords), one file for whichever of them opens first
@@ -76,9 +93,12 @@ export default defineConfig({
             maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           },
         }),
+    inlineFavicon(),
   ],
   resolve: {
     alias: {
+      // its browser build is a UMD wrapper, which needs the bundler's CommonJS shims on the first screen
+      compressorjs: 'compressorjs/dist/compressor.esm.js',
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@tests': fileURLToPath(new URL('./tests/support', import.meta.url)),
     },
