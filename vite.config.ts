@@ -54,7 +54,8 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    eagerCompile(['kit']),
+    // the kit, and the release-order form home fetches ahead: nearly all of it runs in the tap that opens it
+    eagerCompile(['kit', 'releaseOrder', 'orderForm', 'OrderPayBar']),
     // the installable web app: manifest, icons drawn from public/favicon.svg, a worker that keeps the
     // app shell and every screen's chunk for a cold start without network; backend answers are never kept
     process.env.VITEST

@@ -51,3 +51,19 @@ export function useDrawn(): Ref<boolean> {
   onMounted(() => afterFrame(() => (drawn.value = true)));
   return drawn;
 }
+
+/**
+ * In a component: the number of frames painted since it was mounted, counted up to `last`, told by
+ * the page's rendering as `afterPaint` is. A screen draws its top in the frame it opens and the
+ * parts below from frame N on (`painted.value >= N`), each frame kept short.
+ */
+export function usePaintedFrames(last: number): Ref<number> {
+  const painted = ref(0);
+  const next = () =>
+    afterPaint(() => {
+      painted.value++;
+      if (painted.value < last) next();
+    });
+  onMounted(next);
+  return painted;
+}

@@ -11,6 +11,7 @@ import { createGoodsSpecPicker, SPECIAL_LABEL, type SpecValue } from './componen
 import { createVehiclePicker, VEHICLE_LABEL } from './components/vehicle';
 import { createShopPicker, type PickedShop } from './components/shopPicker';
 import { isSet, text } from '@/core/values';
+import { afterPaint } from '@/core/idle';
 
 export const PRICE_PAGE = `${ROUTE.contentPage}?type=priceDetail`;
 export const PRICE_UNKNOWN = '--';
@@ -163,6 +164,18 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
   });
 
   const tip = () => moneyValue(state.addPrice);
+
+  let shownBefore = false;
+  function askUser() {
+    void ctx.api.general.getUserInfo().then((r) => {
+      if (!r.ok || !r.data) return;
+      state.userType = r.data.userType;
+      if (r.data.userType !== 'sys_user' && isSet(r.data.shopId)) {
+        state.form.shopsId = r.data.shopId as Num;
+        state.param.shopsId = r.data.shopId as Num;
+      }
+    });
+  }
 
   const spec = createGoodsSpecPicker(ctx, (v: SpecValue) => {
     Object.assign(state.form, { goodsType: v.typeId, special: v.special, size: v.sizes.join(','), number: v.number });
@@ -349,14 +362,10 @@ export function createOrderForm(ctx: Ctx, o: OrderFormOptions) {
           state.userType = 'sys_user';
           return;
         }
-        void ctx.api.general.getUserInfo().then((r) => {
-          if (!r.ok || !r.data) return;
-          state.userType = r.data.userType;
-          if (r.data.userType !== 'sys_user' && isSet(r.data.shopId)) {
-            state.form.shopsId = r.data.shopId as Num;
-            state.param.shopsId = r.data.shopId as Num;
-          }
-        });
+        // the first show is the screen's opening: asked once its first frame has been painted
+        if (shownBefore) askUser();
+        else afterPaint(askUser);
+        shownBefore = true;
       },
       /** A new order: sent soon, and the goods spec popup opens at once. Returns the send time. */
       startNew(): string {

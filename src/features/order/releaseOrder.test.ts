@@ -121,6 +121,25 @@ describe('opening a new order', () => {
     expect(t.loadingShown).toBe(false);
   });
 
+  it('asks its shop, user and goods types once its first frame is drawn; a later show asks the user at once', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    const query = { customInfo: encodeURIComponent(JSON.stringify(RECEIVER)) };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    m.onShow();
+    const FIRST = ['/shop/getNewShopDetails', '/common/getUserInfo', '/order/getGoodsType'];
+    // the receiver and the stored shop are drawn in the first frame; nothing has gone out yet
+    expect(FIRST.map((p) => t.sent(p).length)).toEqual([0, 0, 0]);
+    expect(m.receiverLine).toBe('张三  13812345678');
+    await flush();
+    expect(FIRST.map((p) => t.sent(p).length)).toEqual([1, 1, 1]);
+    m.onShow();
+    expect(t.sent('/common/getUserInfo')).toHaveLength(2);
+    await flush();
+    expect(FIRST.map((p) => t.sent(p).length)).toEqual([1, 2, 1]);
+  });
+
   it('an operator with a stored shop publishes for it, whatever the opening record names', async () => {
     const t = fakeCtx();
     t.store.set('isShow', 'pingtai');
@@ -516,6 +535,24 @@ describe('editing an order', () => {
     m.vehicle.confirm();
     await flush();
     expect(quotes(t)).toHaveLength(2);
+  });
+
+  it('an edit asks its order once its first frame is drawn, and not at all when closed before', async () => {
+    const t = fakeCtx();
+    merchant(t);
+    t.ok('/order/getOrderInfo/7', ORDER);
+    const query = { ReviseOrderId: '7', edits: '1', shopName: encodeURIComponent('酥鹿蛋糕(文三路店)') };
+    const m = createReleaseOrderScreen(t.ctx, query);
+    m.onLoad(query);
+    expect([m.shopLine, t.sent('/order/getOrderInfo/7').length]).toEqual(['酥鹿蛋糕(文三路店)', 0]);
+    await flush();
+    expect(t.sent('/order/getOrderInfo/7')).toHaveLength(1);
+
+    const closed = createReleaseOrderScreen(t.ctx, query);
+    closed.onLoad(query);
+    closed.onUnload();
+    await flush();
+    expect(t.sent('/order/getOrderInfo/7')).toHaveLength(1);
   });
 
   it('a pick-up order whose rider has the goods cannot change its address', async () => {

@@ -9,6 +9,7 @@ import { createOrderForm, emptyOrderForm, emptyOrderRecord, joinPhone, quoteInpu
 import { defaultSendTime } from './timeSlots';
 import { createRiderPicker } from './components/riderPicker';
 import { isPresent, isSet, text } from '@/core/values';
+import { afterPaint } from '@/core/idle';
 import { editConfirmation, payConfirmation, yuan } from './moneyTexts';
 import { CHECKING_TEXT, FOUND_TITLE, NONE_TEXT, STILL_UNKNOWN_TEXT, UNKNOWN_TITLE, findPublished, isLostAnswer, type Attempt, type Lookup } from './lostAnswer';
 
@@ -145,9 +146,12 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
 
   function openNew(query: Query) {
     if (!operator) {
-      // the shop home just read is shown at once; the record asked here replaces it
+      // the shop home just read is shown at once; the record asked after the first paint replaces it
+      // (sending costs the tap's frame time, and no answer could be drawn before that frame anyway)
       state.ownShopName = knownShop(ctx.store)?.shopName ?? '';
-      void loadShopDetails();
+      afterPaint(() => {
+        if (alive) void loadShopDetails();
+      });
     }
     const info = decodeCustomInfo(query.customInfo);
     state.customInfo = info;
@@ -188,6 +192,9 @@ export function createReleaseOrderScreen(ctx: Ctx, _query: Query) {
       // shown as given
     }
     state.shopName = name;
+    // the order is asked once the screen's first frame has been painted, as a new order's shop is
+    await new Promise<void>((painted) => afterPaint(painted));
+    if (!alive) return;
     const r = await ctx.api.order.getOrderInfo(query.ReviseOrderId);
     if (!r.ok || !r.data) return;
     const d: OrderInfo = r.data;

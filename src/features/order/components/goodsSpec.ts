@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { GoodsType, Num } from '@/api/types';
 import { rowsOf } from '@/core/values';
+import { afterPaint } from '@/core/idle';
 
 /** Cake builds in the order the popup shows them. */
 export const SPECIALS = [
@@ -39,11 +40,13 @@ export function createGoodsSpecPicker(ctx: Ctx, onSubmit: (v: SpecValue) => void
   });
   const isCake = computed(() => state.typeName === CAKE);
 
-  // loaded once, with the screen; the popup opens without waiting for it
-  void ctx.api.order.getGoodsType().then((r) => {
-    state.typesLoaded = true;
-    if (r.ok) state.types = rowsOf(r.data);
-  });
+  // loaded once, after the screen's first frame has been painted; the popup opens without waiting for it
+  const loadTypes = () =>
+    void ctx.api.order.getGoodsType().then((r) => {
+      state.typesLoaded = true;
+      if (r.ok) state.types = rowsOf(r.data);
+    });
+  afterPaint(loadTypes);
 
   const isFirstType = () => String(state.types[0]?.id ?? 1) === String(state.typeId);
 
