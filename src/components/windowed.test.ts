@@ -52,6 +52,9 @@ let wrapper: VueWrapper | undefined;
 let rowReads = 0;
 beforeEach(() => {
   rowReads = 0;
+  // the first rows fill the window
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: VIEW });
+  window.dispatchEvent(new Event('resize'));
   observers.length = 0;
   (window as unknown as { ResizeObserver: unknown }).ResizeObserver = FakeObserver;
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
@@ -120,6 +123,19 @@ describe('a windowed list', () => {
     await scrollTo(25_000 - VIEW);
     expect(indexes()).toEqual(range(491, 499));
     // sized by the resize observer alone: no row was read while drawn
+    expect(rowReads).toBe(0);
+  });
+
+  it('places the first rows by their sizes before it is painted, and keeps them there after', async () => {
+    const heights = [120, 40.5, 80, 60, 90, 30, 70, 50];
+    await show(heights, { painted: false });
+    // a screenful at the estimate (300 / 50), each where the sizes before it end
+    const starts = [0, 120, 160.5, 240.5, 300.5, 390.5];
+    expect(drawn()).toEqual(Object.fromEntries(starts.map((at, i) => [i, at])));
+    await painted();
+    // rows 0-3 are in view, then 3 beyond
+    expect(indexes()).toEqual(range(0, 6));
+    for (const [i, at] of starts.entries()) expect(drawn()[i]).toBe(at);
     expect(rowReads).toBe(0);
   });
 

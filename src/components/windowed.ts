@@ -1,6 +1,19 @@
 // Windowed lists: only the rows near the scroll position of the screen are in the page, so that
 // hundreds of loaded rows keep the page light and showing a screen again costs a screenful.
-import { computed, effectScope, inject, nextTick, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type CSSProperties, type Ref } from 'vue';
+import {
+  computed,
+  effectScope,
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  watch,
+  type ComponentPublicInstance,
+  type CSSProperties,
+  type Ref,
+} from 'vue';
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
 import { FRAME_SCROLLER } from '@/shell/frameScroller';
 import { afterPaint } from '@/core/idle';
@@ -58,8 +71,13 @@ export interface WindowedRow<T> {
   row: T;
   /** bind on the row's element: its place and what the list measures it by (placed by `top`, which
    * lands on the pixels the page's own flow would: a fractional transform blurs borders) */
-  attrs: { 'data-index': number; style: CSSProperties };
+  attrs: { 'data-index': number; 'data-key'?: string; style: CSSProperties };
 }
+
+// The window's height, read when this code loads and when the window resizes: reading it while a
+// list is being drawn would lay out the half-drawn page.
+let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (windowHeight = window.innerHeight));
 
 /** The nearest element around `el` that scrolls its content. */
 function scrollParent(el: Element): HTMLElement | null {
@@ -95,37 +113,57 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
     top.value = Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
   }
 
-  // rows beyond the viewport only once the first rows are painted: those in view come sooner
-  const spread = ref(0);
-  watch(
-    () => opts.rows().length > 0,
-    (any) => any && afterPaint(() => (spread.value = opts.overscan ?? 3)),
-    { immediate: true },
-  );
-
   const keyAt = (i: number) => {
     const rows = opts.rows();
     return i < rows.length ? opts.key(rows[i], i) : String(i);
   };
-  // The virtualizer is set up with the first rows or once the screen has been painted, whichever
-  // comes first: setting it up costs a screen's mount some tens of ms, and a list's first page
-  // usually comes after that paint anyway.
+  const gap = opts.gap ?? 0;
+
+  // The first rows are drawn without the virtualizer: a screenful at their estimates, told their
+  // sizes by a resize observer of their own in the frame that draws them (before its paint, so
+  // they are never seen out of place). The virtualizer, whose setting up costs a phone some tens
+  // of ms, starts once they are painted and takes their sizes from here.
+  const firstSizes = new Map<string, number>();
+  const firstSized = ref(0);
+  let firstSeen: ResizeObserver | null = null;
+  const firstObserver = () => {
+    if (firstSeen || typeof ResizeObserver !== 'function') return firstSeen;
+    firstSeen = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? 0;
+        const key = (entry.target as HTMLElement).dataset.key;
+        // a row of a covered screen keeps the size it had
+        if (key === undefined || size <= 0 || firstSizes.get(key) === size) continue;
+        firstSizes.set(key, size);
+        changed = true;
+      }
+      if (changed) firstSized.value++;
+    });
+    return firstSeen;
+  };
+  const sizeOf = (i: number) => firstSizes.get(keyAt(i)) ?? opts.estimate;
+  /** rows enough to fill the window */
+  const firstCount = () => Math.max(1, Math.ceil((windowHeight || 900) / opts.estimate));
+
+  // The virtualizer is set up once the first rows are painted.
   const scope = effectScope();
   let virtualizer: Ref<Virtualizer<HTMLElement, Element>> | null = null;
   const started = ref(false);
   /** the virtualizer once set up (read in a computed: follows it from then on) */
   const list = () => (started.value ? virtualizer?.value : undefined);
   function start() {
-    if (virtualizer) return;
+    if (virtualizer || closed) return;
+    placeBox();
     virtualizer =
       scope.run(() =>
         useVirtualizer(
           computed(() => ({
             count: opts.rows().length,
             getScrollElement: () => scroller.value,
-            estimateSize: () => opts.estimate,
-            overscan: spread.value,
-            gap: opts.gap ?? 0,
+            estimateSize: sizeOf,
+            overscan: opts.overscan ?? 3,
+            gap,
             scrollMargin: top.value,
             getItemKey: keyAt,
             measureElement: keepSizeWhileHidden,
@@ -134,18 +172,42 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
         ),
       ) ?? null;
     started.value = virtualizer !== null;
+    firstSeen?.disconnect();
   }
+  let closed = false;
+  onBeforeUnmount(() => {
+    closed = true;
+    firstSeen?.disconnect();
+    scope.stop();
+  });
   watch(
     () => opts.rows().length > 0,
-    (any) => any && start(),
-    { immediate: true, flush: 'sync' },
+    (any) => any && !virtualizer && afterPaint(start),
+    { immediate: true },
   );
-  onMounted(() => afterPaint(start));
+
+  /** the first rows, one after another from the top of the box */
+  const firstRows = (): WindowedRow<T>[] => {
+    void firstSized.value;
+    const rows = opts.rows();
+    const out: WindowedRow<T>[] = [];
+    for (let i = 0, at = 0; i < Math.min(rows.length, firstCount()); i++) {
+      const key = keyAt(i);
+      out.push({
+        key,
+        index: i,
+        row: rows[i],
+        attrs: { 'data-index': i, 'data-key': key, style: { position: 'absolute', top: at + 'px', left: 0, right: 0 } },
+      });
+      at += sizeOf(i) + gap;
+    }
+    return out;
+  };
 
   const shown = computed<WindowedRow<T>[]>(() => {
     const rows = opts.rows();
     const v = list();
-    if (!v) return [];
+    if (!v) return firstRows();
     return v
       .getVirtualItems()
       .filter((item) => item.index < rows.length)
@@ -156,24 +218,33 @@ export function useWindowed<T>(opts: WindowedOptions<T>) {
         attrs: { 'data-index': item.index, style: { position: 'absolute', top: item.start - top.value + 'px', left: 0, right: 0 } },
       }));
   });
-  const boxStyle = computed<CSSProperties>(() => ({ position: 'relative', height: (list()?.getTotalSize() ?? 0) + 'px' }));
+  const boxStyle = computed<CSSProperties>(() => {
+    const v = list();
+    if (v) return { position: 'relative', height: v.getTotalSize() + 'px' };
+    void firstSized.value;
+    const n = opts.rows().length;
+    let height = n > 0 ? gap * (n - 1) : 0;
+    for (let i = 0; i < n; i++) height += sizeOf(i);
+    return { position: 'relative', height: height + 'px' };
+  });
 
   const measure = (el: Element | ComponentPublicInstance | null) => {
     const node = el instanceof Element ? el : (el?.$el as unknown);
-    if (node instanceof Element) list()?.measureElement(node);
+    if (!(node instanceof Element)) return;
+    const v = list();
+    if (v) v.measureElement(node);
+    else firstObserver()?.observe(node, { box: 'border-box' });
   };
 
   // read once the frame is painted: reading it while rows are being drawn would force a layout of
   // the half-drawn screen, and rows are placed inside the box, so only which rows are drawn waits
   // on it. What comes before the rows settles with the first rows and after emptied lists (a
-  // filter, a notice); a box drawn only with rows is placed when it appears.
-  onMounted(() => {
-    findArea();
-    afterPaint(placeBox);
-  });
+  // filter, a notice); a box drawn only with rows is placed when it appears. The first rows need
+  // no place: the virtualizer reads it when it starts.
+  onMounted(findArea);
   watch([box, () => opts.rows().length === 0], () => {
     void nextTick(findArea);
-    afterPaint(placeBox);
+    if (virtualizer) afterPaint(placeBox);
   });
 
   return { box, boxStyle, shown, measure };
