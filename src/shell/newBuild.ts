@@ -48,6 +48,8 @@ export function offerNewBuilds(): void {
   const sw = navigator.serviceWorker;
   sw.register('./sw.js', { scope: './' }).then(
     (reg) =>
+      // a browser that blocks workers (an automation setting) answers with no registration
+      reg &&
       watchNewBuilds(
         sw,
         reg,
