@@ -8,6 +8,7 @@ function harness(registered = (p: string) => p !== '/nowhere/none') {
   const attach = (e: ScreenEntry) =>
     nav.attach(e, {
       onLoad: (q) => log.push(`${e.path}:load:${JSON.stringify(q)}`),
+      onPrepare: () => log.push(`${e.path}:prepare`),
       onShow: () => log.push(`${e.path}:show`),
       onHide: () => log.push(`${e.path}:hide`),
       onUnload: () => log.push(`${e.path}:unload`),
@@ -80,6 +81,7 @@ describe('navigator', () => {
       '/login:load:{}',
       '/login:show',
       '/home:load:{"fromLogin":"true"}',
+      '/home:prepare',
       '/login:hide',
       '/agreement:load:{}',
       '/agreement:show',
@@ -101,12 +103,14 @@ describe('navigator', () => {
     expect(nav.waiting).toBeNull();
     expect(log).toEqual([
       '/home:load:{"fromLogin":"true","password":"ruo"}',
+      '/home:prepare',
       '/home:unload',
       '/home:hide',
       '/home:unload',
       '/home:load:{}',
       '/home:show',
       '/b:load:{}',
+      '/b:prepare',
       '/b:unload',
     ]);
   });

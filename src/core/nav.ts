@@ -6,6 +6,8 @@ export type Query = Record<string, string>;
 /** The steps a screen model may have; the view hands them to its stack entry. */
 export interface ScreenHooks {
   onLoad?(query: Query): void;
+  /** built for a coming relaunch, out of sight (after onLoad): it may ask now what its first appearance needs */
+  onPrepare?(): void;
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
@@ -257,6 +259,7 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
       entry.hooks = hooks;
       entry.attached = true;
       hooks.onLoad?.(entry.query);
+      if (entry === waiting.value?.entry) hooks.onPrepare?.();
       if (top() === entry) show(entry);
     },
     setAppVisible(visible) {

@@ -44,8 +44,9 @@ test('sign-in to home: home’s code comes during the pause; home asks in order 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(screenAt(page, ROUTE.home).getByText(DEMO.merchant.shop)).toBeVisible();
   await seen.settle();
-  // the relaunch comes 1500 ms after the answer; the code was fetched well before it
-  expect(seen.at(/^home-.*\.js$/)).toBeLessThan(seen.at(/^\/common\/getUserInfo$/) - 1000);
+  // home's code comes and home is built during the 1500 ms pause after the answer: its account
+  // check goes out from there, before the relaunch shows it
+  expect(seen.at(/^home-.*\.js$/)).toBeLessThan(seen.at(/^\/common\/getUserInfo$/));
   const asked = seen.since(from);
   expect(asked.filter((p) => p === '/shop/getNewShopDetails')).toHaveLength(1);
   // the account check after the sign-in: the user first, with the switch beside it; the shop once the user is known

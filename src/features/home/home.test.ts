@@ -201,6 +201,49 @@ describe('account check', () => {
   });
 });
 
+describe('built during the pause after sign-in', () => {
+  async function prepared(t: FakeCtx) {
+    const url = ROUTE.home + '?fromLogin=true';
+    t.ctx.nav.prepare(url);
+    const entry = t.ctx.nav.waiting!;
+    const m = createHomeScreen(t.ctx, entry.query);
+    t.ctx.nav.attach(entry, m);
+    await flush();
+    return { m, show: () => t.ctx.nav.relaunch(url) };
+  }
+  const CHECK = ['/common/getUserInfo', '/order/takeSwitch', '/shop/getShopIndex', '/shop/getNewShopDetails'];
+
+  it('asks the account check out of sight, in order and once; the relaunch shows its answer and asks nothing again', async () => {
+    const t = merchant({ status: 2 });
+    const { m, show } = await prepared(t);
+    const asked = () => t.requests.map((r) => r.path).filter((p) => CHECK.includes(p));
+    expect(asked()).toEqual(CHECK);
+    expect(m.shopName()).toBe(INDEX.shopName);
+    // its dialog waits for the screen to be in front
+    expect(t.dialogs).toEqual([]);
+    show();
+    await flush();
+    expect(asked()).toEqual(CHECK);
+    expect(t.dialogs.map((d) => d.opts.content)).toEqual(['重新完善店铺资料']);
+    // the next appearance asks again
+    m.onHide();
+    m.onShow();
+    await flush();
+    expect(asked()).toEqual([...CHECK, ...CHECK]);
+  });
+
+  it('an operator asks only the switch; the stored pick-up tab gives way to a switch that is off', async () => {
+    const t = merchant({ kind: 'pingtai' });
+    t.store.set('releaseTypeIndex', 2);
+    t.ok('/order/takeSwitch', 'false');
+    const { m, show } = await prepared(t);
+    show();
+    await flush();
+    expect(t.requests.map((r) => r.path).filter((p) => CHECK.includes(p))).toEqual(['/order/takeSwitch']);
+    expect([m.releaseTypeIndex, m.releaseTypes.length]).toEqual([0, 1]);
+  });
+});
+
 describe('counters open the order list', () => {
   it.each([
     ['shangjia', [2, 3, 4, 5]],

@@ -212,6 +212,15 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
     }
   }
 
+  let askedAhead = false;
+  function appear() {
+    applyStoredReleaseType();
+    modals.ask('review');
+    if (isMerchant()) void checkAccount();
+    else modals.skip('review');
+    void loadSwitch();
+  }
+
   function applyStoredReleaseType() {
     const stored = Number(ctx.store.get('releaseTypeIndex'));
     if (stored === 1 || stored === 2) {
@@ -243,15 +252,18 @@ export function createHomeScreen(ctx: Ctx, _query: Query) {
       else modals.skip('guide');
     },
 
+    // built during the pause after sign-in: the account is known, so its check goes out now, in
+    // the order of an appearance, and the appearance that follows shows what it answered
+    onPrepare() {
+      askedAhead = true;
+      appear();
+    },
+
     onShow() {
-      applyStoredReleaseType();
-      modals.ask('review');
-      if (isMerchant()) {
-        void checkAccount();
-        live.start();
-      } else modals.skip('review');
+      if (askedAhead) askedAhead = false;
+      else appear();
+      if (isMerchant()) live.start();
       modals.setInFront(true);
-      void loadSwitch();
     },
 
     onHide() {
