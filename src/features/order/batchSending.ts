@@ -276,7 +276,9 @@ export function createBatchSendingScreen(ctx: Ctx, _query: Query) {
         });
       }
       void ctx.api.order.batchNum().then((r) => {
-        const n = Number(r.ok ? r.data : NaN);
+        // a number or its text; anything else (an object can refuse to become one) is no limit
+        const d = r.ok ? r.data : undefined;
+        const n = typeof d === 'number' || typeof d === 'string' ? Number(d) : NaN;
         if (Number.isFinite(n) && n >= 0) state.maximum = n;
       });
       await loadList();
