@@ -39,7 +39,7 @@ const inlineFavicon = (): Plugin => ({
 });
 
 const FIRST_SCREEN_KIT =
-  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh|popup|overlay|toast)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/](ScreenFrame|ScreenHost)\.vue|[\\/]src[\\/]App\.vue|[\\/]src[\\/]components[\\/]common\.css|[\\/]src[\\/]platform[\\/]web[\\/]feedback\.css|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue|^\0?rolldown[:/]runtime/;
+  /[\\/]vant[\\/]es[\\/](button|field|cell|loading|badge|pull-refresh|popup|overlay|toast)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(id|route|scope-id)|[\\/]src[\\/]shell[\\/](ScreenFrame|ScreenHost)\.vue|[\\/]src[\\/]App\.vue|[\\/]src[\\/]components[\\/]common\.css|[\\/]src[\\/]platform[\\/]web[\\/]feedback\.css|[\\/]src[\\/]core[\\/](rules|smsCode|delayedClean|session)\.ts|[\\/]src[\\/]components[\\/]ChoiceButton\.vue/;
 // the sign-in screen itself travels with the kit: fetched beside the entry, not after it has run
 const SIGN_IN_SCREEN = /[\\/]src[\\/]features[\\/]auth[\\/](login\.(vue|ts)|codeForm\.ts|authFields\.css|components[\\/]|assets[\\/])/;
 // the rest of the sign-in family (registration, passwords), one file for whichever of them opens first
