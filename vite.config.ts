@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { vantIconFont } from './scripts/vantIconFont.ts';
@@ -22,8 +23,11 @@ const localIconFont = (): Plugin => ({
   },
 });
 
-// the page carries its small vector icon itself: one request less on the first screen, and none
-// again when the app adds a history entry (Chromium looks for the icon anew at every one)
+// the page carries its small icon itself: one request less on the first screen, and none again
+// when the app adds a history entry (Chromium looks for the icon anew at every one). A picture,
+// not the vector: a vector icon is a whole document for Chromium to build and draw each time
+// (about 4 ms of the main thread of a phone at every screen change), a 48 px picture decodes
+// in no time.
 const inlineFavicon = (): Plugin => ({
   name: 'inline-favicon',
   apply: 'build',
@@ -31,9 +35,18 @@ const inlineFavicon = (): Plugin => ({
   enforce: 'post',
   transformIndexHtml: {
     order: 'post',
-    handler(html) {
-      const svg = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)), 'utf8').trim();
-      return html.replace(/href="\.\/favicon\.svg"/, `href="data:image/svg+xml,${encodeURIComponent(svg)}"`);
+    async handler(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)));
+      const png = await sharp(svg, { density: 72 * 3 })
+        .resize(48, 48)
+        .png({ compressionLevel: 9, palette: true })
+        .toBuffer();
+      return html
+        .replace(/<link rel="icon" href="\.\/favicon\.ico"[^>]*>\s*/, '')
+        .replace(
+          /<link rel="icon" href="\.\/favicon\.svg"[^>]*>/,
+          `<link rel="icon" href="data:image/png;base64,${png.toString('base64')}" sizes="48x48" type="image/png">`,
+        );
     },
   },
 });
