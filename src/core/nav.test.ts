@@ -61,6 +61,49 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['/c']);
   });
 
+  it('a screen standing by is drawn but loads only when its path is opened, with that query', () => {
+    const { nav, log, open, attach } = harness();
+    const refused: string[] = [];
+    nav.onRefused((p) => refused.push(p));
+    nav.relaunch('/a');
+    attach(nav.top()!);
+    nav.standby('/b');
+    nav.standby('/b');
+    nav.standby('/nowhere/none');
+    expect(nav.standing.map((e) => e.path)).toEqual(['/b']);
+    expect(refused).toEqual([]);
+    const spare = nav.standing[0];
+    attach(spare);
+    expect(log).toEqual(['/a:load:{}', '/a:show']);
+    open('/b?x=1');
+    expect(nav.top()).toBe(spare);
+    expect(nav.standing).toHaveLength(0);
+    expect(spare.query).toEqual({ x: '1' });
+    // opened before its view attached: it loads as it attaches, like any other
+    nav.standby('/c');
+    const c = nav.standing[0];
+    nav.open('/c?y=2');
+    attach(c);
+    // a relaunch drops what stands by for the screens before it
+    nav.standby('/d');
+    attach(nav.standing[0]);
+    nav.relaunch('/a');
+    expect(nav.standing).toHaveLength(0);
+    expect(log.slice(2)).toEqual([
+      '/a:hide',
+      '/b:load:{"x":"1"}',
+      '/b:show',
+      '/b:hide',
+      '/c:load:{"y":"2"}',
+      '/c:show',
+      '/d:unload',
+      '/c:hide',
+      '/c:unload',
+      '/b:unload',
+      '/a:unload',
+    ]);
+  });
+
   it('a screen prepared for a relaunch loads out of sight and the relaunch of its address shows that one', () => {
     const { nav, log, open, attach } = harness();
     nav.relaunch('/login');

@@ -64,6 +64,14 @@ export interface Navigator {
   unprepare(): void;
   /** the screen prepared for a relaunch, drawn out of sight; null when there is none */
   readonly waiting: ScreenEntry | null;
+  /**
+   * Draws the screen a coming open of this path shows, out of sight: the open then only loads it
+   * (onLoad with the open's query) and shows it. One per path; for routes whose model reads
+   * nothing of the query before onLoad.
+   */
+  standby(path: string): void;
+  /** screens drawn for a coming open, not loaded yet */
+  readonly standing: readonly ScreenEntry[];
   /** goes back `count` screens, or opens `url` in place of this one when it is the only screen */
   backOr(url: string, count?: number): void;
   /** called by the view once its model exists: runs onLoad, then onShow if it is in front */
@@ -130,6 +138,7 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
   /** open overlays in the order they came up, each over the screen then in front */
   let overlays: OpenOverlay[] = [];
   const waiting = shallowRef<{ url: string; entry: ScreenEntry } | null>(null);
+  const standing = shallowReactive<ScreenEntry[]>([]);
 
   const top = () => stack[stack.length - 1];
 
@@ -185,11 +194,19 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
     stack,
     top,
     open(url) {
-      const entry = make(url);
+      const { path, query } = parseUrl(url);
+      const at = standing.findIndex((e) => e.path === path);
+      const entry = at >= 0 ? standing.splice(at, 1)[0] : make(url);
       if (!entry) return false;
       hide(top());
+      if (at >= 0) entry.query = query;
       stack.push(entry);
       emit({ kind: 'open', entry });
+      // drawn already: it loads now (one not attached yet loads when it attaches)
+      if (at >= 0 && entry.attached) {
+        entry.hooks.onLoad?.(query);
+        show(entry);
+      }
       return true;
     },
     back(count = 1) {
@@ -229,6 +246,8 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
       waiting.value = null;
       if (ready && ready.entry !== entry) unload(ready.entry);
       overlays = [];
+      // drawn for the screens of the account before: built again when wanted
+      standing.splice(0).forEach(unload);
       while (stack.length) unload(stack.pop()!);
       stack.push(entry);
       emit({ kind: 'relaunch', entry });
@@ -249,15 +268,24 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
     get waiting() {
       return waiting.value?.entry ?? null;
     },
+    standby(path) {
+      if (standing.some((e) => e.path === path) || !registered(path)) return;
+      const entry = make(path);
+      if (entry) standing.push(entry);
+    },
+    standing,
     backOr(url, count = 1) {
       // through the object, so that whoever wraps back or relaunch sees these calls too
       if (stack.length > 1) navigator.back(count);
       else navigator.relaunch(url);
     },
     attach(entry, hooks) {
-      if (entry.attached || (!stack.includes(entry) && entry !== waiting.value?.entry)) return;
+      const standingBy = standing.includes(entry);
+      if (entry.attached || (!standingBy && !stack.includes(entry) && entry !== waiting.value?.entry)) return;
       entry.hooks = hooks;
       entry.attached = true;
+      // loads when it is opened
+      if (standingBy) return;
       hooks.onLoad?.(entry.query);
       if (entry === waiting.value?.entry) hooks.onPrepare?.();
       if (top() === entry) show(entry);

@@ -1,4 +1,5 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, watch, type InjectionKey } from 'vue';
+import { whenIdle } from './idle';
 import type { Ctx } from './context';
 import type { ScreenEntry, ScreenHooks } from './nav';
 
@@ -27,4 +28,19 @@ export function useScreen<M extends ScreenHooks>(create: (ctx: Ctx, query: Recor
   const model = create(ctx, entry.query);
   ctx.nav.attach(entry, model);
   return model;
+}
+
+/**
+ * Keeps a screen of `path` drawn out of sight while this one is in front and the page is idle
+ * (and `when` holds), so that the tap that opens it only asks its data: for the screens a shop
+ * opens from here many times a day.
+ */
+export function useStandby(path: string, when: () => boolean = () => true): void {
+  const { nav } = useCtx();
+  const entry = useEntry();
+  watch(
+    () => entry.shown && when(),
+    (front) => front && whenIdle(() => entry.shown && when() && nav.standby(path)),
+    { immediate: true },
+  );
 }

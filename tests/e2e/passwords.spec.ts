@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, DEMO, top, signInByForm } from './support';
+import { expect, test, type APIRequestContext, type Page, DEMO, top, signInByForm, stacked } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const LOGIN_ROUTE = ROUTE.login;
@@ -129,7 +129,7 @@ test('a merchant recovers the password by SMS code and signs in with the new one
   await screen.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(top(page)).toHaveAttribute('data-route', LOGIN_ROUTE);
-  await expect(page.locator('section.screen')).toHaveCount(1);
+  await expect(stacked(page)).toHaveCount(1);
 
   try {
     await signInByForm(page, phone, DEMO.noShop.password);

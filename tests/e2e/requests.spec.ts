@@ -97,14 +97,16 @@ test('detail, route map and back: each opening asks its records once', async ({ 
   release();
   await expect(map.getByRole('button', { name: '联系骑手' })).toBeVisible();
   await expect(map.locator('canvas')).toBeVisible();
-  await seen.settle();
-  // with the order's own state, which the schedule does not carry
-  expect(
+  // with the order's own state, which the schedule does not carry; asked after the map's first
+  // frame, which a busy machine may hold up longer than a quiet spell
+  const mapAsked = () =>
     seen
       .since(from)
       .filter((p) => !p.startsWith('/amap'))
-      .sort(),
-  ).toEqual([`/order/getOrderDetails/${id}`, `/order/getOrderSchedule/${id}`]);
+      .sort();
+  await expect.poll(mapAsked).toEqual([`/order/getOrderDetails/${id}`, `/order/getOrderSchedule/${id}`]);
+  await seen.settle();
+  expect(mapAsked()).toEqual([`/order/getOrderDetails/${id}`, `/order/getOrderSchedule/${id}`]);
 
   // back on the detail it is asked once more; back on the list: that card first, then the extent
   from = seen.mark();

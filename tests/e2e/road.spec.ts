@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, openSignedIn, screenAt } from './support';
+import { expect, test, type APIRequestContext, openSignedIn, screenAt, stacked } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const HOME = ROUTE.home;
@@ -54,7 +54,7 @@ test('the road of one order: typed on the home screen, placed with the chooser, 
 
   // back on the home screen with the receiver emptied, the balance lower by the amount shown
   await expect(home).toBeVisible();
-  await expect(page.locator('section.screen')).toHaveCount(1);
+  await expect(stacked(page)).toHaveCount(1);
   for (const placeholder of ['收件人电话(必填)', '收件人姓名(必填)', '收件地区-小区、大厦、学校(必填)']) {
     await expect(home.getByPlaceholder(placeholder)).toHaveValue('');
   }

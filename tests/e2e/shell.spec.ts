@@ -112,6 +112,8 @@ test('in the shell the reminders are spoken by the text-to-speech plugin, in Chi
   await request.post(`/__sandbox/orderLife/${id}`, { data: { held: true } });
   await page.clock.fastForward(15_000);
   await expect(page.getByRole('button', { name: `订单 ${sn} 已被骑手接单` })).toBeVisible();
-  const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
-  expect(heard.slice(0, 2)).toEqual(['cancel', `zh-CN 订单 ${sn} 已被骑手接单`]);
+  // spoken through the plugin, whose code may still be on its way when the notice shows
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard.slice(0, 2)))
+    .toEqual(['cancel', `zh-CN 订单 ${sn} 已被骑手接单`]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page, DEMO, top, signInByForm } from './support';
+import { expect, test, type Page, DEMO, top, signInByForm, stacked } from './support';
 import { ROUTE } from '../../src/core/routes';
 
 const HOME_ROUTE = ROUTE.home;
@@ -14,7 +14,7 @@ async function openSignIn(page: Page) {
 /** the app relaunched home with the sign-in marks in its address */
 async function expectHome(page: Page, hash: string) {
   await expect(page.locator(`section.screen--top[data-route="${HOME_ROUTE}"]`)).toBeVisible();
-  await expect(page.locator('section.screen')).toHaveCount(1);
+  await expect(stacked(page)).toHaveCount(1);
   expect(await page.evaluate(() => location.hash)).toBe(hash);
 }
 

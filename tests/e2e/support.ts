@@ -78,6 +78,9 @@ export async function openSignedIn(
   return token;
 }
 
+/** The screens on the stack: not those drawn ahead, out of sight, for a coming open or relaunch. */
+export const stacked = (page: Page) => page.locator('section.screen:not(.screen--waiting)');
+
 /** The screen in front when it is the screen of `route`. */
 export const screenAt = (page: Page, route: string) => page.locator(`section.screen--top[data-route="${route}"]`);
 
