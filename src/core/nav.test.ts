@@ -84,7 +84,7 @@ describe('navigator', () => {
     const c = nav.standing[0];
     nav.open('/c?y=2');
     attach(c);
-    // a relaunch drops what stands by for the screens before it
+    // a relaunch drops what stands by for the screens before it: never loaded, it is not unloaded
     nav.standby('/d');
     attach(nav.standing[0]);
     nav.relaunch('/a');
@@ -96,7 +96,6 @@ describe('navigator', () => {
       '/b:hide',
       '/c:load:{"y":"2"}',
       '/c:show',
-      '/d:unload',
       '/c:hide',
       '/c:unload',
       '/b:unload',

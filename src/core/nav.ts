@@ -246,8 +246,8 @@ export function createNavigator(registered: (path: string) => boolean, preloadVi
       waiting.value = null;
       if (ready && ready.entry !== entry) unload(ready.entry);
       overlays = [];
-      // drawn for the screens of the account before: built again when wanted
-      standing.splice(0).forEach(unload);
+      // drawn for the screens before, never loaded: nothing of them to end, built again when wanted
+      standing.splice(0);
       while (stack.length) unload(stack.pop()!);
       stack.push(entry);
       emit({ kind: 'relaunch', entry });
