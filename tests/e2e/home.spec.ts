@@ -7,20 +7,25 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 test("a merchant sees the shop name and today's counters from the backend", async ({ page, request }) => {
   const token = await openSignedIn(page, request, 'merchant');
-  const index = (await (await request.get('/api/shop/getShopIndex', { headers: { authorization: 'Bearer ' + token } })).json()).data;
+  const counts = async () =>
+    (await (await request.get('/api/shop/getShopIndex', { headers: { authorization: 'Bearer ' + token } })).json()).data.todayCount as Record<string, number>;
 
   await expect(screenAt(page, HOME_ROUTE)).toBeVisible();
   await expect(page.getByRole('button', { name: DEMO.merchant.shop })).toBeVisible();
-  const expected: Array<[string, number]> = [
-    ['待接单', index.todayCount.awaitOrder],
-    ['待取件', index.todayCount.awaitPickOrder],
-    ['配送中', index.todayCount.sendOrder],
-    ['已完成', index.todayCount.finishOrder],
-  ];
-  expect(expected.some(([, n]) => n > 0)).toBe(true);
-  for (const [title, n] of expected) {
-    await expect(page.getByRole('button', { name: `${n} ${title}`, exact: true })).toBeVisible();
-  }
+  // the sandbox's orders move on by themselves: the counters shown and an answer asked after them agree
+  const agree = async () => {
+    const c = await counts();
+    const expected: Array<[string, number]> = [
+      ['待接单', c.awaitOrder],
+      ['待取件', c.awaitPickOrder],
+      ['配送中', c.sendOrder],
+      ['已完成', c.finishOrder],
+    ];
+    if (!expected.some(([, n]) => n > 0)) return 'no order today';
+    const shown = await Promise.all(expected.map(([title, n]) => page.getByRole('button', { name: `${n} ${title}`, exact: true }).count()));
+    return shown.every((x) => x === 1) ? 'shown' : JSON.stringify(expected);
+  };
+  await expect.poll(agree, { timeout: 10_000 }).toBe('shown');
   await expect(page.getByRole('tab', { name: '帮我送' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: '帮我取' })).toBeVisible(); // the demo shop may pick up
 
@@ -34,7 +39,9 @@ test("a merchant sees the shop name and today's counters from the backend", asyn
   await page.getByRole('button', { name: '酥鹿小程序：订单进度随时随地查' }).click();
   await expect(page.getByText('当前环境不支持微信操作!')).toBeVisible();
 
-  await page.getByRole('button', { name: `${index.todayCount.sendOrder} 配送中`, exact: true }).click();
+  await screenAt(page, HOME_ROUTE)
+    .getByRole('button', { name: /^\d+ 配送中$/ })
+    .click();
   await expect(screenAt(page, ROUTE.orderList)).toBeVisible();
   expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe('#' + ROUTE.orderList + '?data={"num":4,"status":2,"claims":"","orderAging":""}');
 });
