@@ -66,7 +66,7 @@ test('the order list follows a published order by itself and tells its acceptanc
   await expect(card).toHaveClass(/card--changed/);
   const notice = page.getByRole('button', { name: `订单 ${sn} 已被骑手接单` });
   await expect(notice).toBeVisible();
-  expect(await said()).toEqual([{ text: `订单 ${sn} 已被骑手接单`, lang: 'zh-CN' }]);
+  await expect.poll(said).toEqual([{ text: `订单 ${sn} 已被骑手接单`, lang: 'zh-CN' }]);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   // the receiver is told who brings the order
