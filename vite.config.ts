@@ -25,9 +25,9 @@ const localIconFont = (): Plugin => ({
 
 // the page carries its small icon itself: one request less on the first screen, and none again
 // when the app adds a history entry (Chromium looks for the icon anew at every one). A picture,
-// not the vector: a vector icon is a whole document for Chromium to build and draw each time
-// (about 4 ms of the main thread of a phone at every screen change), a 48 px picture decodes
-// in no time.
+// not the vector: a vector icon is a whole document for Chromium to build and draw on the main
+// thread each time (about 14 ms of every screen change at 4x CPU), a 48 px picture decodes in no
+// time.
 const inlineFavicon = (): Plugin => ({
   name: 'inline-favicon',
   apply: 'build',
